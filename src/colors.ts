@@ -1,0 +1,18 @@
+// Colours are 32-bit ARGB values. Alpha is the whole part of opacity x 255, so 0.7
+// gives 0xB2 (178) and 0.9 gives 0xE5 (229): truncated, never rounded.
+export function colorFromRgbo(red: number, green: number, blue: number, opacity: number): number {
+  const alpha = Math.trunc(opacity * 255) & 0xff;
+  return ((alpha << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
+}
+
+// React Native takes #RRGGBBAA.
+export function toCssColor(argb: number): string {
+  const hex = (shift: number) => ((argb >>> shift) & 0xff).toString(16).padStart(2, '0');
+  return `#${hex(16)}${hex(8)}${hex(0)}${hex(24)}`.toUpperCase();
+}
+
+export const BRAND_BLUE_RGB = [11, 79, 133] as const;
+export const BRAND_YELLOW_RGB = [253, 217, 78] as const;
+
+export const brandBlue = colorFromRgbo(...BRAND_BLUE_RGB, 1.0);
+export const white = colorFromRgbo(255, 255, 255, 1.0);

@@ -1,0 +1,84 @@
+import { parseUrl } from './stationUrls';
+
+// The station's own values, fixed when the app is built. The defaults are placeholders
+// (a reserved example host and fictional numbers); a station overrides them through
+// EXPO_PUBLIC_* variables at build time (see README).
+
+export type StationSettings = {
+  stationName: string;
+  streamUrl: string;
+  phoneNumber: string;
+  whatsAppNumber: string;
+  facebookPageUrl: string;
+};
+
+export type StationSettingsInput = { [K in keyof StationSettings]?: string | undefined };
+
+export const defaultStationSettings: StationSettings = {
+  stationName: 'Example Radio',
+  streamUrl: 'http://stream.example.com:9306/stream',
+  phoneNumber: '+1 555 010 0142',
+  whatsAppNumber: '+1 555 010 0187',
+  facebookPageUrl: 'https://www.facebook.com/exampleradiostation?mibextid=Xk7pQ2',
+};
+
+// Which environment variable sets which value; also used for the error messages.
+export const settingVariables: Record<keyof StationSettings, string> = {
+  stationName: 'EXPO_PUBLIC_STATION_NAME',
+  streamUrl: 'EXPO_PUBLIC_STREAM_URL',
+  phoneNumber: 'EXPO_PUBLIC_PHONE_NUMBER',
+  whatsAppNumber: 'EXPO_PUBLIC_WHATSAPP_NUMBER',
+  facebookPageUrl: 'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
+};
+
+// "+", country code, then three groups of digits separated by single spaces.
+const PHONE_PATTERN = /^\+[1-9]\d{0,2} \d{1,6} \d{1,6} \d{1,6}$/;
+const FACEBOOK_HOSTS = ['facebook.com', 'www.facebook.com', 'm.facebook.com', 'web.facebook.com'];
+const FACEBOOK_HANDLE = /^\/[A-Za-z0-9.]{1,100}$/;
+const MIBEXTID_QUERY = /^mibextid=[A-Za-z0-9_-]{1,64}$/;
+
+type Check = (value: string) => string | null;
+
+const checks: Record<keyof StationSettings, Check> = {
+  stationName: (value) =>
+    value.trim() !== '' && value.length <= 50 ? null : 'must be 1 to 50 characters',
+  streamUrl: (value) => {
+    const url = parseUrl(value);
+    if (!url) return 'is not a URL';
+    if (url.scheme !== 'http') return 'must be an http URL';
+    if (url.query !== '') return 'must not carry a query';
+    return null;
+  },
+  phoneNumber: (value) =>
+    PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"',
+  whatsAppNumber: (value) =>
+    PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"',
+  facebookPageUrl: (value) => {
+    const url = parseUrl(value);
+    if (!url) return 'is not a URL';
+    if (url.scheme !== 'https') return 'must be an https URL';
+    if (!FACEBOOK_HOSTS.includes(url.host) || url.port !== null) return 'must be a Facebook page';
+    if (!FACEBOOK_HANDLE.test(url.path)) return "must have the page's handle as its path";
+    if (!MIBEXTID_QUERY.test(url.query)) return 'must carry exactly one mibextid parameter';
+    return null;
+  },
+};
+
+export class SettingError extends Error {}
+
+// Throws on the first malformed value, naming the setting and its variable, so that a
+// wrong link fails the build or the start instead of shipping.
+export function loadStationSettings(input: StationSettingsInput): StationSettings {
+  const settings = { ...defaultStationSettings };
+  for (const key of Object.keys(checks) as (keyof StationSettings)[]) {
+    const value = input[key] ?? defaultStationSettings[key];
+    const problem = checks[key](value);
+    if (problem) {
+      throw new SettingError(
+        `Setting ${key} (${settingVariables[key]}) ${problem}: ${JSON.stringify(value)}`,
+      );
+    }
+    settings[key] = value;
+  }
+  return settings;
+}
