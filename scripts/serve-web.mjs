@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+// @ts-check
+// Serves a web build folder (npx expo export --platform web) on 127.0.0.1, for the demo
+// and the end-to-end tests. Unknown paths get index.html: the app routes on the client.
+//
+//   node scripts/serve-web.mjs --dir build/web [--port 8080] [--host 127.0.0.1]
+//
+// Node's standard library only.
+
+import { createReadStream, statSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** @type {Record<string, string>} */
+const MIME_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wasm': 'application/wasm',
+};
+
+/** @param {string} file */
+export function mimeType(file) {
+  return MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** @param {string} file */
+function isFile(file) {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * @param {{ dir: string, port: number, host?: string }} options
+ * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ */
+export function startWebServer({ dir, port, host = '127.0.0.1' }) {
+  const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  if (!isFile(index)) throw new Error(`${dir} has no index.html: build the app first`);
+
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://web').pathname);
+    } catch {
+      res.writeHead(400);
+      res.end();
+      return;
+    }
+    // Resolved inside the build folder only; anything else is the app's own route.
+    const candidate = path.join(root, path.normalize(pathname));
+    const inside = candidate === root || candidate.startsWith(root + path.sep);
+    let file = inside && isFile(candidate) ? candidate : null;
+    if (!file && inside && isFile(`${candidate}.html`)) file = `${candidate}.html`;
+    // A missing asset is a 404; a missing page is the single-page app.
+    if (!file && path.extname(pathname) !== '' && pathname !== '/') {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found\n');
+      return;
+    }
+    file ??= index;
+    res.writeHead(200, {
+      'Content-Type': mimeType(file),
+      'Content-Length': statSync(file).size,
+      'Cache-Control': 'no-cache',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      resolve({
+        url: `http://${host}:${port}/`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+async function main() {
+  /** @type {Record<string, string>} */
+  const args = {};
+  const argv = process.argv.slice(2);
+  for (let i = 0; i < argv.length; i += 2) {
+    const key = argv[i] ?? '';
+    const value = argv[i + 1];
+    if (!key.startsWith('--') || value === undefined) throw new Error(`bad argument ${key}`);
+    args[key.slice(2)] = value;
+  }
+  if (!args.dir) throw new Error('--dir <web build folder> is needed');
+  const server = await startWebServer({
+    dir: args.dir,
+    port: Number(args.port ?? 8080),
+    host: args.host ?? '127.0.0.1',
+  });
+  console.log(`serve-web: ${server.url} (${args.dir})`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error) => {
+    console.error(`serve-web: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
