@@ -1,0 +1,279 @@
+// Generates the Android project the way a release build would (`expo prebuild`) and checks
+// what ends up in it. Gradle cannot run on these machines, so this is as close to the APK as
+// the checks get: everything below is read from the generated sources.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = path.resolve(__dirname, '..');
+// Prebuild without a pinned template takes the newest one, which may belong to another SDK.
+const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
+const TEMPLATE_VERSION = '57.0.28';
+const PREBUILD_TIMEOUT_MS = 180_000;
+
+// Not copied: installed or generated folders, and local .env files that would override the
+// defaults the first case expects.
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'artifacts']);
+const isSkipped = (name: string) => SKIPPED.has(name) || name.startsWith('.env');
+
+type Variables = Record<string, string>;
+
+function childEnv(variables: Variables): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_') || name === 'STATION_ANDROID_PACKAGE') delete env[name];
+  }
+  // EXPO_OFFLINE: the template is a local tarball, so prebuild needs no network at all.
+  return {
+    ...env,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_DOTENV: '1',
+    ...variables,
+  };
+}
+
+function copyProject(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-prebuild-'));
+  for (const entry of fs.readdirSync(ROOT)) {
+    if (isSkipped(entry)) continue;
+    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function expo(cwd: string, args: string[], variables: Variables) {
+  return run('npx', ['expo', ...args], {
+    cwd,
+    env: childEnv(variables),
+    timeout: PREBUILD_TIMEOUT_MS,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+}
+
+type Element = Record<string, string>;
+
+// The generated XML comes from Expo's own writer in a stable shape; attribute-level
+// matching is enough and needs no parser package.
+function elements(xml: string, tag: string): Element[] {
+  return [...xml.matchAll(new RegExp(`<${tag}(?=[\\s/>])([^>]*?)/?>`, 'g'))].map((match) =>
+    Object.fromEntries(
+      [...(match[1] ?? '').matchAll(/([\w:.-]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+    ),
+  );
+}
+
+function textOf(xml: string, tag: string): string[] {
+  return [...xml.matchAll(new RegExp(`<${tag}(?=[\\s/>])[^>]*>([^<]*)</${tag}>`, 'g'))].map(
+    (match) => match[1] ?? '',
+  );
+}
+
+const perm = (name: string) => `android.permission.${name}`;
+
+type Case = {
+  label: string;
+  variables: Variables;
+  androidPackage: string;
+  appName: string;
+  streamHost: string;
+};
+
+const cases: Case[] = [
+  {
+    label: 'default settings',
+    variables: {},
+    androidPackage: 'com.example.stationradio',
+    appName: 'Example Radio',
+    streamHost: 'stream.example.com',
+  },
+  {
+    label: 'another station',
+    variables: {
+      STATION_ANDROID_PACKAGE: 'org.example.othersta',
+      EXPO_PUBLIC_STATION_NAME: 'Other Radio',
+      EXPO_PUBLIC_STREAM_URL: 'http://10.1.2.3:9306/stream',
+    },
+    androidPackage: 'org.example.othersta',
+    appName: 'Other Radio',
+    streamHost: '10.1.2.3',
+  },
+];
+
+const projects = new Map<string, string>();
+const read = (label: string, file: string) =>
+  fs.readFileSync(path.join(projects.get(label) ?? '', 'android', file), 'utf8');
+
+beforeAll(async () => {
+  const expoMajor = (require('expo/package.json') as { version: string }).version.split('.')[0];
+  if (expoMajor !== TEMPLATE_VERSION.split('.')[0]) {
+    throw new Error(`Expo SDK ${expoMajor} is installed: pin the matching ${TEMPLATE_PACKAGE}`);
+  }
+  // Fetched with npm's own client (and cache) once, then handed to prebuild as a file.
+  const templateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-template-'));
+  const { stdout } = await run(
+    'npm',
+    [
+      'pack',
+      `${TEMPLATE_PACKAGE}@${TEMPLATE_VERSION}`,
+      '--prefer-offline',
+      '--json',
+      '--pack-destination',
+      templateDir,
+    ],
+    { timeout: 60_000 },
+  );
+  const [packed] = JSON.parse(stdout) as { filename: string }[];
+  const template = path.join(templateDir, packed?.filename ?? '');
+
+  await Promise.all(
+    cases.map(async ({ label, variables }) => {
+      const dir = copyProject();
+      projects.set(label, dir);
+      const started = Date.now();
+      await expo(
+        dir,
+        ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+        variables,
+      );
+      console.log(`prebuild (${label}): ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    }),
+  );
+}, PREBUILD_TIMEOUT_MS + 60_000);
+
+afterAll(() => {
+  for (const dir of projects.values()) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe.each(cases)(
+  'android prebuild, $label',
+  ({ label, androidPackage, appName, streamHost }) => {
+    const manifest = () => read(label, 'app/src/main/AndroidManifest.xml');
+
+    test('the manifest asks for exactly the permissions the player needs', () => {
+      const permissions = elements(manifest(), 'uses-permission');
+      const granted = permissions
+        .filter((p) => p['tools:node'] !== 'remove')
+        .map((p) => p['android:name']);
+      const removed = permissions
+        .filter((p) => p['tools:node'] === 'remove')
+        .map((p) => p['android:name']);
+      expect(granted.sort()).toEqual(
+        [
+          'FOREGROUND_SERVICE',
+          'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+          'INTERNET',
+          'MODIFY_AUDIO_SETTINGS',
+        ].map(perm),
+      );
+      // tools:node="remove" also strips these when a library's manifest asks for them.
+      expect(removed.sort()).toEqual(
+        [
+          'READ_EXTERNAL_STORAGE',
+          'RECORD_AUDIO',
+          'SYSTEM_ALERT_WINDOW',
+          'VIBRATE',
+          'WRITE_EXTERNAL_STORAGE',
+        ].map(perm),
+      );
+      expect(elements(manifest(), 'uses-permission-sdk-23')).toEqual([]);
+    });
+
+    test('cleartext goes through the network security config only', () => {
+      const [application] = elements(manifest(), 'application');
+      expect(application?.['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+      expect(manifest()).not.toMatch(/usesCleartextTraffic="true"/);
+    });
+
+    test.each([
+      ['main', [streamHost]],
+      ['debug', [streamHost, 'localhost', '10.0.2.2']],
+    ])('the %s network security config allows cleartext to %j only', (sourceSet, hosts) => {
+      const xml = read(label, `app/src/${sourceSet}/res/xml/network_security_config.xml`);
+      expect(elements(xml, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
+      expect(elements(xml, 'domain-config')).toEqual([{ cleartextTrafficPermitted: 'true' }]);
+      expect(elements(xml, 'domain')).toEqual(hosts.map(() => ({ includeSubdomains: 'false' })));
+      expect(textOf(xml, 'domain')).toEqual(hosts);
+    });
+
+    test('Linking.canOpenURL can see browsers (https VIEW query)', () => {
+      const queries = manifest().match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
+      const intents = [...queries.matchAll(/<intent>[\s\S]*?<\/intent>/g)].map((m) => m[0]);
+      const browserQuery = intents.find(
+        (intent) =>
+          elements(intent, 'action').some(
+            (a) => a['android:name'] === 'android.intent.action.VIEW',
+          ) && elements(intent, 'data').some((d) => d['android:scheme'] === 'https'),
+      );
+      expect(browserQuery).toBeDefined();
+    });
+
+    test('background playback has its media foreground service', () => {
+      expect(elements(manifest(), 'service')).toContainEqual({
+        'android:name': 'expo.modules.audio.service.AudioControlsService',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'mediaPlayback',
+      });
+    });
+
+    test('native code is built for arm64-v8a only', () => {
+      const properties = read(label, 'gradle.properties');
+      expect(properties.match(/^reactNativeArchitectures=.*$/gm)).toEqual([
+        'reactNativeArchitectures=arm64-v8a',
+      ]);
+    });
+
+    test('package id and app name come from the station settings', () => {
+      const gradle = read(label, 'app/build.gradle');
+      expect(gradle).toContain(`applicationId '${androidPackage}'`);
+      expect(gradle).toContain(`namespace '${androidPackage}'`);
+      const strings = read(label, 'app/src/main/res/values/strings.xml');
+      expect(textOf(strings, 'string')[0]).toBe(appName);
+      expect(elements(strings, 'string')[0]).toEqual({ name: 'app_name' });
+    });
+  },
+);
+
+describe('npx expo config refuses a malformed setting', () => {
+  test.each([
+    [
+      'EXPO_PUBLIC_STREAM_URL',
+      'https://stream.example.com/stream',
+      'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) must be an http URL',
+    ],
+    [
+      'EXPO_PUBLIC_STREAM_URL',
+      'stream.example.com',
+      'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) is not a URL',
+    ],
+    [
+      'STATION_ANDROID_PACKAGE',
+      'stationradio',
+      'Setting STATION_ANDROID_PACKAGE needs at least two',
+    ],
+    [
+      'STATION_ANDROID_PACKAGE',
+      'com.example.new',
+      'Setting STATION_ANDROID_PACKAGE must not use a Java or Kotlin reserved word',
+    ],
+    [
+      'STATION_ANDROID_PACKAGE',
+      'com.example.station-radio',
+      'Setting STATION_ANDROID_PACKAGE segments must start with a letter',
+    ],
+  ])('%s=%s', async (name, value, message) => {
+    const failure = await expo(projects.get('default settings') ?? ROOT, ['config', '--json'], {
+      [name]: value,
+    }).then(
+      () => null,
+      (error: { code?: number; stderr?: string }) => error,
+    );
+    expect(failure?.code).not.toBe(0);
+    expect(failure?.stderr).toContain(message);
+  });
+});

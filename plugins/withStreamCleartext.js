@@ -1,0 +1,103 @@
+// @ts-check
+// The station streams over plain http, which Android blocks by default. Allow cleartext for
+// the stream's host only; debug builds also reach the dev server on localhost (adb reverse)
+// and 10.0.2.2 (the emulator's view of the host machine).
+// Plain CommonJS so the config loader can run it without a build step.
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const RESOURCE_NAME = 'network_security_config';
+const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2'];
+// Same host rule as src/stationUrls.ts: DNS labels, dotted IPv4, or a bracketed IPv6 literal.
+const HOST_PATTERN =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;
+
+/** @param {string[]} hosts */
+function networkSecurityConfigXml(hosts) {
+  const domains = hosts
+    .map((host) => `    <domain includeSubdomains="false">${host}</domain>`)
+    .join('\n');
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<!-- Written by plugins/withStreamCleartext.js at prebuild; edit the plugin, not this file. -->',
+    '<network-security-config>',
+    '  <base-config cleartextTrafficPermitted="false" />',
+    '  <domain-config cleartextTrafficPermitted="true">',
+    domains,
+    '  </domain-config>',
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+/**
+ * @param {string} file
+ * @param {string} contents
+ */
+function writeFile(file, contents) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, contents);
+}
+
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestIntentFilter} Intent */
+
+/** @type {(intent: Intent) => boolean} */
+const isHttpsView = (intent) =>
+  (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+  (intent.data ?? []).some((d) => d.$['android:scheme'] === 'https');
+
+/**
+ * Linking.canOpenURL('https://...') answers false on Android 11+ unless the manifest
+ * declares that the app looks for browsers. The template has this entry; keep it so.
+ * @param {AndroidManifest} androidManifest
+ */
+function ensureHttpsViewQuery(androidManifest) {
+  const queries = (androidManifest.manifest.queries ??= []);
+  if (queries.some((query) => (query.intent ?? []).some(isHttpsView))) return;
+  /** @type {Intent} */
+  const intent = {
+    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+    category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+    data: [{ $: { 'android:scheme': 'https' } }],
+  };
+  queries.push({ intent: [intent] });
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin<{ streamHost: string }>} */
+const withStreamCleartext = (config, props) => {
+  const streamHost = String(props?.streamHost ?? '').toLowerCase();
+  if (!HOST_PATTERN.test(streamHost)) {
+    throw new Error(
+      `withStreamCleartext: streamHost must be a host name or IP literal: ${JSON.stringify(streamHost)}`,
+    );
+  }
+  // Network security config takes IPv6 literals without brackets.
+  const host = streamHost.replace(/^\[(.*)\]$/, '$1');
+  const debugHosts = [host, ...DEV_SERVER_HOSTS.filter((h) => h !== host)];
+
+  config = withDangerousMod(config, [
+    'android',
+    (config) => {
+      const src = path.join(config.modRequest.platformProjectRoot, 'app', 'src');
+      const file = path.join('res', 'xml', `${RESOURCE_NAME}.xml`);
+      writeFile(path.join(src, 'main', file), networkSecurityConfigXml([host]));
+      // The debug source set's resource replaces the main one in debug builds only.
+      writeFile(path.join(src, 'debug', file), networkSecurityConfigXml(debugHosts));
+      return config;
+    },
+  ]);
+
+  return withAndroidManifest(config, (config) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE_NAME}`;
+    // The security config decides; a leftover blanket permission would only confuse readers
+    // (and would apply on its own if the config reference were ever lost).
+    delete application.$['android:usesCleartextTraffic'];
+    ensureHttpsViewQuery(config.modResults);
+    return config;
+  });
+};
+
+module.exports = withStreamCleartext;
