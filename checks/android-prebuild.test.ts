@@ -1,41 +1,20 @@
 // Generates the Android project the way a release build would (`expo prebuild`) and checks
 // what ends up in it. Gradle cannot run on these machines, so this is as close to the APK as
 // the checks get: everything below is read from the generated sources.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-const run = promisify(execFile);
-const ROOT = path.resolve(__dirname, '..');
+import { ROOT, expo, run, seconds } from './expoCli';
+
 // Prebuild without a pinned template takes the newest one, which may belong to another SDK.
 const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
 const TEMPLATE_VERSION = '57.0.28';
 const PREBUILD_TIMEOUT_MS = 180_000;
 
-// Not copied: installed or generated folders, and local .env files that would override the
-// defaults the first case expects.
+// Not copied: installed or generated folders, and local .env files.
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'artifacts']);
 const isSkipped = (name: string) => SKIPPED.has(name) || name.startsWith('.env');
-
-type Variables = Record<string, string>;
-
-function childEnv(variables: Variables): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_') || name === 'STATION_ANDROID_PACKAGE') delete env[name];
-  }
-  // EXPO_OFFLINE: the template is a local tarball, so prebuild needs no network at all.
-  return {
-    ...env,
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_DOTENV: '1',
-    ...variables,
-  };
-}
 
 function copyProject(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-prebuild-'));
@@ -45,15 +24,6 @@ function copyProject(): string {
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
-}
-
-async function expo(cwd: string, args: string[], variables: Variables) {
-  return run('npx', ['expo', ...args], {
-    cwd,
-    env: childEnv(variables),
-    timeout: PREBUILD_TIMEOUT_MS,
-    maxBuffer: 16 * 1024 * 1024,
-  });
 }
 
 type Element = Record<string, string>;
@@ -78,7 +48,7 @@ const perm = (name: string) => `android.permission.${name}`;
 
 type Case = {
   label: string;
-  variables: Variables;
+  variables: Record<string, string>;
   androidPackage: string;
   appName: string;
   streamHost: string;
@@ -106,6 +76,7 @@ const cases: Case[] = [
 ];
 
 const projects = new Map<string, string>();
+const scratch: string[] = [];
 const read = (label: string, file: string) =>
   fs.readFileSync(path.join(projects.get(label) ?? '', 'android', file), 'utf8');
 
@@ -116,6 +87,7 @@ beforeAll(async () => {
   }
   // Fetched with npm's own client (and cache) once, then handed to prebuild as a file.
   const templateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-template-'));
+  scratch.push(templateDir);
   const { stdout } = await run(
     'npm',
     [
@@ -140,14 +112,17 @@ beforeAll(async () => {
         dir,
         ['prebuild', '--platform', 'android', '--no-install', '--template', template],
         variables,
+        PREBUILD_TIMEOUT_MS,
       );
-      console.log(`prebuild (${label}): ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(`prebuild (${label}): ${seconds(started)}`);
     }),
   );
 }, PREBUILD_TIMEOUT_MS + 60_000);
 
 afterAll(() => {
-  for (const dir of projects.values()) fs.rmSync(dir, { recursive: true, force: true });
+  for (const dir of [...scratch, ...projects.values()]) {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 describe.each(cases)(
@@ -273,6 +248,7 @@ describe('npx expo config refuses a malformed setting', () => {
       () => null,
       (error: { code?: number; stderr?: string }) => error,
     );
+    expect(failure).not.toBeNull();
     expect(failure?.code).not.toBe(0);
     expect(failure?.stderr).toContain(message);
   });

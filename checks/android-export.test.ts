@@ -1,0 +1,79 @@
+// Builds the Android JavaScript bundle as a release build embeds it: Hermes bytecode, compiled
+// by the hermesc that ships in node_modules, so no Android SDK is needed.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, expo, seconds } from './expoCli';
+
+const EXPORT_TIMEOUT_MS = 240_000;
+// Every Hermes bytecode file starts with this magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// An empty screen already compiles to about 1.4 MB; much less means something is missing.
+const MIN_BUNDLE_BYTES = 500_000;
+
+// Two stations built one after the other: the second must not get the first one's values
+// out of Metro's cache.
+const stations = [
+  { name: 'Export Check One', streamUrl: 'http://one.example.org:8001/live' },
+  { name: 'Export Check Two', streamUrl: 'http://two.example.org:8002/live' },
+];
+
+type Exported = { dir: string; bundle: Buffer };
+const exported: Exported[] = [];
+
+function androidBundle(dir: string): Buffer {
+  const metadata = JSON.parse(fs.readFileSync(path.join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android?: { bundle: string } };
+  };
+  const bundle = metadata.fileMetadata.android?.bundle ?? '';
+  expect(bundle).toMatch(/\.hbc$/);
+  return fs.readFileSync(path.join(dir, bundle));
+}
+
+beforeAll(
+  async () => {
+    // One at a time: the point is what the second build finds in the first one's cache.
+    for (const station of stations) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-export-'));
+      const started = Date.now();
+      await expo(
+        ROOT,
+        ['export', '--platform', 'android', '--output-dir', dir],
+        { EXPO_PUBLIC_STATION_NAME: station.name, EXPO_PUBLIC_STREAM_URL: station.streamUrl },
+        EXPORT_TIMEOUT_MS,
+      );
+      console.log(`export (${station.name}): ${seconds(started)}`);
+      exported.push({ dir, bundle: androidBundle(dir) });
+    }
+  },
+  2 * EXPORT_TIMEOUT_MS + 30_000,
+);
+
+afterAll(() => {
+  for (const { dir } of exported) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('android export', () => {
+  test('the bundle is Hermes bytecode of a plausible size', () => {
+    for (const { bundle } of exported) {
+      expect(bundle.subarray(0, HERMES_MAGIC.length)).toEqual(HERMES_MAGIC);
+      expect(bundle.length).toBeGreaterThan(MIN_BUNDLE_BYTES);
+    }
+  });
+
+  test.each(stations.map((station, index) => [station.name, index] as const))(
+    'the bundle built for %s carries its own settings only',
+    (_name, index) => {
+      const { bundle } = exported[index] ?? { bundle: Buffer.alloc(0) };
+      stations.forEach((station, other) => {
+        const expected = other === index;
+        expect([station.name, bundle.includes(station.name)]).toEqual([station.name, expected]);
+        expect([station.streamUrl, bundle.includes(station.streamUrl)]).toEqual([
+          station.streamUrl,
+          expected,
+        ]);
+      });
+    },
+  );
+});
