@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { brandBlue, toCssColor, white } from './colors';
+import { Icon, type IconName } from './icons';
+
+const items: { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Home' },
+  { icon: 'call', label: 'Contact' },
+];
+
+// The home screen's own two-item bar. "Home" is always the selected item; the bar
+// only reports taps and never changes its selection.
+export function BottomBar({ onTap }: { onTap: (index: number) => void }) {
+  return (
+    <View testID="bottom-bar" style={styles.bar}>
+      {items.map((item, index) => {
+        const selected = index === 0;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTap(index)}
+            style={styles.item}
+          >
+            <Icon name={item.icon} size={24} color={toCssColor(white)} />
+            <Text style={[styles.label, { fontSize: selected ? 14 : 12 }]}>{item.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 80, flexDirection: 'row', backgroundColor: toCssColor(brandBlue) },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: toCssColor(white), marginTop: 2 },
+});

@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppPlatform } from './appPlatform';
+import { BottomBar } from './bottomBar';
+import { toCssColor, white } from './colors';
+import { Icon } from './icons';
+import { ListenerMessage } from './listenerMessage';
+import type { StackNavigation } from './navigation';
+import { RaisedButton } from './raisedButton';
+import { Spinner } from './spinner';
+import { useHomePageState } from './useHomePageState';
+
+const logo = require('../assets/images/logo.png');
+
+export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
+  const { createStreamPlayer } = useAppPlatform();
+  const state = useHomePageState(startPlaying, createStreamPlayer);
+  const navigation = useNavigation<StackNavigation>();
+  const insets = useSafeAreaInsets();
+  const blue = toCssColor(state.brandBlue);
+
+  const onBarTap = (index: number) => {
+    if (index === 1) navigation.push('Contact');
+  };
+
+  return (
+    <View style={styles.screen}>
+      {/* The top bar has no toolbar: only the status-bar strip shows, in brand blue. */}
+      <StatusBar style="light" />
+      <View style={{ height: insets.top, backgroundColor: blue }} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image testID="station-logo" source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.buttonBox}>
+          <RaisedButton
+            testID="play-button"
+            onPress={state.togglePlayback}
+            accessibilityLabel={state.isPlaying ? 'Stop' : 'Play'}
+            busy={state.isLoading}
+            style={[styles.playButton, { backgroundColor: toCssColor(state.buttonYellow) }]}
+          >
+            {state.isLoading ? (
+              <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
+            ) : (
+              <Icon
+                testID={state.isPlaying ? 'pause-icon' : 'play-icon'}
+                name={state.isPlaying ? 'pause' : 'play-arrow'}
+                size={35}
+                color={blue}
+              />
+            )}
+          </RaisedButton>
+        </View>
+        {state.isReconnecting && (
+          <Text testID="reconnecting-message" style={[styles.reconnecting, { color: blue }]}>
+            Reconnecting…
+          </Text>
+        )}
+      </ScrollView>
+      <ListenerMessage text={state.message} onHide={state.hideMessage} />
+      <BottomBar onTap={onBarTap} />
+      <View style={{ height: insets.bottom, backgroundColor: blue }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: toCssColor(white) },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 320, height: 320 },
+  buttonBox: { marginTop: 30 },
+  playButton: {
+    paddingLeft: 150,
+    paddingRight: 150,
+    paddingTop: 5,
+    paddingBottom: 5,
+    borderRadius: 999,
+  },
+  reconnecting: { marginTop: 12, fontSize: 14 },
+});

@@ -1,0 +1,16 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+// Material Design icons, cut down to the six glyphs the screens show so the first screen
+// loads a 1.5 KB font instead of the whole 350 KB set (scripts/subset-icons.sh).
+const glyphs = {
+  'play-arrow': 0xe037,
+  pause: 0xe034,
+  home: 0xe88a,
+  call: 0xe0b0,
+  phone: 0xe0cd,
+  message: 0xe0c9,
+};
+
+export type IconName = keyof typeof glyphs;
+
+export const Icon = createIconSet(glyphs, 'StationIcons', require('../assets/fonts/StationIcons.ttf'));

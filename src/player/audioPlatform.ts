@@ -1,0 +1,36 @@
+// The slice of the native audio module that the stream player uses. expo-audio's
+// AudioPlayer satisfies NativeTrack; tests hand in a fake.
+
+export type TrackStatus = {
+  playing: boolean;
+  isLoaded: boolean;
+  didJustFinish: boolean;
+  error?: string | null;
+};
+
+export type LockScreenInfo = { title: string };
+
+export interface NativeTrack {
+  readonly isLoaded: boolean;
+  readonly paused: boolean;
+  readonly currentTime: number;
+  play(): void;
+  pause(): void;
+  remove(): void;
+  addListener(
+    event: 'playbackStatusUpdate',
+    listener: (status: TrackStatus) => void,
+  ): { remove(): void };
+  setActiveForLockScreen?(
+    active: boolean,
+    metadata?: { title?: string; artist?: string },
+    options?: { isLiveStream?: boolean; showSeekForward?: boolean; showSeekBackward?: boolean },
+  ): void;
+}
+
+export interface AudioPlatform {
+  // Session set-up (audio mode, background playback); every player operation waits for it.
+  setUp(): Promise<void>;
+  // Hands the source to a new native player. Throws when the source is refused.
+  createTrack(url: string): NativeTrack;
+}

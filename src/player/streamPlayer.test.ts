@@ -1,0 +1,205 @@
+import { deferred, sleep } from '../testSupport/deferred';
+import { FakeAudioPlatform, type FakeTrack } from '../testSupport/fakeAudioPlatform';
+import {
+  createStreamPlayer,
+  type StreamPlayer,
+  type StreamPlayerEvent,
+  type StreamPlayerOptions,
+} from './streamPlayer';
+
+const URL = 'http://127.0.0.1:9306/stream';
+
+const players: StreamPlayer[] = [];
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((player) => player.stop().catch(() => undefined)));
+});
+
+function setUp(options: Partial<StreamPlayerOptions> = {}) {
+  const platform = new FakeAudioPlatform();
+  const player = createStreamPlayer({
+    platform,
+    prepareTimeoutMs: 200,
+    stallTimeoutMs: 60,
+    watchIntervalMs: 10,
+    reconnect: { baseDelayMs: 10, maxDelayMs: 20, giveUpAfterMs: 150 },
+    random: () => 0.5,
+    lockScreen: { title: 'Example Radio' },
+    ...options,
+    // Injected options may replace the platform; keep ours unless told.
+    ...(options.platform ? {} : { platform }),
+  });
+  players.push(player);
+  const events: StreamPlayerEvent[] = [];
+  player.subscribe((event) => events.push(event));
+  return { platform, player, events };
+}
+
+async function startPlaying(platform: FakeAudioPlatform, player: ReturnType<typeof setUp>['player']) {
+  const playing = player.play(URL);
+  await sleep(0);
+  platform.last.load();
+  await playing;
+  return platform.last;
+}
+
+describe('starting', () => {
+  it('hands the URL to a native player, starts it and completes once it is loaded', async () => {
+    const { platform, player } = setUp();
+    let completed = false;
+    const playing = player.play(URL).then(() => (completed = true));
+    await sleep(5);
+    expect(platform.tracks).toHaveLength(1);
+    expect(platform.last.url).toBe(URL);
+    expect(platform.last.playCalls).toBe(1);
+    expect(completed).toBe(false);
+    expect(player.state).toBe('starting');
+
+    platform.last.load();
+    await playing;
+    expect(player.state).toBe('playing');
+    expect(platform.last.lockScreen).toEqual([true]);
+  });
+
+  it.each([
+    ['an error reported for the source', (t: FakeTrack) => t.fail('Playback error (code 4)'), 'Playback error (code 4)'],
+    ['the source ending before it loads', (t: FakeTrack) => t.emit({ didJustFinish: true }), 'The stream ended before it started'],
+    ['no load within the time limit', () => undefined, 'The stream did not load within 0.2 s'],
+  ])('fails on %s and releases the native player', async (_case, script, message) => {
+    const { platform, player } = setUp();
+    platform.onTrack = (track) => setTimeout(() => script(track), 5);
+    await expect(player.play(URL)).rejects.toThrow(message);
+    expect(platform.last.removed).toBe(true);
+    expect(player.state).toBe('idle');
+  });
+
+  it('counts the time limit from the moment the source was accepted, not from set-up', async () => {
+    const { platform } = setUp();
+    const setUpDone = deferred();
+    platform.setUpResult = setUpDone.promise;
+    const player = createStreamPlayer({ platform, prepareTimeoutMs: 50 });
+    players.push(player);
+    platform.onTrack = (track) => setTimeout(() => track.load(), 30);
+    const playing = player.play(URL);
+    await sleep(80); // longer than the limit, but set-up is still running
+    expect(platform.tracks).toHaveLength(0);
+    setUpDone.resolve();
+    await expect(playing).resolves.toBeUndefined();
+  });
+
+  it('fails every operation when set-up failed', async () => {
+    const platform = new FakeAudioPlatform();
+    platform.setUpResult = Promise.reject(new Error('audio session refused'));
+    const player = createStreamPlayer({ platform });
+    await expect(player.play(URL)).rejects.toThrow('audio session refused');
+    await expect(player.stop()).rejects.toThrow('audio session refused');
+    expect(platform.tracks).toHaveLength(0);
+  });
+
+  it('fails when the native player refuses the source', async () => {
+    const { platform, player } = setUp();
+    platform.createTrack = () => {
+      throw new Error('unsupported source');
+    };
+    await expect(player.play(URL)).rejects.toThrow('unsupported source');
+    expect(player.state).toBe('idle');
+  });
+});
+
+describe('stopping', () => {
+  it('releases the native player, and the next start joins the stream on a fresh one', async () => {
+    const { platform, player } = setUp();
+    const first = await startPlaying(platform, player);
+    await player.stop();
+    expect(first.removed).toBe(true);
+    expect(first.lockScreen).toEqual([true, false]);
+    expect(player.state).toBe('idle');
+
+    const second = await startPlaying(platform, player);
+    expect(second).not.toBe(first);
+    expect(platform.tracks).toHaveLength(2);
+  });
+
+  it('reports a failed stop and stays accounted as playing when the sound goes on', async () => {
+    const { platform, player } = setUp();
+    const track = await startPlaying(platform, player);
+    track.remove = () => {
+      throw new Error('native stop failed');
+    };
+    track.pause = () => undefined; // still audible
+    await expect(player.stop()).rejects.toThrow('native stop failed');
+    expect(player.state).toBe('playing');
+  });
+});
+
+describe('while playing', () => {
+  it.each([
+    ['an error from the native player', (t: FakeTrack) => t.fail('Source error'), 'Source error'],
+    ['the stream ending', (t: FakeTrack) => t.emit({ didJustFinish: true }), 'The stream ended'],
+    ['the position standing still', (t: FakeTrack) => t.stall(), 'The stream stalled'],
+  ])('reconnects on %s and resumes on a new connection', async (_case, breakIt, reason) => {
+    const { platform, player, events } = setUp();
+    const broken = await startPlaying(platform, player);
+    platform.onTrack = (track) => setTimeout(() => track.load(), 5);
+    breakIt(broken);
+    await sleep(120);
+    expect(events[0]).toEqual({ type: 'reconnecting', reason });
+    expect(events).toContainEqual({ type: 'resumed' });
+    expect(broken.removed).toBe(true);
+    expect(platform.tracks).toHaveLength(2);
+    expect(player.state).toBe('playing');
+  });
+
+  it('gives up after the reconnect window and reports why', async () => {
+    const { platform, player, events } = setUp();
+    const broken = await startPlaying(platform, player);
+    platform.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
+    broken.fail('Network lost');
+    await sleep(300);
+    expect(events.at(-1)).toEqual({
+      type: 'failed',
+      reason: 'Network lost (reconnecting failed: Connection refused)',
+    });
+    expect(player.state).toBe('idle');
+    const tries = platform.tracks.length - 1;
+    expect(tries).toBeGreaterThan(1);
+    await sleep(100);
+    expect(platform.tracks).toHaveLength(tries + 1); // nothing after giving up
+  });
+
+  it('stops retrying the moment the listener stops', async () => {
+    const { platform, player, events } = setUp();
+    const broken = await startPlaying(platform, player);
+    platform.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
+    broken.fail('Network lost');
+    await sleep(15);
+    await player.stop();
+    const count = platform.tracks.length;
+    await sleep(200);
+    expect(platform.tracks).toHaveLength(count);
+    expect(platform.tracks.every((t) => t.removed)).toBe(true);
+    expect(events.some((e) => e.type === 'failed')).toBe(false);
+    expect(player.state).toBe('idle');
+  });
+
+  it('tells when the platform pauses the sound and when it gives it back', async () => {
+    const { platform, player, events } = setUp();
+    const track = await startPlaying(platform, player);
+    track.paused = true;
+    track.emit({ playing: false });
+    expect(player.state).toBe('paused');
+    await sleep(100); // a paused stream is not a stalled one
+    expect(events).toEqual([{ type: 'interrupted' }]);
+
+    track.paused = false;
+    track.emit({ playing: true });
+    expect(events).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+    expect(platform.tracks).toHaveLength(1);
+  });
+
+  it('does not mistake a stream whose position moves for a stall', async () => {
+    const { platform, player, events } = setUp();
+    await startPlaying(platform, player);
+    await sleep(150);
+    expect(events).toEqual([]);
+  });
+});
