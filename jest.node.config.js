@@ -7,4 +7,7 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   maxWorkers: 1,
   testTimeout: 120000,
+  // Builds the web app and starts the stream servers, only when e2e tests are selected.
+  globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
 };

@@ -1,0 +1,146 @@
+// The frame of every end-to-end case: a fresh browser context on the chosen build, a
+// stream server reset to normal, and, when the case fails, a report of what the screen,
+// the console and the wire showed.
+import fs from 'node:fs';
+
+import type { Browser } from 'playwright-core';
+
+import { AppPage, launchBrowser } from './browser';
+import { describeWire, FaultServer, type WireStats } from './faultServer';
+import { icecastCounters, type IcecastCounters } from './icecast';
+import { type AppBuild, type RunState, runStateFile } from './rig';
+
+export type CaseContext = {
+  app: AppPage;
+  fault: FaultServer;
+  icecast: () => Promise<IcecastCounters>;
+  // Wall-clock time the case began (after the page was loaded).
+  started: number;
+  // Extra lines for the failure report.
+  note: (line: string) => void;
+};
+
+function readRunState(): RunState {
+  if (!fs.existsSync(runStateFile)) {
+    throw new Error(
+      'The e2e services are not running: run the suite with `npx jest -c jest.node.config.js e2e/`',
+    );
+  }
+  return JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState;
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
+}
+
+const seconds = (t: number, since: number) => `${((t - since) / 1000).toFixed(2)}s`;
+
+async function report(name: string, context: CaseContext, build: AppBuild): Promise<string> {
+  const { app, started } = context;
+  const parts: string[] = [];
+  const attempt = async (title: string, body: () => Promise<string>) => {
+    try {
+      parts.push(`--- ${title} ---\n${await body()}`);
+    } catch (error) {
+      parts.push(`--- ${title} --- (unavailable: ${String(error)})`);
+    }
+  };
+  await attempt('screen', async () => {
+    const file = await app.screenshot(`FAILED-${slug(name)}`);
+    return `screenshot ${file}\n${(await app.visibleText()).trim()}`;
+  });
+  await attempt('play button', async () =>
+    (await app.buttonHistory())
+      .map(
+        (b) =>
+          `  ${seconds(b.t, started)} ${b.present ? `label=${b.label} busy=${b.busy} ` : 'absent '}` +
+          `icons=[${b.icons.join(',')}]`,
+      )
+      .join('\n'),
+  );
+  await attempt('console', async () =>
+    app.console.map((c) => `  ${seconds(c.t, started)} [${c.type}] ${c.text}`).join('\n'),
+  );
+  await attempt('audio', async () => {
+    const audio = await app.audio();
+    if (!audio) return '  no audio element was made';
+    const events = audio.events
+      .map((e) => `${e.type}@${seconds(e.t, started)}(t=${e.currentTime.toFixed(2)})`)
+      .join(' ');
+    return (
+      `  elements=${audio.elements} src=${audio.src} currentTime=${audio.currentTime.toFixed(2)} ` +
+      `paused=${audio.paused} ended=${audio.ended} readyState=${audio.readyState} ` +
+      `networkState=${audio.networkState} decodedBytes=${audio.decodedBytes} error=${audio.error}\n` +
+      `  events: ${events}`
+    );
+  });
+  await attempt('wire (stream server)', async () =>
+    describeWire((await context.fault.stats()) as WireStats, started),
+  );
+  if (build === 'icecast') {
+    await attempt('wire (icecast)', async () => JSON.stringify(await context.icecast()));
+  }
+  if (app.blockedRequests.length > 0) {
+    parts.push(
+      `--- blocked requests ---\n${app.blockedRequests.map((r) => `  ${r.url}`).join('\n')}`,
+    );
+  }
+  return parts.join('\n');
+}
+
+export function setUpRig() {
+  const state = readRunState();
+  const fault = new FaultServer(state.faultControlUrl);
+  const icecast = () => icecastCounters(state.icecast);
+  let browser: Browser | null = null;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const appCase = (
+    name: string,
+    options: { build: AppBuild; timeoutMs?: number },
+    body: (context: CaseContext) => Promise<void>,
+  ) => {
+    test(
+      name,
+      async () => {
+        if (!browser) throw new Error('the browser did not start');
+        await fault.reset();
+        const notes: string[] = [];
+        const app = await AppPage.open(browser, state.web[options.build]);
+        const context: CaseContext = {
+          app,
+          fault,
+          icecast,
+          started: Date.now(),
+          note: (line) => notes.push(line),
+        };
+        try {
+          await body(context);
+        } catch (error) {
+          const original = error instanceof Error ? error : new Error(String(error));
+          const details = await report(name, context, options.build);
+          const message = [original.message, ...notes, details].join('\n');
+          const wrapped = new Error(message);
+          const frames = (original.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+          wrapped.stack = [message, ...frames].join('\n');
+          throw wrapped;
+        } finally {
+          await app.close();
+        }
+      },
+      options.timeoutMs,
+    );
+  };
+
+  return { state, fault, icecast, appCase };
+}

@@ -1,0 +1,71 @@
+// Talks to scripts/stream-server.mjs over its control port: switch how it fails, and read
+// what went over the wire.
+
+export type FaultMode = 'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy';
+
+export type WireConnection = {
+  id: number;
+  kind: FaultMode;
+  path: string;
+  range: string | null;
+  userAgent: string | null;
+  status: number | null;
+  openedAt: number;
+  firstByteAt: number | null;
+  lastByteAt: number | null;
+  closedAt: number | null;
+  closedBy: 'client' | 'server' | null;
+  bytes: number;
+};
+
+export type WireStats = {
+  mode: FaultMode;
+  listening: boolean;
+  burstBytes: number;
+  now: number;
+  connections: WireConnection[];
+  open: number;
+};
+
+export class FaultServer {
+  constructor(private readonly controlUrl: string) {}
+
+  private async call<T>(method: 'GET' | 'POST', path: string): Promise<T> {
+    const response = await fetch(`${this.controlUrl}${path}`, {
+      method,
+      signal: AbortSignal.timeout(5000),
+    });
+    const body = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(`stream server ${path}: ${body.error ?? response.status}`);
+    return body;
+  }
+
+  setMode(mode: FaultMode): Promise<{ mode: FaultMode }> {
+    return this.call('POST', `/_control/mode?m=${mode}`);
+  }
+
+  reset(): Promise<{ mode: FaultMode }> {
+    return this.call('POST', '/_control/reset');
+  }
+
+  setBurst(bytes: number): Promise<{ burstBytes: number }> {
+    return this.call('POST', `/_control/burst?bytes=${bytes}`);
+  }
+
+  stats(): Promise<WireStats> {
+    return this.call('GET', '/_control/stats');
+  }
+}
+
+// One line per connection, for failure reports.
+export function describeWire(stats: WireStats, since = 0): string {
+  const lines = stats.connections.map((c) => {
+    const at = (t: number | null) => (t === null ? '-' : `${((t - since) / 1000).toFixed(2)}s`);
+    return (
+      `  #${c.id} ${c.kind} status=${c.status ?? '-'} opened=${at(c.openedAt)} ` +
+      `closed=${at(c.closedAt)} by=${c.closedBy ?? '-'} bytes=${c.bytes} ` +
+      `last byte=${at(c.lastByteAt)}${c.range ? ` range=${c.range}` : ''}`
+    );
+  });
+  return [`mode=${stats.mode} listening=${stats.listening}`, ...lines].join('\n');
+}

@@ -1,0 +1,218 @@
+// A real Icecast 2 server fed a live sine tone by ffmpeg: the stream the app meets in the
+// field. Passwords are made per run and live only in the run's temporary folder.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readLog, type Service, startService } from './processes';
+import { StopWaiting, waitFor } from './wait';
+
+export type IcecastSetup = {
+  baseUrl: string;
+  streamUrl: string;
+  adminUser: string;
+  adminPassword: string;
+  icecast: Service;
+  source: Service;
+  configDir: string;
+};
+
+const MOUNT = '/stream';
+const ICECAST_USER = 'icecast2';
+const ICECAST_GROUP = 'icecast';
+
+function configXml(opts: {
+  port: number;
+  sourcePassword: string;
+  adminPassword: string;
+  logDir: string;
+  asRoot: boolean;
+}): string {
+  // Icecast refuses to keep root: as root it must be told whom to become.
+  const security = opts.asRoot
+    ? `<changeowner><user>${ICECAST_USER}</user><group>${ICECAST_GROUP}</group></changeowner>`
+    : '';
+  return `<icecast>
+  <location>e2e</location>
+  <admin>e2e@localhost</admin>
+  <hostname>127.0.0.1</hostname>
+  <limits>
+    <clients>50</clients>
+    <sources>2</sources>
+    <queue-size>1048576</queue-size>
+    <client-timeout>30</client-timeout>
+    <header-timeout>15</header-timeout>
+    <source-timeout>10</source-timeout>
+    <burst-on-connect>1</burst-on-connect>
+    <burst-size>262144</burst-size>
+  </limits>
+  <authentication>
+    <source-password>${opts.sourcePassword}</source-password>
+    <relay-password>${opts.sourcePassword}</relay-password>
+    <admin-user>admin</admin-user>
+    <admin-password>${opts.adminPassword}</admin-password>
+  </authentication>
+  <listen-socket>
+    <port>${opts.port}</port>
+    <bind-address>127.0.0.1</bind-address>
+  </listen-socket>
+  <http-headers>
+    <header name="Access-Control-Allow-Origin" value="*" />
+  </http-headers>
+  <fileserve>1</fileserve>
+  <paths>
+    <basedir>/usr/share/icecast2</basedir>
+    <logdir>${opts.logDir}</logdir>
+    <webroot>/usr/share/icecast2/web</webroot>
+    <adminroot>/usr/share/icecast2/admin</adminroot>
+  </paths>
+  <logging>
+    <accesslog>access.log</accesslog>
+    <errorlog>error.log</errorlog>
+    <loglevel>3</loglevel>
+  </logging>
+  <security>
+    <chroot>0</chroot>
+    ${security}
+  </security>
+</icecast>
+`;
+}
+
+type StatusJson = {
+  icestats?: { source?: IcecastSource | IcecastSource[] };
+};
+type IcecastSource = { listenurl?: string; listeners?: number; listener_peak?: number };
+
+async function mountStatus(baseUrl: string): Promise<IcecastSource | null> {
+  const response = await fetch(`${baseUrl}/status-json.xsl`, { signal: AbortSignal.timeout(2000) });
+  const json = (await response.json()) as StatusJson;
+  const sources = json.icestats?.source;
+  const list = Array.isArray(sources) ? sources : sources ? [sources] : [];
+  return list.find((s) => s.listenurl?.endsWith(MOUNT)) ?? null;
+}
+
+export async function startIcecast(port: number): Promise<IcecastSetup> {
+  const asRoot = process.getuid?.() === 0;
+  const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-icecast-'));
+  // Icecast drops root: its user must be able to read the config and write the logs.
+  fs.chmodSync(configDir, 0o755);
+  const logDir = path.join(configDir, 'log');
+  fs.mkdirSync(logDir);
+  if (asRoot) execFileSync('chown', [`${ICECAST_USER}:${ICECAST_GROUP}`, logDir]);
+  const sourcePassword = randomBytes(12).toString('hex');
+  const adminPassword = randomBytes(12).toString('hex');
+  const configFile = path.join(configDir, 'icecast.xml');
+  fs.writeFileSync(configFile, configXml({ port, sourcePassword, adminPassword, logDir, asRoot }));
+  fs.chmodSync(configFile, 0o644);
+
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const icecast = startService('icecast', 'icecast2', ['-c', configFile]);
+  await waitFor(
+    'Icecast to answer status-json.xsl',
+    async () => {
+      if (icecast.child.exitCode !== null) {
+        throw new StopWaiting(`icecast2 exited: ${readLog(icecast)}${readIcecastError(logDir)}`);
+      }
+      await mountStatus(baseUrl);
+      return true;
+    },
+    { timeoutMs: 15_000 },
+  );
+
+  const source = startService('ffmpeg-source', 'ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'warning',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-ac',
+    '2',
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '128k',
+    '-content_type',
+    'audio/mpeg',
+    '-f',
+    'mp3',
+    `icecast://source:${sourcePassword}@127.0.0.1:${port}${MOUNT}`,
+  ]);
+  await waitFor(
+    `the ${MOUNT} mount to be up`,
+    async () => {
+      if (source.child.exitCode !== null)
+        throw new StopWaiting(`ffmpeg exited: ${readLog(source)}`);
+      return (await mountStatus(baseUrl)) !== null;
+    },
+    { timeoutMs: 15_000 },
+  );
+  return {
+    baseUrl,
+    streamUrl: `${baseUrl}${MOUNT}`,
+    adminUser: 'admin',
+    adminPassword,
+    icecast,
+    source,
+    configDir,
+  };
+}
+
+function readIcecastError(logDir: string): string {
+  try {
+    return fs.readFileSync(path.join(logDir, 'error.log'), 'utf8').slice(-2000);
+  } catch {
+    return '';
+  }
+}
+
+// Waits until Icecast holds a full burst for new listeners (the source has sent at least
+// 256 KiB), so that a listener's start time does not depend on how long ago ffmpeg began.
+export async function waitForFullBurst(setup: {
+  baseUrl: string;
+  adminUser: string;
+  adminPassword: string;
+}): Promise<void> {
+  await waitFor(
+    'Icecast to hold a full burst',
+    async () => ((await icecastCounters(setup)).bytesRead ?? 0) >= 262144 + 16000,
+    { timeoutMs: 40_000, intervalMs: 500 },
+  );
+}
+
+export type IcecastCounters = {
+  listeners: number;
+  listenerConnections: number;
+  bytesRead: number | null;
+};
+
+// From the admin stats: the listeners on the mount now, and how many listener
+// connections Icecast has accepted since it started.
+export async function icecastCounters(setup: {
+  baseUrl: string;
+  adminUser: string;
+  adminPassword: string;
+}): Promise<IcecastCounters> {
+  const auth = Buffer.from(`${setup.adminUser}:${setup.adminPassword}`).toString('base64');
+  const response = await fetch(`${setup.baseUrl}/admin/stats`, {
+    headers: { Authorization: `Basic ${auth}` },
+    signal: AbortSignal.timeout(2000),
+  });
+  const xml = await response.text();
+  const source = /<source mount="\/stream">([\s\S]*?)<\/source>/.exec(xml)?.[1] ?? '';
+  const number = (text: string, tag: string): number | null => {
+    const match = new RegExp(`<${tag}>(\\d+)</${tag}>`).exec(text);
+    return match ? Number(match[1]) : null;
+  };
+  const global = xml.replace(/<source [\s\S]*?<\/source>/g, '');
+  return {
+    listeners: number(source, 'listeners') ?? 0,
+    listenerConnections: number(global, 'listener_connections') ?? 0,
+    bytesRead: number(source, 'total_bytes_read'),
+  };
+}

@@ -1,0 +1,138 @@
+// Runs in the page before the app (as a Playwright init script; it must not use anything
+// from outside its own body). expo-audio on web plays through `new Audio(url)` that is
+// never put in the document, so the audio elements are caught where they are made and
+// where they are played; every event on them is logged with its time. The play button's
+// label, busy flag and icon are logged on every change, so that short states (a spinner
+// that showed for 100 ms) are seen even between two polls.
+
+export type MediaEvent = {
+  type: string;
+  t: number;
+  currentTime: number;
+  readyState: number;
+  networkState: number;
+};
+
+export type MediaRecord = {
+  el: HTMLMediaElement;
+  src: string;
+  createdAt: number;
+  events: MediaEvent[];
+  // [wall-clock ms, currentTime s] at every timeupdate
+  times: [number, number][];
+};
+
+export type ButtonIcon = 'loading-indicator' | 'pause-icon' | 'play-icon';
+
+export type ButtonSnapshot = {
+  t: number;
+  present: boolean;
+  label: string | null;
+  busy: string | null;
+  icons: ButtonIcon[];
+};
+
+export type WindowOpenCall = { t: number; url: string; target: string | null; opened: boolean };
+
+export type E2eProbe = {
+  media: MediaRecord[];
+  button: ButtonSnapshot[];
+  windowOpens: WindowOpenCall[];
+};
+
+export type ProbedWindow = Window & { __e2e: E2eProbe };
+
+export function instrumentPage(): void {
+  const w = window as unknown as ProbedWindow;
+  const probe: E2eProbe = { media: [], button: [], windowOpens: [] };
+  w.__e2e = probe;
+
+  const EVENTS = [
+    'loadstart',
+    'loadedmetadata',
+    'loadeddata',
+    'canplay',
+    'play',
+    'playing',
+    'pause',
+    'waiting',
+    'stalled',
+    'error',
+    'ended',
+    'emptied',
+    'abort',
+  ];
+  const track = (el: HTMLMediaElement) => {
+    if (probe.media.some((m) => m.el === el)) return;
+    const record: MediaRecord = { el, src: el.src, createdAt: Date.now(), events: [], times: [] };
+    probe.media.push(record);
+    EVENTS.forEach((type) => {
+      el.addEventListener(type, () => {
+        record.src = el.src || record.src;
+        record.events.push({
+          type,
+          t: Date.now(),
+          currentTime: el.currentTime,
+          readyState: el.readyState,
+          networkState: el.networkState,
+        });
+      });
+    });
+    el.addEventListener('timeupdate', () => record.times.push([Date.now(), el.currentTime]));
+  };
+
+  const NativeAudio = window.Audio;
+  window.Audio = new Proxy(NativeAudio, {
+    construct(target, args: unknown[]) {
+      const el = Reflect.construct(target, args) as HTMLAudioElement;
+      track(el);
+      return el;
+    },
+  });
+  const nativePlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+    track(this);
+    return nativePlay.call(this);
+  };
+
+  const nativeOpen = window.open;
+  window.open = function open(url?: string | URL, target?: string, features?: string) {
+    const result = nativeOpen.call(window, url, target, features);
+    probe.windowOpens.push({
+      t: Date.now(),
+      url: String(url ?? ''),
+      target: target ?? null,
+      opened: result !== null,
+    });
+    return result;
+  };
+
+  const ICONS: ButtonIcon[] = ['loading-indicator', 'pause-icon', 'play-icon'];
+  let last = '';
+  const observe = () => {
+    const button = document.querySelector('[data-testid="play-button"]');
+    const snapshot = {
+      present: button !== null,
+      label: button?.getAttribute('aria-label') ?? null,
+      busy: button?.getAttribute('aria-busy') ?? null,
+      icons: button ? ICONS.filter((id) => button.querySelector(`[data-testid="${id}"]`)) : [],
+    };
+    const key = JSON.stringify(snapshot);
+    if (key !== last) {
+      last = key;
+      probe.button.push({
+        t: Date.now(),
+        present: snapshot.present,
+        label: snapshot.label,
+        busy: snapshot.busy,
+        icons: snapshot.icons,
+      });
+    }
+  };
+  new MutationObserver(observe).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-label', 'aria-busy', 'data-testid'],
+  });
+}

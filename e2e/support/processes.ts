@@ -1,0 +1,93 @@
+// Background services of a test run (Icecast, ffmpeg, the stream and web servers). Each
+// runs in a process group of its own, so that stopping it stops everything it started,
+// and a watchdog stops them all if the test runner itself dies without its teardown.
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { logsDir } from './rig';
+
+export type Service = { name: string; pid: number; child: ChildProcess; logFile: string };
+
+export function startService(
+  name: string,
+  command: string,
+  args: string[],
+  options: { env?: NodeJS.ProcessEnv; cwd?: string } = {},
+): Service {
+  fs.mkdirSync(logsDir, { recursive: true });
+  const logFile = path.join(logsDir, `${name}.log`);
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    detached: true,
+    stdio: ['ignore', log, log],
+  });
+  fs.closeSync(log);
+  if (child.pid === undefined) throw new Error(`${name}: could not start ${command}`);
+  child.unref();
+  return { name, pid: child.pid, child, logFile };
+}
+
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// SIGTERM to the whole group, SIGKILL for whatever is left after a moment.
+export async function stopGroup(pid: number, graceMs = 3000): Promise<void> {
+  try {
+    process.kill(-pid, 'SIGTERM');
+  } catch {
+    return;
+  }
+  const deadline = Date.now() + graceMs;
+  while (groupAlive(pid) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (groupAlive(pid)) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+export function readLog(service: { logFile: string }, lastChars = 4000): string {
+  try {
+    return fs.readFileSync(service.logFile, 'utf8').slice(-lastChars);
+  } catch {
+    return '';
+  }
+}
+
+// A detached Node process that polls the runner's pid and, once it is gone, kills the
+// process groups listed in the state file. Teardown stops the watchdog last.
+const WATCHDOG = `
+const fs = require('node:fs');
+const [runner, stateFile] = [Number(process.argv[1]), process.argv[2]];
+const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+const timer = setInterval(() => {
+  if (alive(runner)) return;
+  clearInterval(timer);
+  let processes = [];
+  try { processes = JSON.parse(fs.readFileSync(stateFile, 'utf8')).processes || []; } catch {}
+  for (const { pid } of processes) { if (pid !== process.pid) { try { process.kill(-pid, 'SIGKILL'); } catch {} } }
+  process.exit(0);
+}, 500);
+`;
+
+export function startWatchdog(stateFile: string): Service {
+  return startService('watchdog', process.execPath, [
+    '-e',
+    WATCHDOG,
+    String(process.pid),
+    stateFile,
+  ]);
+}

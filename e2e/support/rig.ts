@@ -1,0 +1,38 @@
+// Where the end-to-end rig puts things and which loopback ports it uses. Every port can be
+// moved with an environment variable when something else already holds it.
+import path from 'node:path';
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+export const buildDir = path.join(repoRoot, 'build', 'e2e');
+export const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
+export const logsDir = path.join(artifactsDir, 'logs');
+export const runStateFile = path.join(buildDir, 'run.json');
+
+function port(name: string, fallback: number): number {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${name} must be a port number`);
+  }
+  return value;
+}
+
+export const ports = {
+  icecast: port('E2E_ICECAST_PORT', 9306),
+  faultStream: port('E2E_FAULT_PORT', 9316),
+  faultControl: port('E2E_FAULT_CONTROL_PORT', 9317),
+  webIcecast: port('E2E_WEB_ICECAST_PORT', 8091),
+  webFault: port('E2E_WEB_FAULT_PORT', 8092),
+};
+
+// The two builds of the app: one plays Icecast directly, one plays the fault server
+// (which can also pass Icecast's stream through, in proxy mode).
+export type AppBuild = 'icecast' | 'fault';
+
+export type RunState = {
+  startedAt: number;
+  web: Record<AppBuild, string>;
+  streamUrls: Record<AppBuild, string>;
+  faultControlUrl: string;
+  icecast: { baseUrl: string; adminUser: string; adminPassword: string };
+  processes: { name: string; pid: number }[];
+};

@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Makes sure the system programs the end-to-end tests drive are installed: Debian's
+# chromium (the browser; never a downloaded one), icecast2 (a real streaming server) and
+# ffmpeg (the live source). Installs what is missing when run as root; otherwise says
+# what to install. Quick when everything is there.
+set -euo pipefail
+
+missing=()
+if [[ -n "${CHROMIUM_PATH:-}" ]]; then
+  [[ -x "$CHROMIUM_PATH" ]] || { echo "ensure-e2e-deps: CHROMIUM_PATH=$CHROMIUM_PATH is not an executable" >&2; exit 1; }
+else
+  command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+fi
+command -v icecast2 >/dev/null 2>&1 || missing+=(icecast2)
+command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+
+if [[ ${#missing[@]} -eq 0 ]]; then
+  exit 0
+fi
+
+if [[ "${EUID}" -ne 0 ]]; then
+  echo "ensure-e2e-deps: missing ${missing[*]}." >&2
+  echo "Install with: sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
+  exit 1
+fi
+
+echo "ensure-e2e-deps: installing ${missing[*]}"
+export DEBIAN_FRONTEND=noninteractive
+apt-get update -qq
+# icecast2 asks debconf questions on install; the tests write their own configuration.
+apt-get install -y -qq "${missing[@]}"
+
+for program in "${missing[@]}"; do
+  command -v "$program" >/dev/null 2>&1 || { echo "ensure-e2e-deps: $program still missing" >&2; exit 1; }
+done
