@@ -102,7 +102,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon-foreground.png',
         monochromeImage: './assets/images/adaptive-icon-monochrome.png',
-        backgroundColor: '#FFFFFF',
+        // The foreground's waves and lettering are white: drawn for the brand blue.
+        backgroundColor: '#0B4F85',
       },
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
@@ -133,6 +134,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
       'expo-font',
       'expo-asset',
+      // English (United States) is the only language the app speaks.
+      ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
     ],

@@ -1,4 +1,22 @@
 // SafeAreaProvider renders nothing under jest without the library's own mock.
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Screens get their player through the app platform; no test reaches the native module.
+jest.mock('./src/player/expoAudioPlatform', () => ({
+  expoAudioPlatform: {
+    setUp: async () => undefined,
+    createTrack: () => {
+      throw new Error('expo-audio is not available in unit tests');
+    },
+  },
+}));
+
+// The icon font counts as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

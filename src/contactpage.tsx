@@ -93,5 +93,7 @@ const styles = StyleSheet.create({
   },
   facebookLabel: {
     fontWeight: '500',
-    color: toCssColor(colorFromRgbo(...BRAND_YELLOW_RGB, 0.9)), fontSize: 20 },
+    color: toCssColor(colorFromRgbo(...BRAND_YELLOW_RGB, 0.9)),
+    fontSize: 20,
+  },
 });

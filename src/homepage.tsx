@@ -32,7 +32,12 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
       <StatusBar style="light" />
       <View style={{ height: insets.top, backgroundColor: blue }} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Image testID="station-logo" source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Image
+          testID="station-logo"
+          source={logo}
+          style={styles.logo}
+          accessibilityIgnoresInvertColors
+        />
         <View style={styles.buttonBox}>
           <RaisedButton
             testID="play-button"
@@ -44,12 +49,9 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             {state.isLoading ? (
               <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
             ) : (
-              <Icon
-                testID={state.isPlaying ? 'pause-icon' : 'play-icon'}
-                name={state.isPlaying ? 'pause' : 'play-arrow'}
-                size={35}
-                color={blue}
-              />
+              <View testID={state.isPlaying ? 'pause-icon' : 'play-icon'}>
+                <Icon name={state.isPlaying ? 'pause' : 'play-arrow'} size={35} color={blue} />
+              </View>
             )}
           </RaisedButton>
         </View>

@@ -13,4 +13,8 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(glyphs, 'StationIcons', require('../assets/fonts/StationIcons.ttf'));
+export const Icon = createIconSet(
+  glyphs,
+  'StationIcons',
+  require('../assets/fonts/StationIcons.ttf'),
+);

@@ -21,4 +21,6 @@ export function createWebLinkLauncher(win: Pick<Window, 'open'>): LinkLauncher {
   };
 }
 
-export const linkLauncher = createWebLinkLauncher(typeof window === 'undefined' ? { open: () => null } : window);
+export const linkLauncher = createWebLinkLauncher(
+  typeof window === 'undefined' ? { open: () => null } : window,
+);

@@ -8,7 +8,7 @@ import { AppPlatformProvider, type AppPlatform } from './appPlatform';
 import { brandBlue, toCssColor, white } from './colors';
 import { ContactPage } from './contactpage';
 import { HomePage } from './homepage';
-import type { StackParams } from './navigation';
+import { navigationRef, type StackParams } from './navigation';
 import { stationName } from './settings';
 import { stationPlatform } from './stationPlatform';
 
@@ -26,7 +26,11 @@ export function MyApp({ startPlaying = false, platform = stationPlatform }: MyAp
   return (
     <SafeAreaProvider>
       <AppPlatformProvider value={platform}>
-        <NavigationContainer theme={DefaultTheme} documentTitle={{ formatter: () => stationName }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={DefaultTheme}
+          documentTitle={{ formatter: () => stationName }}
+        >
           <Stack.Navigator initialRouteName="Home">
             <Stack.Screen name="Home" options={{ headerShown: false, title: '' }}>
               {() => <HomePage startPlaying={startPlaying} />}

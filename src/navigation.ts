@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 export type StackParams = {
@@ -6,3 +7,6 @@ export type StackParams = {
 };
 
 export type StackNavigation = NativeStackNavigationProp<StackParams>;
+
+// Lets the system back action and tests reach the stack from outside the screens.
+export const navigationRef = createNavigationContainerRef<StackParams>();

@@ -11,7 +11,14 @@ type Props = {
 };
 
 // A Material raised button: lifted by a shadow, darkened while pressed.
-export function RaisedButton({ onPress, style, children, accessibilityLabel, busy, testID }: Props) {
+export function RaisedButton({
+  onPress,
+  style,
+  children,
+  accessibilityLabel,
+  busy,
+  testID,
+}: Props) {
   return (
     <Pressable
       testID={testID}
@@ -20,7 +27,11 @@ export function RaisedButton({ onPress, style, children, accessibilityLabel, bus
       accessibilityLabel={accessibilityLabel}
       accessibilityState={busy === undefined ? undefined : { busy }}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
-      style={({ pressed }) => [styles.raised, style, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={({ pressed }) => [
+        styles.raised,
+        style,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
     >
       {children}
     </Pressable>

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, View } from 'react-native';
 
 type Props = { color: string; size: number; strokeWidth: number; testID?: string };
 
 // An indeterminate circular indicator: a ring with one quarter open, turning.
 export function Spinner({ color, size, strokeWidth, testID }: Props) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

@@ -49,8 +49,7 @@ const checks: Record<keyof StationSettings, Check> = {
     if (url.query !== '') return 'must not carry a query';
     return null;
   },
-  phoneNumber: (value) =>
-    PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"',
+  phoneNumber: (value) => (PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"'),
   whatsAppNumber: (value) =>
     PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"',
   facebookPageUrl: (value) => {

@@ -9,5 +9,6 @@ export const expoAudioPlatform: AudioPlatform = {
       shouldPlayInBackground: true,
       interruptionMode: 'doNotMix',
     }),
-  createTrack: (url: string): NativeTrack => createAudioPlayer({ uri: url }, { updateInterval: 500 }),
+  createTrack: (url: string): NativeTrack =>
+    createAudioPlayer({ uri: url }, { updateInterval: 500 }),
 };

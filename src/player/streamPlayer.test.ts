@@ -34,7 +34,10 @@ function setUp(options: Partial<StreamPlayerOptions> = {}) {
   return { platform, player, events };
 }
 
-async function startPlaying(platform: FakeAudioPlatform, player: ReturnType<typeof setUp>['player']) {
+async function startPlaying(
+  platform: FakeAudioPlatform,
+  player: ReturnType<typeof setUp>['player'],
+) {
   const playing = player.play(URL);
   await sleep(0);
   platform.last.load();
@@ -61,8 +64,16 @@ describe('starting', () => {
   });
 
   it.each([
-    ['an error reported for the source', (t: FakeTrack) => t.fail('Playback error (code 4)'), 'Playback error (code 4)'],
-    ['the source ending before it loads', (t: FakeTrack) => t.emit({ didJustFinish: true }), 'The stream ended before it started'],
+    [
+      'an error reported for the source',
+      (t: FakeTrack) => t.fail('Playback error (code 4)'),
+      'Playback error (code 4)',
+    ],
+    [
+      'the source ending before it loads',
+      (t: FakeTrack) => t.emit({ didJustFinish: true }),
+      'The stream ended before it started',
+    ],
     ['no load within the time limit', () => undefined, 'The stream did not load within 0.2 s'],
   ])('fails on %s and releases the native player', async (_case, script, message) => {
     const { platform, player } = setUp();

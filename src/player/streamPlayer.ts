@@ -1,5 +1,9 @@
 import type { AudioPlatform, LockScreenInfo, NativeTrack, TrackStatus } from './audioPlatform';
-import { DEFAULT_RECONNECT_POLICY, reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
+import {
+  DEFAULT_RECONNECT_POLICY,
+  reconnectDelay,
+  type ReconnectPolicy,
+} from './reconnectSchedule';
 
 // How long a source may take to report itself loaded, counted from the moment the
 // native player accepted it.

@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { AppPlatform } from './appPlatform';
+import type { LinkLauncher } from './linkLauncher';
+import { MyApp } from './main';
+import { navigationRef } from './navigation';
+import { streamUrl } from './settings';
+import { FakeStreamPlayer } from './testSupport/fakeStreamPlayer';
+import { COULD_NOT_PLAY } from './useHomePageState';
+
+const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
+
+function renderApp() {
+  const player = new FakeStreamPlayer();
+  const createStreamPlayer = jest.fn(() => player);
+  const platform: AppPlatform = { createStreamPlayer, linkLauncher: launcher };
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  render(<MyApp platform={platform} />);
+  return { player, createStreamPlayer, log };
+}
+
+const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const button = () => screen.getByTestId('play-button');
+const shows = (testID: 'play-icon' | 'pause-icon' | 'loading-indicator') =>
+  expect(screen.getByTestId(testID)).toBeOnTheScreen();
+
+async function press() {
+  await act(async () => {
+    fireEvent.press(button());
+  });
+}
+
+async function settle(action: () => void) {
+  await act(async () => {
+    action();
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('home screen', () => {
+  it('opens on the play icon with no spinner, labelled for screen readers', () => {
+    const { createStreamPlayer } = renderApp();
+    shows('play-icon');
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Home' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Contact' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Contact' })).toBeOnTheScreen();
+    expect(screen.getByTestId('station-logo')).toHaveStyle({ width: 320, height: 320 });
+    expect(createStreamPlayer).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts once however often it is pressed while starting, then shows stop', async () => {
+    const { player } = renderApp();
+    await press();
+    shows('loading-indicator');
+    expect(button()).toBeBusy();
+    await press();
+    await press();
+    expect(player.calls).toEqual([`play ${streamUrl}`]);
+
+    await settle(() => player.complete());
+    shows('pause-icon');
+    expect(screen.getByRole('button', { name: 'Stop' })).not.toBeBusy();
+
+    await press();
+    shows('loading-indicator');
+    await press();
+    await settle(() => player.complete());
+    shows('play-icon');
+    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+  });
+
+  it('after a failed start logs the reason, shows play again and tells the listener', async () => {
+    const { player, log } = renderApp();
+    await press();
+    await settle(() => player.failWith(new Error('The stream did not load within 30 s')));
+    expect(log).toHaveBeenCalledWith('Error playing audio: The stream did not load within 30 s');
+    shows('play-icon');
+    expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
+
+    // The next press starts again rather than stopping something that never played.
+    await press();
+    expect(player.calls).toEqual([`play ${streamUrl}`, `play ${streamUrl}`]);
+  });
+
+  it('clears the spinner when a stop fails and shows what the player really does', async () => {
+    const { player, log } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await press();
+    player.state = 'playing'; // the sound went on
+    await settle(() => player.failWith(new Error('native stop failed')));
+    expect(log).toHaveBeenCalledWith('Error stopping audio: native stop failed');
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    shows('pause-icon');
+  });
+
+  it('follows the player when the stream breaks off, reconnects, or is paused by the system', async () => {
+    const { player, log } = renderApp();
+    await press();
+    await settle(() => player.complete());
+
+    await settle(() => player.emit({ type: 'reconnecting', reason: 'The stream stalled' }));
+    expect(screen.getByTestId('reconnecting-message')).toBeOnTheScreen();
+    shows('pause-icon'); // still wanted: one press stops the retries
+
+    await settle(() => player.emit({ type: 'resumed' }));
+    expect(screen.queryByTestId('reconnecting-message')).toBeNull();
+
+    await settle(() => player.emit({ type: 'interrupted' }));
+    shows('play-icon');
+    await settle(() => player.emit({ type: 'resumed' }));
+    shows('pause-icon');
+
+    await settle(() => player.emit({ type: 'failed', reason: 'The stream ended' }));
+    expect(log).toHaveBeenCalledWith('Error playing audio: The stream ended');
+    shows('play-icon');
+    expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
+  });
+});
+
+describe('bottom bar', () => {
+  it('pushes a fresh contact page for each Contact tap; back returns home untouched', async () => {
+    const { player } = renderApp();
+    await press();
+    await settle(() => player.complete());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    shows('pause-icon');
+    expect(stack()).toEqual(['Home']);
+
+    for (let round = 0; round < 3; round++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+      await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
+      expect(stack()).toEqual(['Home', 'Contact']);
+      await settle(() => navigationRef.goBack());
+      await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
+      shows('pause-icon');
+    }
+    expect(player.calls).toEqual([`play ${streamUrl}`]);
+  });
+});
