@@ -1,0 +1,33 @@
+import { defaultStationSettings, loadStationSettings } from './stationSettings';
+
+describe('station settings', () => {
+  it('takes the placeholders when nothing is set, and a station value when one is', () => {
+    expect(loadStationSettings({})).toEqual(defaultStationSettings);
+    expect(loadStationSettings({ streamUrl: 'http://127.0.0.1:9306/stream' }).streamUrl).toBe(
+      'http://127.0.0.1:9306/stream',
+    );
+  });
+
+  it.each([
+    ['streamUrl', 'stream.example.com:9306/stream', 'is not a URL'],
+    ['streamUrl', 'https://stream.example.com:9306/stream', 'must be an http URL'],
+    ['streamUrl', '', 'is not a URL'],
+    ['phoneNumber', '+1 5550100142', 'must look like'],
+    ['phoneNumber', '1 555 010 0142', 'must look like'],
+    ['whatsAppNumber', '+1  555 010 0187', 'must look like'],
+    ['facebookPageUrl', 'http://www.facebook.com/station?mibextid=a1', 'must be an https URL'],
+    [
+      'facebookPageUrl',
+      'https://facebook.example.com/station?mibextid=a1',
+      'must be a Facebook page',
+    ],
+    ['facebookPageUrl', 'https://www.facebook.com/station', 'exactly one mibextid'],
+    ['facebookPageUrl', 'https://www.facebook.com/station?mibextid=a1&x=2', 'exactly one mibextid'],
+    ['facebookPageUrl', 'https://www.facebook.com/a/b?mibextid=a1', "page's handle"],
+    ['stationName', '   ', 'must be 1 to 50 characters'],
+  ] as const)('refuses %s %j, naming the setting', (key, value, problem) => {
+    expect(() => loadStationSettings({ [key]: value })).toThrow(
+      new RegExp(`^Setting ${key} \\(EXPO_PUBLIC_[A-Z_]+\\) .*${problem}`),
+    );
+  });
+});
