@@ -1,5 +1,5 @@
 import { createLinkLauncher } from './linkLauncher';
-import { createWebLinkLauncher } from './linkLauncher.web';
+import { createWebLinkLauncher } from './webLinkLauncher';
 
 describe('link launcher on the device', () => {
   // Which links the device says it can open, and what can-open answers.

@@ -33,4 +33,6 @@ export interface AudioPlatform {
   setUp(): Promise<void>;
   // Hands the source to a new native player. Throws when the source is refused.
   createTrack(url: string): NativeTrack;
+  // A "stop" from the system's media controls (where the native player leaves it to us).
+  setSystemStopHandler?(handler: (() => void) | null): void;
 }

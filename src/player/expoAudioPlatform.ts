@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioPlatform, NativeTrack } from './audioPlatform';
+import { setSystemStopHandler } from './systemStop';
 
 export const expoAudioPlatform: AudioPlatform = {
   setUp: () =>
@@ -11,4 +12,5 @@ export const expoAudioPlatform: AudioPlatform = {
     }),
   createTrack: (url: string): NativeTrack =>
     createAudioPlayer({ uri: url }, { updateInterval: 500 }),
+  setSystemStopHandler,
 };

@@ -207,6 +207,19 @@ describe('while playing', () => {
     expect(platform.tracks).toHaveLength(1);
   });
 
+  it('closes the connection when stopped from the system media controls', async () => {
+    const { platform, player, events } = setUp();
+    let systemStop: (() => void) | null = null;
+    platform.setSystemStopHandler = (handler) => (systemStop = handler);
+    const track = await startPlaying(platform, player);
+    expect(systemStop).not.toBeNull();
+    systemStop!();
+    expect(track.removed).toBe(true);
+    expect(player.state).toBe('idle');
+    expect(events).toEqual([{ type: 'interrupted' }]);
+    expect(systemStop).toBeNull();
+  });
+
   it('does not mistake a stream whose position moves for a stall', async () => {
     const { platform, player, events } = setUp();
     await startPlaying(platform, player);

@@ -99,6 +99,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     const released = track;
     track = null;
     if (!released) return;
+    platform.setSystemStopHandler?.(null);
     released.setActiveForLockScreen?.(false);
     released.remove();
   }
@@ -146,13 +147,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }
       if (started.isLoaded) finish();
     }).then(() => {
-      if (lockScreen) {
-        started.setActiveForLockScreen?.(
-          true,
-          { title: lockScreen.title },
-          { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-        );
-      }
+      if (!lockScreen) return;
+      started.setActiveForLockScreen?.(
+        true,
+        { title: lockScreen.title },
+        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
+      );
+      platform.setSystemStopHandler?.(stopFromSystem);
     });
   }
 
@@ -218,6 +219,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }, delay);
     };
     retry(0, reason);
+  }
+
+  // Stopped from the media controls: close the connection and let the screen know.
+  function stopFromSystem() {
+    if (state === 'idle') return;
+    cancelSession();
+    releaseQuietly();
+    state = 'idle';
+    emit({ type: 'interrupted' });
   }
 
   function cancelSession() {

@@ -73,6 +73,7 @@ export class FakeAudioPlatform implements AudioPlatform {
   // Called with each new track so a test can script it (e.g. load it at once).
   onTrack: (track: FakeTrack) => void = () => undefined;
   setUpResult: Promise<void> = Promise.resolve();
+  setSystemStopHandler?: (handler: (() => void) | null) => void;
 
   setUp() {
     return this.setUpResult;

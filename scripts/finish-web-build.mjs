@@ -1,0 +1,62 @@
+// Completes a web export so a listener can install it: a web app manifest with the
+// station's name and icons, linked from index.html. Run after `expo export -p web`.
+//   node scripts/finish-web-build.mjs <export dir>
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.resolve(process.argv[2] ?? 'dist');
+const indexFile = path.join(out, 'index.html');
+if (!existsSync(indexFile)) {
+  console.error(`finish-web-build: ${indexFile} not found; run expo export --platform web first`);
+  process.exit(1);
+}
+
+// The same config the bundle was built from, so the name matches the station's settings.
+const config = JSON.parse(
+  execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  }),
+);
+const web = config.web ?? {};
+
+mkdirSync(path.join(out, 'icons'), { recursive: true });
+const icons = [192, 512].map((size) => {
+  const name = `icon-${size}.png`;
+  copyFileSync(path.join(root, 'assets/images', name), path.join(out, 'icons', name));
+  return {
+    src: `/icons/${name}`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose: 'any maskable',
+  };
+});
+
+const manifest = {
+  name: web.name ?? config.name,
+  short_name: web.shortName ?? config.name,
+  lang: web.lang ?? 'en-US',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: web.themeColor ?? '#0B4F85',
+  background_color: web.backgroundColor ?? '#FFFFFF',
+  icons,
+};
+writeFileSync(path.join(out, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+let html = readFileSync(indexFile, 'utf8');
+if (!html.includes('rel="manifest"')) {
+  html = html.replace(
+    '</head>',
+    '<link rel="manifest" href="/manifest.webmanifest"/>' +
+      '<link rel="apple-touch-icon" href="/icons/icon-192.png"/></head>',
+  );
+  writeFileSync(indexFile, html);
+}
+console.log(`finish-web-build: manifest for "${manifest.name}" written to ${out}`);
