@@ -1,34 +1,186 @@
 // Playing and stopping the live stream, seen on the screen, in the console and on the wire.
-import { setUpRig } from './support/appCase';
+import type { AppPage } from './support/browser';
+import { type CaseContext, setUpRig } from './support/appCase';
+import type { WireConnection } from './support/faultServer';
+import { station } from './support/rig';
 import { sleep, waitFor } from './support/wait';
 
 const rig = setUpRig();
+
+// Sound is really coming: the position moves with the clock and audio is being decoded.
+async function expectPlaying(app: AppPage, forMs = 1500) {
+  const first = await app.playbackPoint();
+  await sleep(forMs);
+  const second = await app.playbackPoint();
+  const audio = await app.audio();
+  expect(audio?.paused).toBe(false);
+  expect(second.currentTime - first.currentTime).toBeGreaterThan(
+    ((second.t - first.t) / 1000) * 0.7,
+  );
+  expect(second.decodedBytes).toBeGreaterThan(first.decodedBytes);
+}
+
+function errorLines(c: CaseContext) {
+  return c.app
+    .consoleSince(c.started)
+    .filter((l) => /error/i.test(l.text) || l.type === 'pageerror');
+}
+
+const openConnections = (connections: WireConnection[]) =>
+  connections.filter((connection) => connection.closedAt === null);
 
 describe('play and stop', () => {
   rig.appCase('plays the Icecast stream over one connection', { build: 'icecast' }, async (c) => {
     const before = await c.icecast();
     expect(before.listeners).toBe(0);
+    expect(await c.app.page.title()).toBe(station.name);
+
     await c.app.playButton().click();
     await c.app.waitForIcon('pause-icon', 10_000);
     const history = await c.app.buttonHistory(c.started);
-    const firstSpinner = history.findIndex((b) => b.icons.includes('loading-indicator'));
-    const firstPause = history.findIndex((b) => b.icons.includes('pause-icon'));
-    expect(firstSpinner).toBeGreaterThanOrEqual(0);
-    expect(firstPause).toBeGreaterThan(firstSpinner);
-    expect(await c.app.buttonState()).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
+    const spinning = history.filter((b) => b.icons[0] === 'loading-indicator');
+    expect(spinning.length).toBeGreaterThan(0);
+    const firstPause = history.findIndex((b) => b.icons[0] === 'pause-icon');
+    expect(firstPause).toBeGreaterThan(history.indexOf(spinning[0]!));
+    const state = await c.app.buttonState();
+    expect(state).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
+    expect(state.busy).not.toBe('true');
 
-    const start = await c.app.audio();
-    await sleep(2000);
-    const later = await c.app.audio();
-    expect(later?.paused).toBe(false);
-    expect((later?.currentTime ?? 0) - (start?.currentTime ?? 0)).toBeGreaterThan(1.5);
-    expect(later?.decodedBytes ?? 0).toBeGreaterThan(start?.decodedBytes ?? 0);
-    expect(later?.elements).toBe(1);
+    await expectPlaying(c.app, 2000);
+    const audio = await c.app.audio();
+    expect(audio?.elements).toBe(1);
+    expect(audio?.src).toBe(rig.state.streamUrls.icecast);
 
     const after = await c.icecast();
     expect(after.listeners).toBe(1);
     expect(after.listenerConnections - before.listenerConnections).toBe(1);
-    expect(c.app.consoleSince(c.started).filter((l) => /Error/.test(l.text))).toEqual([]);
-    await waitFor('nothing', () => true, { timeoutMs: 1 });
+    expect(errorLines(c)).toEqual([]);
+    // Assistive technology hears that the button is busy while the start is under way.
+    expect(spinning.map((b) => b.busy)).toEqual(spinning.map(() => 'true'));
   });
+
+  rig.appCase(
+    'stop closes the connection at once; the next play opens one fresh connection',
+    { build: 'fault' },
+    async (c) => {
+      await c.app.playButton().click();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      const playing = await c.fault.stats();
+      expect(playing.connections).toHaveLength(1);
+      expect(openConnections(playing.connections)).toHaveLength(1);
+
+      const stoppedAt = Date.now();
+      await c.app.playButton().click();
+      await c.app.waitForIcon('play-icon', 3000);
+      expect(await c.app.buttonState()).toMatchObject({ label: 'Play' });
+      const closed = await waitFor(
+        'the stream connection to close',
+        async () => {
+          const [connection] = (await c.fault.stats()).connections;
+          return connection?.closedAt ? connection : null;
+        },
+        { timeoutMs: 3000, intervalMs: 50 },
+      );
+      expect(closed.closedBy).toBe('client');
+      expect(closed.closedAt! - stoppedAt).toBeLessThan(1000);
+      // Nothing flows any more: no open connection, not one byte more a second later.
+      const bytes = closed.bytes;
+      await sleep(1000);
+      const quiet = await c.fault.stats();
+      expect(openConnections(quiet.connections)).toEqual([]);
+      expect(quiet.connections[0]?.bytes).toBe(bytes);
+      expect((await c.app.audio())?.paused).toBe(true);
+
+      const stopping = (await c.app.buttonHistory(stoppedAt)).filter(
+        (b) => b.icons[0] === 'loading-indicator',
+      );
+      const replayAt = Date.now();
+      await c.app.playButton().click();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      const again = await c.fault.stats();
+      expect(again.connections).toHaveLength(2);
+      expect(again.connections[1]?.openedAt).toBeGreaterThanOrEqual(replayAt);
+      expect(openConnections(again.connections).map((x) => x.id)).toEqual([
+        again.connections[1]?.id,
+      ]);
+      expect(errorLines(c)).toEqual([]);
+      expect(stopping.map((b) => b.busy)).toEqual(stopping.map(() => 'true'));
+    },
+  );
+
+  rig.appCase(
+    'ten presses within 200 ms while starting make one start over one connection',
+    { build: 'fault' },
+    async (c) => {
+      // The server answers after a second, so that every press lands while starting.
+      await c.fault.setDelay(1000);
+      const box = await c.app.playButton().boundingBox();
+      if (!box) throw new Error('the play button has no box');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const pressedAt = Date.now();
+      for (let i = 0; i < 10; i += 1) await c.app.page.mouse.click(x, y);
+      const pressTime = Date.now() - pressedAt;
+      expect(pressTime).toBeLessThan(200);
+
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      const history = await c.app.buttonHistory(pressedAt);
+      // idle -> spinner -> playing, once: no second start, no stop in between.
+      const icons = history.map((b) => b.icons[0]).filter((icon, i, all) => icon !== all[i - 1]);
+      expect(icons).toEqual(['loading-indicator', 'pause-icon']);
+      const stats = await c.fault.stats();
+      expect(stats.connections).toHaveLength(1);
+      expect((await c.app.audio())?.elements).toBe(1);
+      expect(errorLines(c)).toEqual([]);
+    },
+  );
+});
+
+describe('moving between screens while playing', () => {
+  rig.appCase(
+    'contact and back keep the same stream playing, with one contact screen each time',
+    { build: 'fault' },
+    async (c) => {
+      await c.app.playButton().click();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app, 1000);
+      const from = Date.now();
+
+      for (let trip = 0; trip < 3; trip += 1) {
+        await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
+        await c.app.page.getByText('Contact Information').first().waitFor();
+        await c.app.page.getByText(`Phone: ${station.phone}`).waitFor();
+        expect(await c.app.countText(`Phone: ${station.phone}`)).toBe(1);
+        expect(await c.app.countText(`WhatsApp: ${station.whatsApp}`)).toBe(1);
+        const facebook = c.app.page.getByRole('button', { name: 'Facebook', exact: true });
+        expect(await facebook.isVisible()).toBe(true);
+        await sleep(700);
+
+        await c.app.page.getByLabel('Go back', { exact: true }).click();
+        await c.app.page.getByText(`Phone: ${station.phone}`).waitFor({ state: 'detached' });
+        expect(await c.app.playButton().isVisible()).toBe(true);
+        expect(await c.app.buttonState()).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
+        await sleep(700);
+      }
+
+      await expectPlaying(c.app, 1000);
+      const audio = await c.app.audio();
+      expect(audio?.elements).toBe(1);
+      // No gap: the position kept moving with the clock the whole time.
+      const times = (audio?.times ?? []).filter(([t]) => t >= from);
+      expect(times.length).toBeGreaterThan(10);
+      const worst = times.slice(1).reduce((max, [t], i) => Math.max(max, t - times[i]![0]), 0);
+      expect(worst).toBeLessThan(1000);
+      const [firstT, firstPos] = times[0]!;
+      const [lastT, lastPos] = times.at(-1)!;
+      expect(lastPos - firstPos).toBeGreaterThan(((lastT - firstT) / 1000) * 0.9);
+      const stats = await c.fault.stats();
+      expect(stats.connections).toHaveLength(1);
+      expect(openConnections(stats.connections)).toHaveLength(1);
+      expect(errorLines(c)).toEqual([]);
+    },
+  );
 });

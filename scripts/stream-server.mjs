@@ -5,13 +5,15 @@
 // and can be told at run time to fail in the ways a real station server fails.
 //
 //   node scripts/stream-server.mjs [--port 9306] [--control-port 9307] [--host 127.0.0.1]
-//        [--file assets/demo/tone.mp3] [--burst 262144] [--mode ok] [--upstream URL]
+//        [--file assets/demo/tone.mp3] [--burst 65536] [--mode ok] [--upstream URL]
 //
 // Stream: GET http://HOST:PORT/stream. Control (on both ports, so that a server that
 // refuses connections can still be switched back):
 //   POST /_control/mode?m=MODE   ok | refuse | hang | 404 | html | cut | stall | proxy
-//   POST /_control/reset         mode ok, drop every stream connection, clear the log
+//   POST /_control/reset         mode ok, drop every stream connection, clear the log,
+//                                default burst, no delay
 //   POST /_control/burst?bytes=N bytes sent at once to a new listener
+//   POST /_control/delay?ms=N    new listeners (ok, proxy) get their answer N ms late
 //   GET  /_control/stats         mode, and every stream connection: times, bytes, status
 //
 // Modes, for new connections / for connections already streaming:
@@ -46,7 +48,8 @@ export const MODES = /** @type {const} */ ([
 
 const STREAM_PATH = '/stream';
 const TICK_MS = 20;
-const DEFAULT_BURST = 256 * 1024;
+// Chromium starts at once from 32 KiB but then runs dry once; 64 KiB keeps about 3 s ahead.
+const DEFAULT_BURST = 64 * 1024;
 
 // --- MP3 frames -------------------------------------------------------------------------
 
@@ -180,6 +183,7 @@ export async function startStreamServer(options) {
   /** @type {Mode} */
   let mode = options.mode ?? 'ok';
   let burstBytes = options.burstBytes ?? DEFAULT_BURST;
+  let answerDelayMs = 0;
   const upstream = options.upstream ?? null;
   const epoch = performance.now();
   let nextId = 1;
@@ -335,6 +339,22 @@ export async function startStreamServer(options) {
       );
       return;
     }
+    // A slow server: the answer comes after a while (the connection is open meanwhile).
+    if (answerDelayMs > 0) {
+      const timer = setTimeout(() => {
+        if (!socket.destroyed) startListener(record, res, socket, kind);
+      }, answerDelayMs);
+      socket.once('close', () => clearTimeout(timer));
+      return;
+    }
+    startListener(record, res, socket, kind);
+  };
+
+  /**
+   * @param {ConnectionRecord} record @param {http.ServerResponse} res
+   * @param {import('node:net').Socket} socket @param {Mode} kind
+   */
+  const startListener = (record, res, socket, kind) => {
     /** @type {Listener} */
     const listener = {
       record,
@@ -396,6 +416,7 @@ export async function startStreamServer(options) {
     mode,
     listening: streamServer.listening,
     burstBytes,
+    answerDelayMs,
     now: Date.now(),
     connections: records,
     open: records.filter((r) => r.closedAt === null).length,
@@ -427,6 +448,8 @@ export async function startStreamServer(options) {
 
   const reset = async () => {
     await setMode('ok');
+    burstBytes = options.burstBytes ?? DEFAULT_BURST;
+    answerDelayMs = 0;
     for (const listener of [...listeners]) drop(listener, 'reset');
     for (const socket of hungSockets) socket.destroy();
     records = [];
@@ -463,6 +486,12 @@ export async function startStreamServer(options) {
           return reply(400, { error: 'bytes must be >= 0' });
         burstBytes = bytes;
         return reply(200, { burstBytes });
+      }
+      if (url.pathname === '/_control/delay' && req.method === 'POST') {
+        const ms = Number(url.searchParams.get('ms'));
+        if (!Number.isInteger(ms) || ms < 0) return reply(400, { error: 'ms must be >= 0' });
+        answerDelayMs = ms;
+        return reply(200, { answerDelayMs });
       }
       return reply(404, { error: 'unknown control request' });
     } catch (error) {

@@ -126,6 +126,10 @@ export function setUpRig() {
         };
         try {
           await body(context);
+          // Whatever the case did, the button never showed two icons, or none.
+          const history = await app.buttonHistory();
+          const odd = history.filter((b) => b.present && b.icons.length !== 1);
+          expect(odd).toEqual([]);
         } catch (error) {
           const original = error instanceof Error ? error : new Error(String(error));
           const details = await report(name, context, options.build);

@@ -164,6 +164,18 @@ export class AppPage {
     });
   }
 
+  // How many elements on the page (shown or not) hold exactly this text.
+  countText(text: string): Promise<number> {
+    return this.page.getByText(text, { exact: true }).count();
+  }
+
+  // Bytes decoded and playback position of the newest audio element, now.
+  async playbackPoint(): Promise<{ t: number; currentTime: number; decodedBytes: number }> {
+    const audio = await this.audio();
+    if (!audio) throw new Error('no audio element was made');
+    return { t: Date.now(), currentTime: audio.currentTime, decodedBytes: audio.decodedBytes ?? 0 };
+  }
+
   consoleSince(t: number): ConsoleEntry[] {
     return this.console.filter((entry) => entry.t >= t);
   }

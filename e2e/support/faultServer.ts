@@ -22,6 +22,7 @@ export type WireStats = {
   mode: FaultMode;
   listening: boolean;
   burstBytes: number;
+  answerDelayMs: number;
   now: number;
   connections: WireConnection[];
   open: number;
@@ -50,6 +51,11 @@ export class FaultServer {
 
   setBurst(bytes: number): Promise<{ burstBytes: number }> {
     return this.call('POST', `/_control/burst?bytes=${bytes}`);
+  }
+
+  // New listeners get their answer this much later: a slow start.
+  setDelay(ms: number): Promise<{ answerDelayMs: number }> {
+    return this.call('POST', `/_control/delay?ms=${ms}`);
   }
 
   stats(): Promise<WireStats> {

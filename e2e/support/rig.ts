@@ -24,6 +24,22 @@ export const ports = {
   webFault: port('E2E_WEB_FAULT_PORT', 8092),
 };
 
+// The station values both builds are made with, so that the tests know what to expect
+// and see that the build really takes them.
+export const station = {
+  name: 'E2E Test Radio',
+  phone: '+1 555 010 0111',
+  whatsApp: '+1 555 010 0122',
+  facebook: 'https://www.facebook.com/e2etestradio?mibextid=E2eTest01',
+};
+
+export const stationEnv = {
+  EXPO_PUBLIC_STATION_NAME: station.name,
+  EXPO_PUBLIC_PHONE_NUMBER: station.phone,
+  EXPO_PUBLIC_WHATSAPP_NUMBER: station.whatsApp,
+  EXPO_PUBLIC_FACEBOOK_PAGE_URL: station.facebook,
+};
+
 // The two builds of the app: one plays Icecast directly, one plays the fault server
 // (which can also pass Icecast's stream through, in proxy mode).
 export type AppBuild = 'icecast' | 'fault';

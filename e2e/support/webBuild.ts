@@ -4,18 +4,19 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logsDir, repoRoot } from './rig';
+import { logsDir, repoRoot, stationEnv } from './rig';
 
 const BUILD_TIMEOUT_MS = 240_000;
 
 export async function exportWeb(name: string, outDir: string, streamUrl: string): Promise<void> {
-  const marker = path.join(outDir, '.e2e-stream-url');
+  const marker = path.join(outDir, '.e2e-build-key');
+  const buildKey = JSON.stringify({ ...stationEnv, streamUrl });
   // For working on the tests themselves: keep an existing build of the same address.
   if (
     process.env.E2E_REUSE_BUILD === '1' &&
     fs.existsSync(path.join(outDir, 'index.html')) &&
     fs.existsSync(marker) &&
-    fs.readFileSync(marker, 'utf8') === streamUrl
+    fs.readFileSync(marker, 'utf8') === buildKey
   ) {
     return;
   }
@@ -27,7 +28,7 @@ export async function exportWeb(name: string, outDir: string, streamUrl: string)
     ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, outDir)],
     {
       cwd: repoRoot,
-      env: { ...process.env, EXPO_PUBLIC_STREAM_URL: streamUrl, CI: '1' },
+      env: { ...process.env, ...stationEnv, EXPO_PUBLIC_STREAM_URL: streamUrl, CI: '1' },
       stdio: ['ignore', log, log],
       detached: true,
     },
@@ -48,5 +49,5 @@ export async function exportWeb(name: string, outDir: string, streamUrl: string)
     const tail = fs.readFileSync(logFile, 'utf8').slice(-3000);
     throw new Error(`web build ${name} failed (exit ${code}), log ${logFile}:\n${tail}`);
   }
-  fs.writeFileSync(marker, streamUrl);
+  fs.writeFileSync(marker, buildKey);
 }
