@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Cuts the Material Icons font that @expo/vector-icons ships down to the glyphs the screens
+# use (see src/icons.tsx), so the first screen loads about 1.5 KB of font instead of 350 KB.
+# Needs Debian's python3-fonttools.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf
+python=/usr/bin/python3
+"$python" -c 'import fontTools' 2>/dev/null || {
+  echo "subset-icons: needs fontTools: apt-get install python3-fonttools" >&2
+  exit 1
+}
+# play-arrow, pause, home, call, phone, message
+"$python" -m fontTools.subset "$font" \
+  --unicodes=U+e037,U+e034,U+e88a,U+e0b0,U+e0cd,U+e0c9 \
+  --no-hinting --layout-features='' --name-IDs='*' \
+  --output-file=assets/fonts/StationIcons.ttf
+ls -l assets/fonts/StationIcons.ttf
