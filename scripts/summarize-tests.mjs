@@ -15,7 +15,9 @@ for (const file of process.argv.slice(2)) {
   failed += report.numFailedTests;
   for (const suite of report.testResults) {
     if (suite.status === 'failed' && suite.assertionResults.length === 0) {
-      console.error(`summarize-tests: ${suite.name} could not run: ${suite.message.split('\n')[0]}`);
+      console.error(
+        `summarize-tests: ${suite.name} could not run: ${suite.message.split('\n')[0]}`,
+      );
       failed += 1;
     }
   }
