@@ -326,13 +326,18 @@ export async function startStreamServer(options) {
     }
     if (kind === '404') {
       record.status = 404;
-      res.writeHead(404, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': '*' });
+      // Closed after the answer, as radio servers do.
+      res.writeHead(404, {
+        'Content-Type': 'text/plain',
+        'Access-Control-Allow-Origin': '*',
+        Connection: 'close',
+      });
       res.end('Not found\n');
       return;
     }
     if (kind === 'html') {
       record.status = 200;
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', Connection: 'close' });
       res.end(
         '<!doctype html><html><head><title>Welcome</title></head>' +
           '<body><h1>Please sign in to use this network</h1></body></html>\n',

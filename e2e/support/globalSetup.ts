@@ -25,8 +25,12 @@ import { exportWeb } from './webBuild';
 function selectsE2e(globalConfig: Config.GlobalConfig): boolean {
   const pattern = globalConfig.testPathPattern;
   if (!pattern) return true;
+  const e2eDir = path.join(repoRoot, 'e2e');
   try {
-    return new RegExp(pattern, 'i').test(path.join(repoRoot, 'e2e', 'play.test.ts'));
+    const matcher = new RegExp(pattern, 'i');
+    return fs
+      .readdirSync(e2eDir)
+      .some((name) => name.endsWith('.test.ts') && matcher.test(path.join(e2eDir, name)));
   } catch {
     return true;
   }

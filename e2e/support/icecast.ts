@@ -29,6 +29,7 @@ function configXml(opts: {
   adminPassword: string;
   logDir: string;
   asRoot: boolean;
+  burstSize: number | null;
 }): string {
   // Icecast refuses to keep root: as root it must be told whom to become.
   const security = opts.asRoot
@@ -46,7 +47,7 @@ function configXml(opts: {
     <header-timeout>15</header-timeout>
     <source-timeout>10</source-timeout>
     <burst-on-connect>1</burst-on-connect>
-    <burst-size>262144</burst-size>
+    ${opts.burstSize === null ? '' : `<burst-size>${opts.burstSize}</burst-size>`}
   </limits>
   <authentication>
     <source-password>${opts.sourcePassword}</source-password>
@@ -94,7 +95,19 @@ async function mountStatus(baseUrl: string): Promise<IcecastSource | null> {
   return list.find((s) => s.listenurl?.endsWith(MOUNT)) ?? null;
 }
 
-export async function startIcecast(port: number): Promise<IcecastSetup> {
+export type IcecastOptions = {
+  // Bytes sent at once to a new listener; null leaves Icecast's own default (64 KiB).
+  burstSize?: number | null;
+  // Names the services (and their logs), so that two servers can run side by side.
+  serviceName?: string;
+  logsDir?: string;
+};
+
+export async function startIcecast(
+  port: number,
+  options: IcecastOptions = {},
+): Promise<IcecastSetup> {
+  const { burstSize = 262144, serviceName, logsDir } = options;
   const asRoot = process.getuid?.() === 0;
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-icecast-'));
   // Icecast drops root: its user must be able to read the config and write the logs.
@@ -105,11 +118,16 @@ export async function startIcecast(port: number): Promise<IcecastSetup> {
   const sourcePassword = randomBytes(12).toString('hex');
   const adminPassword = randomBytes(12).toString('hex');
   const configFile = path.join(configDir, 'icecast.xml');
-  fs.writeFileSync(configFile, configXml({ port, sourcePassword, adminPassword, logDir, asRoot }));
+  fs.writeFileSync(
+    configFile,
+    configXml({ port, sourcePassword, adminPassword, logDir, asRoot, burstSize }),
+  );
   fs.chmodSync(configFile, 0o644);
 
   const baseUrl = `http://127.0.0.1:${port}`;
-  const icecast = startService('icecast', 'icecast2', ['-c', configFile]);
+  const icecast = startService(serviceName ?? 'icecast', 'icecast2', ['-c', configFile], {
+    logsDir,
+  });
   await waitFor(
     'Icecast to answer status-json.xsl',
     async () => {
@@ -122,27 +140,33 @@ export async function startIcecast(port: number): Promise<IcecastSetup> {
     { timeoutMs: 15_000 },
   );
 
-  const source = startService('ffmpeg-source', 'ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'warning',
-    '-re',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:sample_rate=44100',
-    '-ac',
-    '2',
-    '-c:a',
-    'libmp3lame',
-    '-b:a',
-    '128k',
-    '-content_type',
-    'audio/mpeg',
-    '-f',
-    'mp3',
-    `icecast://source:${sourcePassword}@127.0.0.1:${port}${MOUNT}`,
-  ]);
+  const sourceName = serviceName ? `${serviceName}-source` : 'ffmpeg-source';
+  const source = startService(
+    sourceName,
+    'ffmpeg',
+    [
+      '-hide_banner',
+      '-loglevel',
+      'warning',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      'sine=frequency=440:sample_rate=44100',
+      '-ac',
+      '2',
+      '-c:a',
+      'libmp3lame',
+      '-b:a',
+      '128k',
+      '-content_type',
+      'audio/mpeg',
+      '-f',
+      'mp3',
+      `icecast://source:${sourcePassword}@127.0.0.1:${port}${MOUNT}`,
+    ],
+    { logsDir },
+  );
   await waitFor(
     `the ${MOUNT} mount to be up`,
     async () => {

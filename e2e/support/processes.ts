@@ -13,10 +13,11 @@ export function startService(
   name: string,
   command: string,
   args: string[],
-  options: { env?: NodeJS.ProcessEnv; cwd?: string } = {},
+  options: { env?: NodeJS.ProcessEnv; cwd?: string; logsDir?: string } = {},
 ): Service {
-  fs.mkdirSync(logsDir, { recursive: true });
-  const logFile = path.join(logsDir, `${name}.log`);
+  const dir = options.logsDir ?? logsDir;
+  fs.mkdirSync(dir, { recursive: true });
+  const logFile = path.join(dir, `${name}.log`);
   const log = fs.openSync(logFile, 'w');
   const child = spawn(command, args, {
     cwd: options.cwd,
