@@ -19,7 +19,7 @@ fi
 
 mkdir -p build
 echo "demo: building the web app for ${STREAM_URL}"
-EXPO_PUBLIC_STREAM_URL="$STREAM_URL" npx expo export --platform web --output-dir "$OUT" >build/demo-export.log 2>&1 || {
+EXPO_PUBLIC_STREAM_URL="$STREAM_URL" bash scripts/export-web.sh "$OUT" >build/demo-export.log 2>&1 || {
   tail -40 build/demo-export.log >&2
   echo "demo: the web build failed (full log: build/demo-export.log)" >&2
   exit 1

@@ -23,9 +23,10 @@ export async function exportWeb(name: string, outDir: string, streamUrl: string)
   fs.mkdirSync(logsDir, { recursive: true });
   const logFile = path.join(logsDir, `build-${name}.log`);
   const log = fs.openSync(logFile, 'w');
+  // The same build a station deploys (export plus web manifest).
   const child = spawn(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, outDir)],
+    'bash',
+    [path.join(repoRoot, 'scripts', 'export-web.sh'), path.relative(repoRoot, outDir)],
     {
       cwd: repoRoot,
       env: { ...process.env, ...stationEnv, EXPO_PUBLIC_STREAM_URL: streamUrl, CI: '1' },
