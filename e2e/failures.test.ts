@@ -99,9 +99,8 @@ describe('a start that fails', () => {
       );
       expect(connections).toHaveLength(1);
       expect(connections[0]?.closedBy).toBe('client');
-      expect(
-        history.filter((b) => b.icons[0] === 'loading-indicator').every((b) => b.busy === 'true'),
-      ).toBe(true);
+      const spinning = history.filter((b) => b.icons[0] === 'loading-indicator');
+      expect(spinning.map((b) => b.busy)).toEqual(spinning.map(() => 'true'));
     },
   );
 });

@@ -68,6 +68,9 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
   fs.mkdirSync(buildDir, { recursive: true });
   fs.mkdirSync(artifactsDir, { recursive: true });
   fs.rmSync(logsDir, { recursive: true, force: true });
+  for (const name of fs.readdirSync(artifactsDir)) {
+    if (name.startsWith('FAILED-')) fs.rmSync(path.join(artifactsDir, name));
+  }
 
   const services: Service[] = [];
   const state: RunState = {
