@@ -1,0 +1,74 @@
+// What a benchmark run measures and where it puts things. Every knob is an environment
+// variable, so that `npm run bench` needs no arguments.
+import path from 'node:path';
+
+import { repoRoot } from '../e2e/support/rig';
+
+export const benchDir = path.join(repoRoot, 'bench');
+export const buildRoot = path.join(repoRoot, 'build', 'bench');
+export const benchArtifacts = path.join(repoRoot, 'artifacts', 'bench');
+export const benchLogs = path.join(benchArtifacts, 'logs');
+export const runStateFile = path.join(buildRoot, 'run.json');
+export const resultsFile = path.join(benchDir, 'results.json');
+
+function numberEnv(
+  name: string,
+  raw: string | undefined,
+  fallback: number,
+  { min = 0 }: { min?: number } = {},
+): number {
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) throw new Error(`${name} must be a number >= ${min}`);
+  return value;
+}
+
+export const STAGES = ['size', 'startup', 'sound', 'stop', 'memory', 'treeshake'] as const;
+export type Stage = (typeof STAGES)[number];
+
+function stagesEnv(): Set<Stage> {
+  const raw: string | undefined = process.env.BENCH_ONLY;
+  if (!raw) return new Set(STAGES);
+  const picked = raw.split(',').map((s) => s.trim());
+  const unknown = picked.filter((s) => !(STAGES as readonly string[]).includes(s));
+  if (unknown.length > 0) {
+    throw new Error(`BENCH_ONLY: unknown ${unknown.join(', ')}; choose from ${STAGES.join(', ')}`);
+  }
+  return new Set(picked as Stage[]);
+}
+
+const portBase = numberEnv('BENCH_PORT_BASE', process.env.BENCH_PORT_BASE, 9400, { min: 1024 });
+
+export const config = {
+  stages: stagesEnv(),
+  // Runs per side of every timed comparison.
+  runs: numberEnv('BENCH_RUNS', process.env.BENCH_RUNS, 10, { min: 1 }),
+  memoryFirstMinutes: numberEnv('BENCH_MEMORY_FIRST_MIN', process.env.BENCH_MEMORY_FIRST_MIN, 1),
+  memorySecondMinutes: numberEnv('BENCH_MEMORY_SECOND_MIN', process.env.BENCH_MEMORY_SECOND_MIN, 5),
+  roundTrips: numberEnv('BENCH_ROUND_TRIPS', process.env.BENCH_ROUND_TRIPS, 50),
+  // Keep a build whose inputs have not changed (for working on the benchmark itself).
+  reuseBuilds: process.env.BENCH_REUSE_BUILD === '1',
+  ports: {
+    icecastDefault: portBase,
+    icecastBurst: portBase + 1,
+    stream: portBase + 2,
+    streamControl: portBase + 3,
+    // Static servers take the ports from portBase + 10 on, one per build.
+    webFirst: portBase + 10,
+  },
+};
+
+if (config.memorySecondMinutes <= config.memoryFirstMinutes) {
+  throw new Error('BENCH_MEMORY_SECOND_MIN must be greater than BENCH_MEMORY_FIRST_MIN');
+}
+
+// The big burst of the second Icecast configuration.
+export const BIG_BURST = 256 * 1024;
+
+// Bundles are made with the same station values on both sides of every comparison.
+export const stationEnv = {
+  EXPO_PUBLIC_STATION_NAME: 'Bench Radio',
+  EXPO_PUBLIC_PHONE_NUMBER: '+1 555 010 0133',
+  EXPO_PUBLIC_WHATSAPP_NUMBER: '+1 555 010 0144',
+  EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://www.facebook.com/benchradio?mibextid=Bench01',
+};

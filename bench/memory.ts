@@ -1,0 +1,169 @@
+// JS heap over a long listen. The app and the bare page play at the same time, each in a
+// context of its own in one browser, so that the stage takes its length once, not twice.
+// Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { AppPage } from '../e2e/support/browser';
+import { sleep } from '../e2e/support/wait';
+import { armSoundProbe, waitForSound } from './pages';
+
+export type HeapSample = { label: string; atS: number; usedBytes: number };
+
+export type MemorySide = {
+  samples: HeapSample[];
+  firstBytes: number | null;
+  secondBytes: number | null;
+  growthBytes: number | null;
+  // Seconds of audio played over seconds of wall clock, start to end.
+  playedRatio: number | null;
+  mediaElements: number;
+  error: string | null;
+};
+
+export type MemoryResult = {
+  firstMinutes: number;
+  secondMinutes: number;
+  roundTrips: number;
+  roundTripsDone: number;
+  roundTripMs: number[];
+  app: MemorySide;
+  baseline: MemorySide;
+};
+
+async function usedHeap(session: CDPSession): Promise<number> {
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+// Home -> Contact -> back to Home, each step waited for. On web the header's back control
+// is a link ("Go back", href /Home) that the navigator handles without a page load.
+async function roundTrip(page: Page): Promise<void> {
+  const step = { timeout: 10_000 };
+  await page.getByRole('button', { name: 'Contact', exact: true }).click(step);
+  const title = page.getByText('Contact Information', { exact: true }).first();
+  await title.waitFor({ state: 'visible', ...step });
+  const back = page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .first();
+  await back.click(step);
+  await title.waitFor({ state: 'hidden', ...step });
+  await page.getByTestId('play-button').waitFor({ state: 'visible', ...step });
+  // Still the same document: the back link must not have reloaded the page.
+  const same = await page.evaluate(() => '__benchSound' in window);
+  if (!same) throw new Error('going back reloaded the page');
+}
+
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
+
+type Listener = { app: AppPage; session: CDPSession; startedAt: number; startTime: number };
+
+async function startListening(browser: Browser, url: string): Promise<Listener> {
+  const app = await AppPage.open(browser, url);
+  const session = await app.context.newCDPSession(app.page);
+  await app.page.evaluate(armSoundProbe);
+  await app.playButton().click();
+  await waitForSound(app.page, 30_000);
+  const point = await app.playbackPoint();
+  return { app, session, startedAt: point.t, startTime: point.currentTime };
+}
+
+export async function memoryOverTime(
+  browser: Browser,
+  urls: { app: string; baseline: string },
+  opts: { firstMinutes: number; secondMinutes: number; roundTrips: number },
+  log: (line: string) => void,
+): Promise<MemoryResult> {
+  const sides = { app: emptySide(), baseline: emptySide() };
+  const result: MemoryResult = {
+    ...opts,
+    roundTripsDone: 0,
+    roundTripMs: [],
+    app: sides.app,
+    baseline: sides.baseline,
+  };
+  const listeners: Partial<Record<'app' | 'baseline', Listener>> = {};
+  try {
+    const [app, baseline] = await Promise.all([
+      startListening(browser, urls.app),
+      startListening(browser, urls.baseline),
+    ]);
+    listeners.app = app;
+    listeners.baseline = baseline;
+    const t0 = Math.min(app.startedAt, baseline.startedAt);
+    const sample = async (label: string) => {
+      const atS = (Date.now() - t0) / 1000;
+      for (const side of ['app', 'baseline'] as const) {
+        const listener = listeners[side];
+        if (!listener) continue;
+        sides[side].samples.push({ label, atS, usedBytes: await usedHeap(listener.session) });
+      }
+    };
+    const until = (minutes: number) => sleep(Math.max(0, t0 + minutes * 60_000 - Date.now()));
+
+    await sample('start');
+    await until(opts.firstMinutes);
+    await sample(`${opts.firstMinutes} min`);
+    try {
+      for (let i = 0; i < opts.roundTrips; i += 1) {
+        const started = Date.now();
+        await roundTrip(app.app.page);
+        result.roundTripMs.push(Date.now() - started);
+        result.roundTripsDone = i + 1;
+        // Separates what the first visit costs once from what every later visit adds.
+        const done = i + 1;
+        if (done < opts.roundTrips && (done === 1 || done % 10 === 0)) {
+          await sample(`after ${done} round trip${done === 1 ? '' : 's'}`);
+        }
+      }
+    } catch (error) {
+      sides.app.error = `round trip ${result.roundTripsDone + 1}: ${firstLine(error)}`;
+    }
+    await sample(`after ${result.roundTripsDone} round trips`);
+    // One sample a minute in between, to show a trend rather than two points.
+    for (let m = Math.floor(opts.firstMinutes) + 1; m < opts.secondMinutes; m += 1) {
+      if (t0 + m * 60_000 <= Date.now()) continue;
+      await until(m);
+      await sample(`${m} min`);
+    }
+    await until(opts.secondMinutes);
+    await sample(`${opts.secondMinutes} min`);
+    log(`memory: sampled at ${opts.firstMinutes} and ${opts.secondMinutes} min`);
+
+    for (const side of ['app', 'baseline'] as const) {
+      const listener = listeners[side];
+      if (!listener) continue;
+      const s = sides[side];
+      s.firstBytes =
+        s.samples.find((x) => x.label === `${opts.firstMinutes} min`)?.usedBytes ?? null;
+      s.secondBytes =
+        s.samples.find((x) => x.label === `${opts.secondMinutes} min`)?.usedBytes ?? null;
+      s.growthBytes =
+        s.firstBytes !== null && s.secondBytes !== null ? s.secondBytes - s.firstBytes : null;
+      const point = await listener.app.playbackPoint();
+      s.playedRatio =
+        (point.currentTime - listener.startTime) / ((point.t - listener.startedAt) / 1000);
+      s.mediaElements = (await listener.app.audio())?.elements ?? 0;
+    }
+  } catch (error) {
+    for (const side of Object.values(sides)) side.error ??= firstLine(error);
+  } finally {
+    await Promise.all(Object.values(listeners).map((l) => l.app.close()));
+  }
+  return result;
+}
+
+function emptySide(): MemorySide {
+  return {
+    samples: [],
+    firstBytes: null,
+    secondBytes: null,
+    growthBytes: null,
+    playedRatio: null,
+    mediaElements: 0,
+    error: null,
+  };
+}

@@ -1,0 +1,47 @@
+// Summaries of repeated runs: median with min and max, and the ratio of each app run to
+// the baseline run next to it.
+
+export type Summary = { median: number; min: number; max: number; n: number };
+
+export function summarize(values: number[]): Summary | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted.at(-1)!, n: sorted.length };
+}
+
+// Run i of the app over run i of the baseline (they ran back to back, A B A B).
+export function pairRatios(app: (number | null)[], baseline: (number | null)[]): number[] {
+  const ratios: number[] = [];
+  for (let i = 0; i < Math.min(app.length, baseline.length); i += 1) {
+    const a = app[i];
+    const b = baseline[i];
+    if (a !== null && a !== undefined && b !== null && b !== undefined && b > 0) {
+      ratios.push(a / b);
+    }
+  }
+  return ratios;
+}
+
+// Runs `baseline` and `app` alternately, `runs` times each, after one discarded warm-up
+// of each (the first page of a fresh browser pays for things later ones do not).
+export async function alternate<T>(
+  runs: number,
+  baseline: (i: number) => Promise<T>,
+  app: (i: number) => Promise<T>,
+  onRun?: (side: 'baseline' | 'app', i: number, value: T) => void,
+): Promise<{ baseline: T[]; app: T[] }> {
+  await baseline(-1);
+  await app(-1);
+  const out = { baseline: [] as T[], app: [] as T[] };
+  for (let i = 0; i < runs; i += 1) {
+    const b = await baseline(i);
+    out.baseline.push(b);
+    onRun?.('baseline', i, b);
+    const a = await app(i);
+    out.app.push(a);
+    onRun?.('app', i, a);
+  }
+  return out;
+}
