@@ -18,7 +18,7 @@ const BUILD_TIMEOUT_MS = 300_000;
 export type Entry = 'app' | 'floor';
 export type Platform = 'web' | 'android';
 
-export type BuildSpec = {
+export type BuildRecipe = {
   name: string;
   entry: Entry;
   platform: Platform;
@@ -26,7 +26,7 @@ export type BuildSpec = {
   treeShaking?: boolean;
 };
 
-export type Build = BuildSpec & { outDir: string; seconds: number; reused: boolean };
+export type Build = BuildRecipe & { outDir: string; seconds: number; reused: boolean };
 
 const TREE_SHAKING_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
@@ -91,20 +91,20 @@ export class Builder {
     return dir;
   }
 
-  async build(spec: BuildSpec): Promise<Build> {
-    const outDir = path.join(buildRoot, spec.name);
-    const treeShaking = spec.treeShaking === true;
+  async build(recipe: BuildRecipe): Promise<Build> {
+    const outDir = path.join(buildRoot, recipe.name);
+    const treeShaking = recipe.treeShaking === true;
     const marker = path.join(outDir, '.bench-build-key');
-    const key = JSON.stringify({ ...spec, treeShaking, stationEnv });
+    const key = JSON.stringify({ ...recipe, treeShaking, stationEnv });
     if (config.reuseBuilds && fs.existsSync(marker) && fs.readFileSync(marker, 'utf8') === key) {
-      return { ...spec, outDir, seconds: 0, reused: true };
+      return { ...recipe, outDir, seconds: 0, reused: true };
     }
     fs.rmSync(outDir, { recursive: true, force: true });
-    const cwd = this.project(spec.entry, treeShaking);
+    const cwd = this.project(recipe.entry, treeShaking);
     const env: NodeJS.ProcessEnv = {
       ...process.env,
       ...stationEnv,
-      EXPO_PUBLIC_STREAM_URL: spec.streamUrl,
+      EXPO_PUBLIC_STREAM_URL: recipe.streamUrl,
       CI: '1',
     };
     delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
@@ -114,13 +114,13 @@ export class Builder {
       'expo',
       'export',
       '--platform',
-      spec.platform,
+      recipe.platform,
       '--output-dir',
       outDir,
       '--source-maps',
     ];
     fs.mkdirSync(benchLogs, { recursive: true });
-    const logFile = path.join(benchLogs, `build-${spec.name}.log`);
+    const logFile = path.join(benchLogs, `build-${recipe.name}.log`);
     const log = fs.openSync(logFile, 'w');
     const started = Date.now();
     const child = spawn('npx', args, { cwd, env, stdio: ['ignore', log, log], detached: true });
@@ -130,7 +130,7 @@ export class Builder {
     const code = await new Promise<number | null>((resolve, reject) => {
       const timer = setTimeout(() => {
         if (child.pid) process.kill(-child.pid, 'SIGKILL');
-        reject(new Error(`build ${spec.name} took longer than ${BUILD_TIMEOUT_MS / 1000} s`));
+        reject(new Error(`build ${recipe.name} took longer than ${BUILD_TIMEOUT_MS / 1000} s`));
       }, BUILD_TIMEOUT_MS);
       child.on('error', reject);
       child.on('exit', (exitCode) => {
@@ -142,22 +142,22 @@ export class Builder {
     });
     if (code !== 0) {
       const tail = fs.readFileSync(logFile, 'utf8').slice(-3000);
-      throw new Error(`build ${spec.name} failed (exit ${code}), log ${logFile}:\n${tail}`);
+      throw new Error(`build ${recipe.name} failed (exit ${code}), log ${logFile}:\n${tail}`);
     }
     fs.writeFileSync(marker, key);
-    return { ...spec, outDir, seconds: (Date.now() - started) / 1000, reused: false };
+    return { ...recipe, outDir, seconds: (Date.now() - started) / 1000, reused: false };
   }
 
   // Builds with at most `parallel` exports at once; results in the order asked.
-  async buildAll(specs: BuildSpec[], parallel = 3): Promise<Map<string, Build>> {
+  async buildAll(recipes: BuildRecipe[], parallel = 3): Promise<Map<string, Build>> {
     const results = new Map<string, Build>();
-    const queue = [...specs];
+    const queue = [...recipes];
     const worker = async () => {
-      for (let spec = queue.shift(); spec; spec = queue.shift()) {
-        results.set(spec.name, await this.build(spec));
+      for (let recipe = queue.shift(); recipe; recipe = queue.shift()) {
+        results.set(recipe.name, await this.build(recipe));
       }
     };
-    await Promise.all(Array.from({ length: Math.min(parallel, specs.length) }, worker));
+    await Promise.all(Array.from({ length: Math.min(parallel, recipes.length) }, worker));
     return results;
   }
 

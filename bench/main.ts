@@ -14,7 +14,7 @@ import { icecastCounters } from '../e2e/support/icecast';
 import {
   type Build,
   Builder,
-  type BuildSpec,
+  type BuildRecipe,
   bundleSizes,
   bytesByPackage,
   type FileSize,
@@ -150,9 +150,9 @@ export async function main(): Promise<number> {
   };
 
   // Which bundles the chosen stages need.
-  const specs: BuildSpec[] = [];
-  const add = (spec: BuildSpec) => {
-    if (!specs.some((s) => s.name === spec.name)) specs.push(spec);
+  const recipes: BuildRecipe[] = [];
+  const add = (recipe: BuildRecipe) => {
+    if (!recipes.some((s) => s.name === recipe.name)) recipes.push(recipe);
   };
   const web = (name: string, entry: 'app' | 'floor', streamUrl: string, treeShaking = false) =>
     add({ name, entry, platform: 'web', streamUrl, treeShaking });
@@ -182,7 +182,7 @@ export async function main(): Promise<number> {
       ports.streamControl,
     ]);
     log(
-      `building ${specs.map((s) => s.name).join(', ')}; starting Icecast x2 and the stream server`,
+      `building ${recipes.map((s) => s.name).join(', ')}; starting Icecast x2 and the stream server`,
     );
     const streams = (async () => {
       const [icecastDefault, icecastBig] = await Promise.all([
@@ -194,7 +194,7 @@ export async function main(): Promise<number> {
       await Promise.all([services.fullBurst(icecastDefault), services.fullBurst(icecastBig)]);
       return { icecastDefault, icecastBig, wire };
     })();
-    const [builds, servers] = await Promise.all([builder.buildAll(specs), streams]);
+    const [builds, servers] = await Promise.all([builder.buildAll(recipes), streams]);
     for (const [name, b] of builds) results.builds[name] = { seconds: b.seconds, reused: b.reused };
     log(
       `built: ${[...builds.values()].map((b) => `${b.name} ${b.reused ? '(reused)' : `${b.seconds.toFixed(0)} s`}`).join(', ')}`,
