@@ -52,7 +52,9 @@ describe('a stream that breaks off', () => {
         await c.app.waitForIcon('play-icon', GIVE_UP_MS + 10_000);
         const gaveUpAt = Date.now();
         c.note(`gave up ${gaveUpAt - reconnectingAt} ms after reconnecting began`);
-        expect(await c.app.page.getByTestId('listener-message').textContent()).toBe(COULD_NOT_PLAY);
+        expect(
+          await c.app.page.getByTestId('listener-message').textContent({ timeout: 1000 }),
+        ).toBe(COULD_NOT_PLAY);
         expect(await reconnecting(c.app).count()).toBe(0);
         expect(await c.app.buttonState()).toMatchObject({ label: 'Play', icons: ['play-icon'] });
         const errors = c.app.consoleSince(brokeAt).filter((l) => ERROR_LINE.test(l.text));

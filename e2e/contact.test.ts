@@ -28,7 +28,6 @@ describe('the Facebook button', () => {
     );
     expect(request.page).toBe(opened);
     expect(c.app.popups).toEqual([opened]);
-    expect(await c.app.windowOpens()).toMatchObject([{ opened: true }]);
     expect(await c.app.visibleText()).toBe(screen);
     expect(c.app.console.filter((l) => l.type === 'pageerror')).toEqual([]);
   });

@@ -17,7 +17,9 @@ async function expectFailedStart(c: CaseContext, app: AppPage) {
   expect(state).toMatchObject({ label: 'Play', icons: ['play-icon'] });
   expect(state.busy).not.toBe('true');
   // The message goes away by itself after a few seconds: read it straight away.
-  expect(await app.page.getByTestId('listener-message').textContent()).toBe(COULD_NOT_PLAY);
+  expect(await app.page.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+    COULD_NOT_PLAY,
+  );
   const errors = app.consoleSince(c.started).filter((l) => ERROR_LINE.test(l.text));
   expect(errors).toHaveLength(1);
   return errors[0]!;

@@ -151,8 +151,8 @@ describe('moving between screens while playing', () => {
 
       for (let trip = 0; trip < 3; trip += 1) {
         await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
-        await c.app.page.getByText('Contact Information').first().waitFor();
-        await c.app.page.getByText(`Phone: ${station.phone}`).waitFor();
+        // The newest screen is on top; older ones would still be in the page, hidden.
+        await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
         expect(await c.app.countText(`Phone: ${station.phone}`)).toBe(1);
         expect(await c.app.countText(`WhatsApp: ${station.whatsApp}`)).toBe(1);
         const facebook = c.app.page.getByRole('button', { name: 'Facebook', exact: true });
@@ -160,7 +160,10 @@ describe('moving between screens while playing', () => {
         await sleep(700);
 
         await c.app.page.getByLabel('Go back', { exact: true }).click();
-        await c.app.page.getByText(`Phone: ${station.phone}`).waitFor({ state: 'detached' });
+        await c.app.page
+          .getByText(`Phone: ${station.phone}`)
+          .last()
+          .waitFor({ state: 'detached', timeout: 5000 });
         expect(await c.app.playButton().isVisible()).toBe(true);
         expect(await c.app.buttonState()).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
         await sleep(700);
