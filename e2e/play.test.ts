@@ -35,8 +35,10 @@ describe('play and stop', () => {
     expect(before.listeners).toBe(0);
     expect(await c.app.page.title()).toBe(station.name);
 
+    const pressedAt = Date.now();
     await c.app.playButton().click();
     await c.app.waitForIcon('pause-icon', 10_000);
+    c.note(`pause icon ${Date.now() - pressedAt} ms after the press`);
     const history = await c.app.buttonHistory(c.started);
     const spinning = history.filter((b) => b.icons[0] === 'loading-indicator');
     expect(spinning.length).toBeGreaterThan(0);

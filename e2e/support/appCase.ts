@@ -2,13 +2,14 @@
 // stream server reset to normal, and, when the case fails, a report of what the screen,
 // the console and the wire showed.
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { AppPage, launchBrowser } from './browser';
 import { describeWire, FaultServer, type WireStats } from './faultServer';
 import { icecastCounters, type IcecastCounters } from './icecast';
-import { type AppBuild, type RunState, runStateFile } from './rig';
+import { type AppBuild, artifactsDir, type RunState, runStateFile } from './rig';
 
 export type CaseContext = {
   app: AppPage;
@@ -20,7 +21,7 @@ export type CaseContext = {
   note: (line: string) => void;
 };
 
-function readRunState(): RunState {
+export function readRunState(): RunState {
   if (!fs.existsSync(runStateFile)) {
     throw new Error(
       'The e2e services are not running: run the suite with `npx jest -c jest.node.config.js e2e/`',
@@ -140,6 +141,12 @@ export function setUpRig() {
           throw wrapped;
         } finally {
           await app.close();
+          // Timings and the like, kept for passing cases too.
+          if (notes.length > 0) {
+            fs.mkdirSync(artifactsDir, { recursive: true });
+            const lines = notes.map((line) => `${name}: ${line}\n`).join('');
+            fs.appendFileSync(path.join(artifactsDir, 'notes.txt'), lines);
+          }
         }
       },
       options.timeoutMs,

@@ -69,7 +69,8 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
   fs.mkdirSync(artifactsDir, { recursive: true });
   fs.rmSync(logsDir, { recursive: true, force: true });
   for (const name of fs.readdirSync(artifactsDir)) {
-    if (name.startsWith('FAILED-')) fs.rmSync(path.join(artifactsDir, name));
+    if (name.startsWith('FAILED-') || name === 'notes.txt')
+      fs.rmSync(path.join(artifactsDir, name));
   }
 
   const services: Service[] = [];
