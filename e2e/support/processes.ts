@@ -69,7 +69,8 @@ export function readLog(service: { logFile: string }, lastChars = 4000): string 
 }
 
 // A detached Node process that polls the runner's pid and, once it is gone, kills the
-// process groups listed in the state file. Teardown stops the watchdog last.
+// process groups listed in the state file and removes the run's secrets. Teardown stops
+// the watchdog last.
 const WATCHDOG = `
 const fs = require('node:fs');
 const [runner, stateFile] = [Number(process.argv[1]), process.argv[2]];
@@ -77,9 +78,12 @@ const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { retu
 const timer = setInterval(() => {
   if (alive(runner)) return;
   clearInterval(timer);
-  let processes = [];
-  try { processes = JSON.parse(fs.readFileSync(stateFile, 'utf8')).processes || []; } catch {}
-  for (const { pid } of processes) { if (pid !== process.pid) { try { process.kill(-pid, 'SIGKILL'); } catch {} } }
+  let state = {};
+  try { state = JSON.parse(fs.readFileSync(stateFile, 'utf8')); } catch {}
+  for (const { pid } of state.processes || []) { if (pid !== process.pid) { try { process.kill(-pid, 'SIGKILL'); } catch {} } }
+  // The run's passwords go with it.
+  if (state.icecastConfigDir) fs.rmSync(state.icecastConfigDir, { recursive: true, force: true });
+  fs.rmSync(stateFile, { force: true });
   process.exit(0);
 }, 500);
 `;
