@@ -383,6 +383,14 @@ export async function main(): Promise<number> {
           versusAim: versus(s.ratio?.median, 1.05),
         });
         log(`  bare ${seconds(s.baselineMs)}, app ${seconds(s.appMs)}, ratio ${ratio(s.ratio)}`);
+        for (const [side, list] of [
+          ['bare', out.baseline],
+          ['app', out.app],
+        ] as const) {
+          const call = summarize(present(values(list, (r) => r.playCallMs)));
+          const playing = summarize(present(values(list, (r) => r.playingEventMs)));
+          log(`    ${side}: play() called ${millis(call)}, 'playing' event ${millis(playing)}`);
+        }
       }
       results.sound = sound;
       const counters = await icecastCounters(servers.icecastBig).catch(() => null);
@@ -462,6 +470,14 @@ export async function main(): Promise<number> {
             `${m.roundTripsDone - 1} added ${kb((all - one) / (m.roundTripsDone - 1))} each ` +
             `(after forced GC); the rest of the growth came while playing without navigating`,
         );
+      }
+      const kinds = m.app.growthByKind?.byKind;
+      if (kinds) {
+        const parts = Object.entries(kinds)
+          .filter(([, bytes]) => Math.abs(bytes) >= 1000)
+          .sort((x, y) => y[1] - x[1])
+          .map(([kind, bytes]) => `${kind} ${bytes >= 0 ? '+' : ''}${kb(bytes)}`);
+        note(`memory (app): heap snapshots, ${first} → ${second} min: ${parts.join(', ')}`);
       }
       if (m.roundTripsDone < roundTrips) {
         note(`memory: only ${m.roundTripsDone} of ${roundTrips} round trips were made`);

@@ -5,6 +5,12 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { AppPage } from '../e2e/support/browser';
 import { sleep } from '../e2e/support/wait';
+import {
+  type Composition,
+  type CompositionGrowth,
+  compositionGrowth,
+  heapComposition,
+} from './heapSnapshot';
 import { armSoundProbe, waitForSound } from './pages';
 
 export type HeapSample = { label: string; atS: number; usedBytes: number };
@@ -17,6 +23,8 @@ export type MemorySide = {
   // Seconds of audio played over seconds of wall clock, start to end.
   playedRatio: number | null;
   mediaElements: number;
+  // From heap snapshots taken right after the two samples: what the growth is made of.
+  growthByKind: CompositionGrowth | null;
   error: string | null;
 };
 
@@ -94,19 +102,21 @@ export async function memoryOverTime(
     listeners.app = app;
     listeners.baseline = baseline;
     const t0 = Math.min(app.startedAt, baseline.startedAt);
-    const sample = async (label: string) => {
+    const compositions: Record<'app' | 'baseline', Composition[]> = { app: [], baseline: [] };
+    const sample = async (label: string, withSnapshot = false) => {
       const atS = (Date.now() - t0) / 1000;
       for (const side of ['app', 'baseline'] as const) {
         const listener = listeners[side];
         if (!listener) continue;
         sides[side].samples.push({ label, atS, usedBytes: await usedHeap(listener.session) });
+        if (withSnapshot) compositions[side].push(await heapComposition(listener.session));
       }
     };
     const until = (minutes: number) => sleep(Math.max(0, t0 + minutes * 60_000 - Date.now()));
 
     await sample('start');
     await until(opts.firstMinutes);
-    await sample(`${opts.firstMinutes} min`);
+    await sample(`${opts.firstMinutes} min`, true);
     try {
       for (let i = 0; i < opts.roundTrips; i += 1) {
         const started = Date.now();
@@ -130,7 +140,7 @@ export async function memoryOverTime(
       await sample(`${m} min`);
     }
     await until(opts.secondMinutes);
-    await sample(`${opts.secondMinutes} min`);
+    await sample(`${opts.secondMinutes} min`, true);
     log(`memory: sampled at ${opts.firstMinutes} and ${opts.secondMinutes} min`);
 
     for (const side of ['app', 'baseline'] as const) {
@@ -147,6 +157,8 @@ export async function memoryOverTime(
       s.playedRatio =
         (point.currentTime - listener.startTime) / ((point.t - listener.startedAt) / 1000);
       s.mediaElements = (await listener.app.audio())?.elements ?? 0;
+      const [from, to] = compositions[side];
+      if (from && to) s.growthByKind = compositionGrowth(from, to);
     }
   } catch (error) {
     for (const side of Object.values(sides)) side.error ??= firstLine(error);
@@ -164,6 +176,7 @@ function emptySide(): MemorySide {
     growthBytes: null,
     playedRatio: null,
     mediaElements: 0,
+    growthByKind: null,
     error: null,
   };
 }

@@ -22,7 +22,8 @@ export function seconds(s: Summary | null): string {
 
 export function millis(s: Summary | null): string {
   if (!s) return 'no data';
-  return `${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)})`;
+  const f = (ms: number) => (Math.round(ms) || 0).toFixed(0);
+  return `${f(s.median)} ms (${f(s.min)}–${f(s.max)})`;
 }
 
 export function ratio(s: Summary | null): string {

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { AppPage } from '../e2e/support/browser';
 import type { FaultServer, WireConnection } from '../e2e/support/faultServer';
+import type { ProbedWindow } from '../e2e/support/instrument';
 import { sleep, waitFor } from '../e2e/support/wait';
 import { armSoundProbe, readSoundProbe, waitForSound } from './pages';
 
@@ -15,6 +16,10 @@ const SETTLE_MS = 300;
 
 export type SoundRun = {
   ms: number | null;
+  // From the press: the audio element's play() (for the app, its creation just before it),
+  // and its 'playing' event. Wall-clock ms, so whole milliseconds.
+  playCallMs: number | null;
+  playingEventMs: number | null;
   via: string | null;
   decodedBytes: number | null;
   mediaElements: number;
@@ -33,8 +38,16 @@ export async function timeToSound(browser: Browser, url: string): Promise<SoundR
     const ms = await waitForSound(app.page, SOUND_TIMEOUT_MS);
     const probe = await readSoundProbe(app.page);
     const audio = await app.audio();
+    const press = probe.presses.at(-1)?.wall ?? 0;
+    const marks = await app.page.evaluate(() => {
+      const record = (window as unknown as ProbedWindow).__e2e.media.at(-1);
+      const playing = record?.events.find((e) => e.type === 'playing');
+      return { created: record?.createdAt ?? null, playing: playing?.t ?? null };
+    });
     return {
       ms,
+      playCallMs: marks.created === null ? null : marks.created - press,
+      playingEventMs: marks.playing === null ? null : marks.playing - press,
       via: probe.soundVia,
       decodedBytes: probe.decodedBytesAtSound,
       mediaElements: audio?.elements ?? 0,
@@ -44,6 +57,8 @@ export async function timeToSound(browser: Browser, url: string): Promise<SoundR
     const audio = await app.audio().catch(() => null);
     return {
       ms: null,
+      playCallMs: null,
+      playingEventMs: null,
       via: null,
       decodedBytes: null,
       mediaElements: audio?.elements ?? 0,
