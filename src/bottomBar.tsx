@@ -20,7 +20,7 @@ export function BottomBar({ onTap }: { onTap: (index: number) => void }) {
             key={item.label}
             accessibilityRole="button"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTap(index)}
             style={styles.item}
           >

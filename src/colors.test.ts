@@ -1,4 +1,4 @@
-import { BRAND_BLUE_RGB, BRAND_YELLOW_RGB, colorFromRgbo, toCssColor } from './colors';
+import { BRAND_BLUE_RGB, BRAND_YELLOW_RGB, colorFromRgbo, styleColor, toCssColor } from './colors';
 
 describe('colour rule', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('colour rule', () => {
   ])('%s', (_name, [r, g, b], opacity, argb, css) => {
     expect(colorFromRgbo(r, g, b, opacity)).toBe(argb);
     expect(toCssColor(argb)).toBe(css);
+  });
+});
+
+describe('style colours', () => {
+  it('keep the exact alpha on the web, where react-native-web would round it', () => {
+    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+    const yellow = colorFromRgbo(...BRAND_YELLOW_RGB, 0.7);
+    expect(styleColor(yellow)).toBe('#FDD94EB2');
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(styleColor(yellow)).toBe('var(--station-exact-alpha, rgba(253, 217, 78, 0.6980))');
+    expect(styleColor(colorFromRgbo(...BRAND_BLUE_RGB, 1))).toBe('#0B4F85FF');
   });
 });

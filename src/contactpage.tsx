@@ -1,7 +1,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppPlatform } from './appPlatform';
-import { BRAND_YELLOW_RGB, brandBlue, colorFromRgbo, toCssColor, white } from './colors';
+import {
+  BRAND_YELLOW_RGB,
+  brandBlue,
+  colorFromRgbo,
+  styleColor,
+  toCssColor,
+  white,
+} from './colors';
 import { Icon } from './icons';
 import type { LinkLauncher } from './linkLauncher';
 import { RaisedButton } from './raisedButton';
@@ -93,7 +100,7 @@ const styles = StyleSheet.create({
   },
   facebookLabel: {
     fontWeight: '500',
-    color: toCssColor(colorFromRgbo(...BRAND_YELLOW_RGB, 0.9)),
+    color: styleColor(colorFromRgbo(...BRAND_YELLOW_RGB, 0.9)),
     fontSize: 20,
   },
 });

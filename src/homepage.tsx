@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppPlatform } from './appPlatform';
 import { BottomBar } from './bottomBar';
-import { toCssColor, white } from './colors';
+import { styleColor, toCssColor, white } from './colors';
 import { Icon } from './icons';
 import { ListenerMessage } from './listenerMessage';
 import type { StackNavigation } from './navigation';
@@ -44,7 +44,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             onPress={state.togglePlayback}
             accessibilityLabel={state.isPlaying ? 'Stop' : 'Play'}
             busy={state.isLoading}
-            style={[styles.playButton, { backgroundColor: toCssColor(state.buttonYellow) }]}
+            style={[styles.playButton, { backgroundColor: styleColor(state.buttonYellow) }]}
           >
             {state.isLoading ? (
               <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />

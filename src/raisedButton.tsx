@@ -25,7 +25,7 @@ export function RaisedButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={busy === undefined ? undefined : { busy }}
+      aria-busy={busy}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
       style={({ pressed }) => [
         styles.raised,
