@@ -459,16 +459,29 @@ export async function main(): Promise<number> {
         }
       }
       const at = (label: string) => m.app.samples.find((x) => x.label === label)?.usedBytes;
-      const [before, one, all] = [
-        at(`${first} min`),
-        at('after 1 round trip'),
-        at(`after ${m.roundTripsDone} round trips`),
-      ];
-      if (before !== undefined && one !== undefined && all !== undefined && m.roundTripsDone > 1) {
+      // Heap after the first trip, after 10, and after all: the one-off cost of a first
+      // visit, the warm-up, then what each further trip adds.
+      const steps = [
+        { trips: 0, bytes: at(`${first} min`) },
+        { trips: 1, bytes: at('after 1 round trip') },
+        { trips: 10, bytes: at('after 10 round trips') },
+        { trips: m.roundTripsDone, bytes: at(`after ${m.roundTripsDone} round trips`) },
+      ].filter((x): x is { trips: number; bytes: number } => x.bytes !== undefined);
+      const legs = steps.slice(1).map((step, i) => {
+        const from = steps[i]!;
+        const trips = step.trips - from.trips;
+        const each = (step.bytes - from.bytes) / trips;
+        return trips === 1
+          ? `trip ${step.trips} ${kb(each)}`
+          : `trips ${from.trips + 1}–${step.trips} ${kb(each)} each`;
+      });
+      const idle = [at(`after ${m.roundTripsDone} round trips`), at(`${second} min`)];
+      if (legs.length > 0) {
         note(
-          `memory (app): the first contact/back round trip added ${kb(one - before)}, the next ` +
-            `${m.roundTripsDone - 1} added ${kb((all - one) / (m.roundTripsDone - 1))} each ` +
-            `(after forced GC); the rest of the growth came while playing without navigating`,
+          `memory (app), heap after forced GC: ${legs.join(', ')}` +
+            (idle[0] !== undefined && idle[1] !== undefined
+              ? `; then playing without navigating to ${second} min ${kb(idle[1] - idle[0])}`
+              : ''),
         );
       }
       const kinds = m.app.growthByKind?.byKind;
