@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { FaultServer } from '../e2e/support/faultServer';
 import { icecastCounters } from '../e2e/support/icecast';
+import { waitFor } from '../e2e/support/wait';
 import {
   type Build,
   Builder,
@@ -393,9 +394,24 @@ export async function main(): Promise<number> {
         }
       }
       results.sound = sound;
-      const counters = await icecastCounters(servers.icecastBig).catch(() => null);
-      if (counters && counters.listeners !== 0) {
-        note(`Icecast still counted ${counters.listeners} listener(s) after the last run closed`);
+      // Every run closed its page: Icecast should soon count no listener on either server.
+      const closedAt = Date.now();
+      for (const server of [servers.icecastDefault, servers.icecastBig]) {
+        let listeners = -1;
+        await waitFor(
+          'Icecast to count no listener',
+          async () => {
+            listeners = (await icecastCounters(server)).listeners;
+            return listeners === 0;
+          },
+          { timeoutMs: 5000, intervalMs: 100 },
+        ).catch(() => undefined);
+        if (listeners !== 0) {
+          note(
+            `${server.burstLabel} Icecast still counted ${listeners} listener(s) ` +
+              `${((Date.now() - closedAt) / 1000).toFixed(1)} s after the last page closed`,
+          );
+        }
       }
     }
 
