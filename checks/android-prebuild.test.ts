@@ -203,6 +203,14 @@ describe.each(cases)(
       ]);
     });
 
+    test('English (United States) is the only locale', () => {
+      const [application] = elements(manifest(), 'application');
+      expect(application?.['android:localeConfig']).toBe('@xml/locales_config');
+      const locales = read(label, 'app/src/main/res/xml/locales_config.xml');
+      expect(elements(locales, 'locale')).toEqual([{ 'android:name': 'en-US' }]);
+      expect(read(label, 'app/build.gradle')).toMatch(/resourceConfigurations \+= \["b\+en\+US"\]/);
+    });
+
     test('package id and app name come from the station settings', () => {
       const gradle = read(label, 'app/build.gradle');
       expect(gradle).toContain(`applicationId '${androidPackage}'`);
