@@ -188,4 +188,22 @@ describe('moving between screens while playing', () => {
       expect(errorLines(c)).toEqual([]);
     },
   );
+
+  rig.appCase(
+    "the browser's back button leaves the contact screen; a reload keeps home beneath it",
+    { build: 'fault' },
+    async (c) => {
+      await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
+      await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
+      await c.app.page.reload();
+      await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
+      await c.app.page.goBack();
+      await c.app.page
+        .getByText(`Phone: ${station.phone}`)
+        .last()
+        .waitFor({ state: 'detached', timeout: 5000 });
+      expect(await c.app.buttonState()).toMatchObject({ label: 'Play', icons: ['play-icon'] });
+      expect(errorLines(c)).toEqual([]);
+    },
+  );
 });

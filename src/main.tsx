@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
@@ -14,6 +14,13 @@ import { stationPlatform } from './stationPlatform';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
+// On the web the stack follows the browser's history, so the browser's back button leaves
+// the contact screen and a reload keeps the home screen beneath it.
+const webLinking: LinkingOptions<StackParams> = {
+  prefixes: [],
+  config: { initialRouteName: 'Home', screens: { Home: '', Contact: 'contact' } },
+};
+
 // The only locale the app speaks.
 export const APP_LOCALE = 'en-US';
 
@@ -28,6 +35,7 @@ export function MyApp({ startPlaying = false, platform = stationPlatform }: MyAp
       <AppPlatformProvider value={platform}>
         <NavigationContainer
           ref={navigationRef}
+          linking={Platform.OS === 'web' ? webLinking : undefined}
           theme={DefaultTheme}
           documentTitle={{ formatter: () => stationName }}
         >
