@@ -10,6 +10,7 @@ import { Icon } from './icons';
 import { ListenerMessage } from './listenerMessage';
 import type { StackNavigation } from './navigation';
 import { RaisedButton } from './raisedButton';
+import { stationName } from './settings';
 import { Spinner } from './spinner';
 import { useHomePageState } from './useHomePageState';
 
@@ -36,6 +37,8 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           testID="station-logo"
           source={logo}
           style={styles.logo}
+          accessibilityRole="image"
+          accessibilityLabel={`${stationName} logo`}
           accessibilityIgnoresInvertColors
         />
         <View style={styles.buttonBox}>
