@@ -8,14 +8,13 @@ import path from 'node:path';
 
 import { type IcecastSetup, startIcecast, waitForFullBurst } from '../e2e/support/icecast';
 import {
-  readLog,
   type Service,
   startService,
   startWatchdog,
   stopGroup,
+  waitForHttp,
 } from '../e2e/support/processes';
 import { repoRoot } from '../e2e/support/rig';
-import { waitFor } from '../e2e/support/wait';
 import { benchLogs, BIG_BURST, buildRoot, config, runStateFile } from './config';
 
 export type IcecastServer = IcecastSetup & { burstLabel: string };
@@ -99,7 +98,7 @@ export class Services {
       ),
     );
     const controlUrl = `http://127.0.0.1:${streamControl}`;
-    await this.waitForHttp(service, `${controlUrl}/_control/stats`);
+    await waitForHttp(service, `${controlUrl}/_control/stats`);
     return { streamUrl: `http://127.0.0.1:${stream}/stream`, controlUrl };
   }
 
@@ -115,22 +114,8 @@ export class Services {
       ),
     );
     const url = `http://127.0.0.1:${port}/`;
-    await this.waitForHttp(service, url);
+    await waitForHttp(service, url);
     return url;
-  }
-
-  private async waitForHttp(service: Service, url: string): Promise<void> {
-    await waitFor(
-      `${service.name} at ${url}`,
-      async () => {
-        if (service.child.exitCode !== null) {
-          throw new Error(`${service.name} exited: ${readLog(service)}`);
-        }
-        const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-        return response.ok;
-      },
-      { timeoutMs: 10_000 },
-    );
   }
 
   async stopAll(): Promise<void> {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Config } from '@jest/types';
 
 import { icecastCounters, startIcecast, waitForFullBurst } from './icecast';
-import { readLog, type Service, startService, startWatchdog, stopGroup } from './processes';
+import { type Service, startService, startWatchdog, stopGroup, waitForHttp } from './processes';
 import {
   artifactsDir,
   buildDir,
@@ -18,7 +18,6 @@ import {
   type RunState,
   runStateFile,
 } from './rig';
-import { waitFor } from './wait';
 import { exportWeb } from './webBuild';
 
 // The same config runs the build checks: start nothing unless e2e tests are selected.
@@ -44,20 +43,6 @@ function checkPortFree(port: number): Promise<void> {
     );
     server.listen(port, '127.0.0.1', () => server.close(() => resolve()));
   });
-}
-
-async function waitForHttp(service: Service, url: string): Promise<void> {
-  await waitFor(
-    `${service.name} at ${url}`,
-    async () => {
-      if (service.child.exitCode !== null) {
-        throw new Error(`${service.name} exited: ${readLog(service)}`);
-      }
-      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
-      return response.ok;
-    },
-    { timeoutMs: 10_000 },
-  );
 }
 
 export default async function globalSetup(globalConfig: Config.GlobalConfig): Promise<void> {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { logsDir } from './rig';
+import { waitFor } from './wait';
 
 export type Service = { name: string; pid: number; child: ChildProcess; logFile: string };
 
@@ -95,4 +96,19 @@ export function startWatchdog(stateFile: string): Service {
     String(process.pid),
     stateFile,
   ]);
+}
+
+// Waits until a service answers its URL, failing at once (with its log) if it exited.
+export async function waitForHttp(service: Service, url: string): Promise<void> {
+  await waitFor(
+    `${service.name} at ${url}`,
+    async () => {
+      if (service.child.exitCode !== null) {
+        throw new Error(`${service.name} exited: ${readLog(service)}`);
+      }
+      const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
+      return response.ok;
+    },
+    { timeoutMs: 10_000 },
+  );
 }
