@@ -1,44 +1,23 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import ts from 'typescript';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
-import type * as StationSettingsModule from './src/stationSettings';
-import type * as StationUrlsModule from './src/stationUrls';
+import type * as LocaleModule from './src/locale';
+import type * as ParseUrlModule from './src/station/parseUrl';
+import type * as SettingRulesModule from './src/station/settingRules';
 
 // The config loader transpiles this file but not what it imports, and src/ is TypeScript
-// shared with the app. Compile those modules with the same TypeScript the loader uses,
-// so the build checks the settings with exactly the app's own rules.
-type CompilableModule = NodeJS.Module & { _compile(code: string, filename: string): void };
+// shared with the app: the shared loader compiles those modules with the project's
+// TypeScript, so the build checks the settings with exactly the app's own rules.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { requireTypeScript } = require('./scripts/typescript-require.cjs') as {
+  requireTypeScript: <T>(file: string) => T;
+};
+const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname, 'src', file));
 
-function requireTypeScript<T>(relativePath: string): T {
-  const extensions = require.extensions;
-  const previous = extensions['.ts'];
-  extensions['.ts'] = (module, filename) => {
-    const { outputText } = ts.transpileModule(fs.readFileSync(filename, 'utf8'), {
-      fileName: filename,
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-    });
-    (module as CompilableModule)._compile(outputText, filename);
-  };
-  try {
-    // A runtime require on purpose: the hook above only exists for this call.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require(path.join(__dirname, relativePath)) as T;
-  } finally {
-    if (previous) extensions['.ts'] = previous;
-    else delete extensions['.ts'];
-  }
-}
-
-const { loadStationSettings } =
-  requireTypeScript<typeof StationSettingsModule>('src/stationSettings.ts');
-const { parseUrl } = requireTypeScript<typeof StationUrlsModule>('src/stationUrls.ts');
+const { loadStationSettings } = fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
+const { parseUrl } = fromSrc<typeof ParseUrlModule>('station/parseUrl.ts');
+const { APP_LOCALE } = fromSrc<typeof LocaleModule>('locale.ts');
 
 const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';
 
@@ -72,7 +51,7 @@ function checkAndroidPackage(value: string): string {
 }
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  // Each EXPO_PUBLIC_* name is spelled out, as in src/settings.ts.
+  // Each EXPO_PUBLIC_* name is spelled out, as in src/station/settings.ts.
   const settings = loadStationSettings({
     stationName: process.env.EXPO_PUBLIC_STATION_NAME,
     streamUrl: process.env.EXPO_PUBLIC_STREAM_URL,
@@ -119,7 +98,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       favicon: './assets/images/favicon.png',
       name: settings.stationName,
       shortName: settings.stationName,
-      lang: 'en-US',
+      lang: APP_LOCALE,
       themeColor: '#0B4F85',
       backgroundColor: '#FFFFFF',
     },
@@ -135,7 +114,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       'expo-font',
       'expo-asset',
       // English (United States) is the only language the app speaks.
-      ['expo-localization', { supportedLocales: { android: ['en-US'], ios: ['en-US'] } }],
+      ['expo-localization', { supportedLocales: { android: [APP_LOCALE], ios: [APP_LOCALE] } }],
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
     ],

@@ -4,9 +4,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Screens get their player through the app platform; no test reaches the native module.
-jest.mock('./src/player/expoAudioPlatform', () => ({
-  expoAudioPlatform: {
+// Screens get their player through the app's services; no test reaches the native module.
+jest.mock('./src/player/expoAudioBackend', () => ({
+  expoAudioBackend: {
     setUp: async () => undefined,
     createTrack: () => {
       throw new Error('expo-audio is not available in unit tests');

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Cuts the Material Icons font that @expo/vector-icons ships down to the glyphs the screens
-# use (see src/icons.tsx), so the first screen loads about 1.5 KB of font instead of 350 KB.
+# use (see src/components/Icon.tsx), so the first screen loads about 1.5 KB of font instead of 350 KB.
 # Needs Debian's python3-fonttools.
 set -euo pipefail
 cd "$(dirname "$0")/.."

@@ -1,5 +1,5 @@
-import { deferred, sleep } from '../testSupport/deferred';
-import { FakeAudioPlatform, type FakeTrack } from '../testSupport/fakeAudioPlatform';
+import { deferred, sleep } from '../test/deferred';
+import { FakeAudioBackend, type FakeTrack } from '../test/fakeAudioBackend';
 import {
   createStreamPlayer,
   type StreamPlayer,
@@ -15,9 +15,9 @@ afterEach(async () => {
 });
 
 function setUp(options: Partial<StreamPlayerOptions> = {}) {
-  const platform = new FakeAudioPlatform();
+  const backend = new FakeAudioBackend();
   const player = createStreamPlayer({
-    platform,
+    backend,
     prepareTimeoutMs: 200,
     stallTimeoutMs: 60,
     watchIntervalMs: 10,
@@ -25,42 +25,39 @@ function setUp(options: Partial<StreamPlayerOptions> = {}) {
     random: () => 0.5,
     lockScreen: { title: 'Example Radio' },
     ...options,
-    // Injected options may replace the platform; keep ours unless told.
-    ...(options.platform ? {} : { platform }),
+    // Injected options may replace the backend; keep ours unless told.
+    ...(options.backend ? {} : { backend }),
   });
   players.push(player);
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
-  return { platform, player, events };
+  return { backend, player, events };
 }
 
-async function startPlaying(
-  platform: FakeAudioPlatform,
-  player: ReturnType<typeof setUp>['player'],
-) {
+async function startPlaying(backend: FakeAudioBackend, player: ReturnType<typeof setUp>['player']) {
   const playing = player.play(URL);
   await sleep(0);
-  platform.last.load();
+  backend.last.load();
   await playing;
-  return platform.last;
+  return backend.last;
 }
 
 describe('starting', () => {
   it('hands the URL to a native player, starts it and completes once it is loaded', async () => {
-    const { platform, player } = setUp();
+    const { backend, player } = setUp();
     let completed = false;
     const playing = player.play(URL).then(() => (completed = true));
     await sleep(5);
-    expect(platform.tracks).toHaveLength(1);
-    expect(platform.last.url).toBe(URL);
-    expect(platform.last.playCalls).toBe(1);
+    expect(backend.tracks).toHaveLength(1);
+    expect(backend.last.url).toBe(URL);
+    expect(backend.last.playCalls).toBe(1);
     expect(completed).toBe(false);
     expect(player.state).toBe('starting');
 
-    platform.last.load();
+    backend.last.load();
     await playing;
     expect(player.state).toBe('playing');
-    expect(platform.last.lockScreen).toEqual([true]);
+    expect(backend.last.lockScreen).toEqual([true]);
   });
 
   it.each([
@@ -76,39 +73,39 @@ describe('starting', () => {
     ],
     ['no load within the time limit', () => undefined, 'The stream did not load within 0.2 s'],
   ])('fails on %s and releases the native player', async (_case, script, message) => {
-    const { platform, player } = setUp();
-    platform.onTrack = (track) => setTimeout(() => script(track), 5);
+    const { backend, player } = setUp();
+    backend.onTrack = (track) => setTimeout(() => script(track), 5);
     await expect(player.play(URL)).rejects.toThrow(message);
-    expect(platform.last.removed).toBe(true);
+    expect(backend.last.removed).toBe(true);
     expect(player.state).toBe('idle');
   });
 
   it('counts the time limit from the moment the source was accepted, not from set-up', async () => {
-    const { platform } = setUp();
+    const { backend } = setUp();
     const setUpDone = deferred();
-    platform.setUpResult = setUpDone.promise;
-    const player = createStreamPlayer({ platform, prepareTimeoutMs: 50 });
+    backend.setUpResult = setUpDone.promise;
+    const player = createStreamPlayer({ backend, prepareTimeoutMs: 50 });
     players.push(player);
-    platform.onTrack = (track) => setTimeout(() => track.load(), 30);
+    backend.onTrack = (track) => setTimeout(() => track.load(), 30);
     const playing = player.play(URL);
     await sleep(80); // longer than the limit, but set-up is still running
-    expect(platform.tracks).toHaveLength(0);
+    expect(backend.tracks).toHaveLength(0);
     setUpDone.resolve();
     await expect(playing).resolves.toBeUndefined();
   });
 
   it('fails every operation when set-up failed', async () => {
-    const platform = new FakeAudioPlatform();
-    platform.setUpResult = Promise.reject(new Error('audio session refused'));
-    const player = createStreamPlayer({ platform });
+    const backend = new FakeAudioBackend();
+    backend.setUpResult = Promise.reject(new Error('audio session refused'));
+    const player = createStreamPlayer({ backend });
     await expect(player.play(URL)).rejects.toThrow('audio session refused');
     await expect(player.stop()).rejects.toThrow('audio session refused');
-    expect(platform.tracks).toHaveLength(0);
+    expect(backend.tracks).toHaveLength(0);
   });
 
   it('fails when the native player refuses the source', async () => {
-    const { platform, player } = setUp();
-    platform.createTrack = () => {
+    const { backend, player } = setUp();
+    backend.createTrack = () => {
       throw new Error('unsupported source');
     };
     await expect(player.play(URL)).rejects.toThrow('unsupported source');
@@ -118,21 +115,21 @@ describe('starting', () => {
 
 describe('stopping', () => {
   it('releases the native player, and the next start joins the stream on a fresh one', async () => {
-    const { platform, player } = setUp();
-    const first = await startPlaying(platform, player);
+    const { backend, player } = setUp();
+    const first = await startPlaying(backend, player);
     await player.stop();
     expect(first.removed).toBe(true);
     expect(first.lockScreen).toEqual([true, false]);
     expect(player.state).toBe('idle');
 
-    const second = await startPlaying(platform, player);
+    const second = await startPlaying(backend, player);
     expect(second).not.toBe(first);
-    expect(platform.tracks).toHaveLength(2);
+    expect(backend.tracks).toHaveLength(2);
   });
 
   it('reports a failed stop and stays accounted as playing when the sound goes on', async () => {
-    const { platform, player } = setUp();
-    const track = await startPlaying(platform, player);
+    const { backend, player } = setUp();
+    const track = await startPlaying(backend, player);
     track.remove = () => {
       throw new Error('native stop failed');
     };
@@ -148,22 +145,22 @@ describe('while playing', () => {
     ['the stream ending', (t: FakeTrack) => t.emit({ didJustFinish: true }), 'The stream ended'],
     ['the position standing still', (t: FakeTrack) => t.stall(), 'The stream stalled'],
   ])('reconnects on %s and resumes on a new connection', async (_case, breakIt, reason) => {
-    const { platform, player, events } = setUp();
-    const broken = await startPlaying(platform, player);
-    platform.onTrack = (track) => setTimeout(() => track.load(), 5);
+    const { backend, player, events } = setUp();
+    const broken = await startPlaying(backend, player);
+    backend.onTrack = (track) => setTimeout(() => track.load(), 5);
     breakIt(broken);
     await sleep(120);
     expect(events[0]).toEqual({ type: 'reconnecting', reason });
     expect(events).toContainEqual({ type: 'resumed' });
     expect(broken.removed).toBe(true);
-    expect(platform.tracks).toHaveLength(2);
+    expect(backend.tracks).toHaveLength(2);
     expect(player.state).toBe('playing');
   });
 
   it('gives up after the reconnect window and reports why', async () => {
-    const { platform, player, events } = setUp();
-    const broken = await startPlaying(platform, player);
-    platform.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
+    const { backend, player, events } = setUp();
+    const broken = await startPlaying(backend, player);
+    backend.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
     broken.fail('Network lost');
     await sleep(300);
     expect(events.at(-1)).toEqual({
@@ -171,30 +168,30 @@ describe('while playing', () => {
       reason: 'Network lost (reconnecting failed: Connection refused)',
     });
     expect(player.state).toBe('idle');
-    const tries = platform.tracks.length - 1;
+    const tries = backend.tracks.length - 1;
     expect(tries).toBeGreaterThan(1);
     await sleep(100);
-    expect(platform.tracks).toHaveLength(tries + 1); // nothing after giving up
+    expect(backend.tracks).toHaveLength(tries + 1); // nothing after giving up
   });
 
   it('stops retrying the moment the listener stops', async () => {
-    const { platform, player, events } = setUp();
-    const broken = await startPlaying(platform, player);
-    platform.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
+    const { backend, player, events } = setUp();
+    const broken = await startPlaying(backend, player);
+    backend.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
     broken.fail('Network lost');
     await sleep(15);
     await player.stop();
-    const count = platform.tracks.length;
+    const count = backend.tracks.length;
     await sleep(200);
-    expect(platform.tracks).toHaveLength(count);
-    expect(platform.tracks.every((t) => t.removed)).toBe(true);
+    expect(backend.tracks).toHaveLength(count);
+    expect(backend.tracks.every((t) => t.removed)).toBe(true);
     expect(events.some((e) => e.type === 'failed')).toBe(false);
     expect(player.state).toBe('idle');
   });
 
-  it('tells when the platform pauses the sound and when it gives it back', async () => {
-    const { platform, player, events } = setUp();
-    const track = await startPlaying(platform, player);
+  it('tells when the backend pauses the sound and when it gives it back', async () => {
+    const { backend, player, events } = setUp();
+    const track = await startPlaying(backend, player);
     track.paused = true;
     track.emit({ playing: false });
     expect(player.state).toBe('paused');
@@ -204,14 +201,14 @@ describe('while playing', () => {
     track.paused = false;
     track.emit({ playing: true });
     expect(events).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
-    expect(platform.tracks).toHaveLength(1);
+    expect(backend.tracks).toHaveLength(1);
   });
 
   it('closes the connection when stopped from the system media controls', async () => {
-    const { platform, player, events } = setUp();
+    const { backend, player, events } = setUp();
     let systemStop: (() => void) | null = null;
-    platform.setSystemStopHandler = (handler) => (systemStop = handler);
-    const track = await startPlaying(platform, player);
+    backend.setSystemStopHandler = (handler) => (systemStop = handler);
+    const track = await startPlaying(backend, player);
     expect(systemStop).not.toBeNull();
     systemStop!();
     expect(track.removed).toBe(true);
@@ -221,8 +218,8 @@ describe('while playing', () => {
   });
 
   it('does not mistake a stream whose position moves for a stall', async () => {
-    const { platform, player, events } = setUp();
-    await startPlaying(platform, player);
+    const { backend, player, events } = setUp();
+    await startPlaying(backend, player);
     await sleep(150);
     expect(events).toEqual([]);
   });

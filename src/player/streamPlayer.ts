@@ -1,4 +1,4 @@
-import type { AudioPlatform, LockScreenInfo, NativeTrack, TrackStatus } from './audioPlatform';
+import type { AudioBackend, LockScreenInfo, NativeTrack, TrackStatus } from './audioBackend';
 import {
   DEFAULT_RECONNECT_POLICY,
   reconnectDelay,
@@ -14,7 +14,7 @@ export const STALL_TIMEOUT_MS = 8_000;
 const WATCH_INTERVAL_MS = 1_000;
 
 export type StreamPlayerEvent =
-  // The platform paused the sound (a call, another app took audio focus, lock-screen pause).
+  // The system paused the sound (a call, another app took audio focus, lock-screen pause).
   | { type: 'interrupted' }
   // Sound is back after an interruption or a reconnect.
   | { type: 'resumed' }
@@ -35,7 +35,7 @@ export interface StreamPlayer {
 }
 
 export type StreamPlayerOptions = {
-  platform: AudioPlatform;
+  backend: AudioBackend;
   prepareTimeoutMs?: number;
   stallTimeoutMs?: number;
   watchIntervalMs?: number;
@@ -53,7 +53,7 @@ export function errorText(error: unknown): string {
 
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const {
-    platform,
+    backend,
     prepareTimeoutMs = PREPARE_TIMEOUT_MS,
     stallTimeoutMs = STALL_TIMEOUT_MS,
     watchIntervalMs = WATCH_INTERVAL_MS,
@@ -64,7 +64,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   } = options;
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
-  const ready = platform.setUp();
+  const ready = backend.setUp();
   ready.catch(() => undefined);
 
   const listeners = new Set<(event: StreamPlayerEvent) => void>();
@@ -99,7 +99,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     const released = track;
     track = null;
     if (!released) return;
-    platform.setSystemStopHandler?.(null);
+    backend.setSystemStopHandler?.(null);
     released.setActiveForLockScreen?.(false);
     released.remove();
   }
@@ -115,7 +115,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Hands the source to a new native player, starts it at once (sound begins the moment
   // data is there) and waits until the source is reported loaded.
   function startTrack(timeoutMs: number): Promise<void> {
-    const started = platform.createTrack(url);
+    const started = backend.createTrack(url);
     track = started;
     return new Promise<void>((resolve, reject) => {
       let done = false;
@@ -153,7 +153,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         { title: lockScreen.title },
         { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
       );
-      platform.setSystemStopHandler?.(stopFromSystem);
+      backend.setSystemStopHandler?.(stopFromSystem);
     });
   }
 

@@ -1,9 +1,9 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioPlatform, NativeTrack } from './audioPlatform';
+import type { AudioBackend, NativeTrack } from './audioBackend';
 import { setSystemStopHandler } from './systemStop';
 
-export const expoAudioPlatform: AudioPlatform = {
+export const expoAudioBackend: AudioBackend = {
   setUp: () =>
     setAudioModeAsync({
       playsInSilentMode: true,

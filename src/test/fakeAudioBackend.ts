@@ -1,4 +1,4 @@
-import type { AudioPlatform, NativeTrack, TrackStatus } from '../player/audioPlatform';
+import type { AudioBackend, NativeTrack, TrackStatus } from '../player/audioBackend';
 
 // A native player stand-in whose loading, errors and position the test drives.
 export class FakeTrack implements NativeTrack {
@@ -68,7 +68,7 @@ export class FakeTrack implements NativeTrack {
   }
 }
 
-export class FakeAudioPlatform implements AudioPlatform {
+export class FakeAudioBackend implements AudioBackend {
   tracks: FakeTrack[] = [];
   // Called with each new track so a test can script it (e.g. load it at once).
   onTrack: (track: FakeTrack) => void = () => undefined;

@@ -3,25 +3,25 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppPlatform } from './appPlatform';
-import { BottomBar } from './bottomBar';
-import { styleColor, toCssColor, white } from './colors';
-import { Icon } from './icons';
-import { ListenerMessage } from './listenerMessage';
-import type { StackNavigation } from './navigation';
-import { RaisedButton } from './raisedButton';
-import { stationName } from './settings';
-import { Spinner } from './spinner';
+import { useServices } from '../services/AppServices';
+import { BottomBar } from '../components/BottomBar';
+import { brandBlue, buttonYellow, styleColor, toCssColor, white } from '../station/colors';
+import { Icon } from '../components/Icon';
+import { ListenerMessage } from '../components/ListenerMessage';
+import type { StackNavigation } from '../navigation';
+import { RaisedButton } from '../components/RaisedButton';
+import { stationName } from '../station/settings';
+import { Spinner } from '../components/Spinner';
 import { useHomePageState } from './useHomePageState';
 
-const logo = require('../assets/images/logo.png');
+const logo = require('../../assets/images/logo.png');
+const blue = toCssColor(brandBlue);
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
-  const { createStreamPlayer } = useAppPlatform();
+  const { createStreamPlayer } = useServices();
   const state = useHomePageState(startPlaying, createStreamPlayer);
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
-  const blue = toCssColor(state.brandBlue);
 
   const onBarTap = (index: number) => {
     if (index === 1) navigation.push('Contact');
@@ -47,7 +47,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             onPress={state.togglePlayback}
             accessibilityLabel={state.isPlaying ? 'Stop' : 'Play'}
             busy={state.isLoading}
-            style={[styles.playButton, { backgroundColor: styleColor(state.buttonYellow) }]}
+            style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
           >
             {state.isLoading ? (
               <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />

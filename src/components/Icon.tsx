@@ -16,5 +16,5 @@ export type IconName = keyof typeof glyphs;
 export const Icon = createIconSet(
   glyphs,
   'StationIcons',
-  require('../assets/fonts/StationIcons.ttf'),
+  require('../../assets/fonts/StationIcons.ttf'),
 );

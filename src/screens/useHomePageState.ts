@@ -1,26 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { BRAND_BLUE_RGB, BRAND_YELLOW_RGB, colorFromRgbo } from './colors';
-import { errorText, type StreamPlayer } from './player/streamPlayer';
-import { streamUrl } from './settings';
+import { errorText, type StreamPlayer } from '../player/streamPlayer';
+import { streamUrl } from '../station/settings';
 
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
 
+// What the home screen draws from, and the one action it has.
 export type HomePageState = {
-  brandBlue: number;
-  buttonYellow: number;
   isPlaying: boolean;
   isLoading: boolean;
   isReconnecting: boolean;
   message: string | null;
-  audioPlayer: StreamPlayer;
   togglePlayback: () => Promise<void>;
-  playAudioFromUrl: () => Promise<boolean>;
   hideMessage: () => void;
 };
-
-const brandBlue = colorFromRgbo(...BRAND_BLUE_RGB, 1.0);
-const buttonYellow = colorFromRgbo(...BRAND_YELLOW_RGB, 0.7);
 
 // The home screen's state: the one stream player of the app and the flags the screen
 // is drawn from. isPlaying means "sound is coming, or being brought back"; it never
@@ -109,16 +102,5 @@ export function useHomePageState(
     }
   }, [audioPlayer, playAudioFromUrl, setPlaying]);
 
-  return {
-    brandBlue,
-    buttonYellow,
-    isPlaying,
-    isLoading,
-    isReconnecting,
-    message,
-    audioPlayer,
-    togglePlayback,
-    playAudioFromUrl,
-    hideMessage,
-  };
+  return { isPlaying, isLoading, isReconnecting, message, togglePlayback, hideMessage };
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandBlue, toCssColor, white } from './colors';
-import { Icon, type IconName } from './icons';
+import { brandBlue, toCssColor, white } from '../station/colors';
+import { Icon, type IconName } from './Icon';
 
 const items: { icon: IconName; label: string }[] = [
   { icon: 'home', label: 'Home' },

@@ -1,5 +1,5 @@
 import { createLinkLauncher } from './linkLauncher';
-import { createWebLinkLauncher } from './webLinkLauncher';
+import { createBrowserTabLauncher } from './browserTabLauncher';
 
 describe('link launcher on the device', () => {
   // Which links the device says it can open, and what can-open answers.
@@ -36,7 +36,7 @@ describe('link launcher in a browser', () => {
   it('opens the page in a new tab that has no handle on the app', async () => {
     const opened = { opener: {} as unknown, location: { href: 'about:blank' } };
     const open = jest.fn(() => opened as unknown as Window);
-    const launcher = createWebLinkLauncher({ open });
+    const launcher = createBrowserTabLauncher({ open });
     await expect(launcher.canOpen('https://www.facebook.com/x')).resolves.toBe(true);
     await expect(launcher.canOpen('fb://page/1')).resolves.toBe(false);
     await launcher.open('https://www.facebook.com/x');
@@ -46,7 +46,7 @@ describe('link launcher in a browser', () => {
   });
 
   it('fails with "Could not launch" when a pop-up blocker stops the tab', async () => {
-    const launcher = createWebLinkLauncher({ open: () => null });
+    const launcher = createBrowserTabLauncher({ open: () => null });
     await expect(launcher.open('https://www.facebook.com/x')).rejects.toThrow(
       'Could not launch https://www.facebook.com/x',
     );

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppPlatform } from './appPlatform';
-import type { LinkLauncher } from './linkLauncher';
-import { MyApp } from './main';
-import { navigationRef } from './navigation';
-import { streamUrl } from './settings';
-import { FakeStreamPlayer } from './testSupport/fakeStreamPlayer';
+import type { AppServices } from '../services/AppServices';
+import type { LinkLauncher } from '../services/linkLauncher';
+import { MyApp } from '../App';
+import { navigationRef } from '../navigation';
+import { streamUrl } from '../station/settings';
+import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { COULD_NOT_PLAY } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
@@ -13,9 +13,9 @@ const launcher: LinkLauncher = { canOpen: async () => true, open: async () => un
 function renderApp() {
   const player = new FakeStreamPlayer();
   const createStreamPlayer = jest.fn(() => player);
-  const platform: AppPlatform = { createStreamPlayer, linkLauncher: launcher };
+  const services: AppServices = { createStreamPlayer, linkLauncher: launcher };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(<MyApp platform={platform} />);
+  render(<MyApp services={services} />);
   return { player, createStreamPlayer, log };
 }
 

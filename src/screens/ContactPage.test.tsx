@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppPlatformProvider } from './appPlatform';
-import { ContactPage, openFacebookPage } from './contactpage';
-import type { LinkLauncher } from './linkLauncher';
-import { facebookPageUrl, phoneNumber, whatsAppNumber } from './settings';
-import { FakeStreamPlayer } from './testSupport/fakeStreamPlayer';
+import { ServicesProvider } from '../services/AppServices';
+import { ContactPage, openFacebookPage } from './ContactPage';
+import type { LinkLauncher } from '../services/linkLauncher';
+import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
+import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 
 function fakeLauncher(canOpen: boolean) {
   const calls: string[] = [];
@@ -40,11 +40,11 @@ describe('contact screen', () => {
   it('shows the numbers as plain text and opens the page from the Facebook button', async () => {
     const { launcher, calls } = fakeLauncher(true);
     render(
-      <AppPlatformProvider
+      <ServicesProvider
         value={{ createStreamPlayer: () => new FakeStreamPlayer(), linkLauncher: launcher }}
       >
         <ContactPage />
-      </AppPlatformProvider>,
+      </ServicesProvider>,
     );
     expect(screen.getByText('Contact Information')).toHaveStyle({
       fontSize: 32,

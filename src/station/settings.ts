@@ -1,4 +1,4 @@
-import { loadStationSettings } from './stationSettings';
+import { loadStationSettings } from './settingRules';
 
 // EXPO_PUBLIC_* variables are inlined when the bundle is built, so each must be
 // read by its full name here.

@@ -28,7 +28,7 @@ export interface NativeTrack {
   ): void;
 }
 
-export interface AudioPlatform {
+export interface AudioBackend {
   // Session set-up (audio mode, background playback); every player operation waits for it.
   setUp(): Promise<void>;
   // Hands the source to a new native player. Throws when the source is refused.

@@ -1,38 +1,27 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppPlatformProvider, type AppPlatform } from './appPlatform';
-import { brandBlue, toCssColor, white } from './colors';
-import { ContactPage } from './contactpage';
-import { HomePage } from './homepage';
-import { navigationRef, type StackParams } from './navigation';
-import { stationName } from './settings';
-import { stationPlatform } from './stationPlatform';
+import { navigationRef, webLinking, type StackParams } from './navigation';
+import { ContactPage } from './screens/ContactPage';
+import { HomePage } from './screens/HomePage';
+import { ServicesProvider, type AppServices } from './services/AppServices';
+import { deviceServices } from './services/deviceServices';
+import { brandBlue, toCssColor, white } from './station/colors';
+import { stationName } from './station/settings';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// On the web the stack follows the browser's history, so the browser's back button leaves
-// the contact screen and a reload keeps the home screen beneath it.
-const webLinking: LinkingOptions<StackParams> = {
-  prefixes: [],
-  config: { initialRouteName: 'Home', screens: { Home: '', Contact: 'contact' } },
-};
-
-// The only locale the app speaks.
-export const APP_LOCALE = 'en-US';
-
-type MyAppProps = { startPlaying?: boolean; platform?: AppPlatform };
+type MyAppProps = { startPlaying?: boolean; services?: AppServices };
 
 // The app frame: the toolkit's default light theme, and a navigation stack with the
 // home screen at the bottom. Its own title is empty: the launcher shows the app's name
 // from its packaging, and a browser tab the station's name.
-export function MyApp({ startPlaying = false, platform = stationPlatform }: MyAppProps) {
+export function MyApp({ startPlaying = false, services = deviceServices }: MyAppProps) {
   return (
     <SafeAreaProvider>
-      <AppPlatformProvider value={platform}>
+      <ServicesProvider value={services}>
         <NavigationContainer
           ref={navigationRef}
           linking={Platform.OS === 'web' ? webLinking : undefined}
@@ -55,18 +44,7 @@ export function MyApp({ startPlaying = false, platform = stationPlatform }: MyAp
             />
           </Stack.Navigator>
         </NavigationContainer>
-      </AppPlatformProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
-}
-
-function StationApp() {
-  return <MyApp startPlaying={false} />;
-}
-
-export async function main(): Promise<void> {
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = APP_LOCALE;
-  }
-  registerRootComponent(StationApp);
 }

@@ -29,3 +29,7 @@ export const BRAND_YELLOW_RGB = [253, 217, 78] as const;
 
 export const brandBlue = colorFromRgbo(...BRAND_BLUE_RGB, 1.0);
 export const white = colorFromRgbo(255, 255, 255, 1.0);
+// The home screen's play/stop button.
+export const buttonYellow = colorFromRgbo(...BRAND_YELLOW_RGB, 0.7);
+// The contact screen's "Facebook" label.
+export const facebookLabelYellow = colorFromRgbo(...BRAND_YELLOW_RGB, 0.9);

@@ -1,4 +1,4 @@
-import { defaultStationSettings, loadStationSettings } from './stationSettings';
+import { defaultStationSettings, loadStationSettings } from './settingRules';
 
 describe('station settings', () => {
   it('takes the placeholders when nothing is set, and a station value when one is', () => {

@@ -1,6 +1,6 @@
-import { Linking } from 'react-native';
+import type { Linking } from 'react-native';
 
-import { parseUrl } from './stationUrls';
+import { parseUrl } from '../station/parseUrl';
 
 export interface LinkLauncher {
   // Whether some application on the device can open the link.
@@ -30,5 +30,3 @@ export function createLinkLauncher(linking: LinkingLike): LinkLauncher {
     },
   };
 }
-
-export const linkLauncher = createLinkLauncher(Linking);

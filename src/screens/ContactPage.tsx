@@ -1,18 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppPlatform } from './appPlatform';
-import {
-  BRAND_YELLOW_RGB,
-  brandBlue,
-  colorFromRgbo,
-  styleColor,
-  toCssColor,
-  white,
-} from './colors';
-import { Icon } from './icons';
-import type { LinkLauncher } from './linkLauncher';
-import { RaisedButton } from './raisedButton';
-import { facebookPageUrl, phoneNumber, whatsAppNumber } from './settings';
+import { useServices } from '../services/AppServices';
+import { brandBlue, facebookLabelYellow, styleColor, toCssColor, white } from '../station/colors';
+import { Icon } from '../components/Icon';
+import type { LinkLauncher } from '../services/linkLauncher';
+import { RaisedButton } from '../components/RaisedButton';
+import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 
 const blue = toCssColor(brandBlue);
 
@@ -35,7 +28,8 @@ function ContactRow({ icon, text }: { icon: 'phone' | 'message'; text: string })
   );
 }
 
-function buildContactInfoBox(launcher: LinkLauncher) {
+// The box with the station's details; its own component, like ContactRow.
+function ContactInfoBox({ launcher }: { launcher: LinkLauncher }) {
   return (
     <View style={styles.box}>
       <Text accessibilityRole="header" style={styles.heading}>
@@ -61,10 +55,10 @@ function buildContactInfoBox(launcher: LinkLauncher) {
 }
 
 export function ContactPage() {
-  const { linkLauncher } = useAppPlatform();
+  const { linkLauncher } = useServices();
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
-      {buildContactInfoBox(linkLauncher)}
+      <ContactInfoBox launcher={linkLauncher} />
     </ScrollView>
   );
 }
@@ -100,7 +94,7 @@ const styles = StyleSheet.create({
   },
   facebookLabel: {
     fontWeight: '500',
-    color: styleColor(colorFromRgbo(...BRAND_YELLOW_RGB, 0.9)),
+    color: styleColor(facebookLabelYellow),
     fontSize: 20,
   },
 });

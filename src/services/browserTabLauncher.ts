@@ -1,8 +1,8 @@
 import type { LinkLauncher } from './linkLauncher';
-import { parseUrl } from './stationUrls';
+import { parseUrl } from '../station/parseUrl';
 
 // In a browser every web link can be opened; it goes to a new tab, away from the player.
-export function createWebLinkLauncher(win: Pick<Window, 'open'>): LinkLauncher {
+export function createBrowserTabLauncher(win: Pick<Window, 'open'>): LinkLauncher {
   return {
     async canOpen(url) {
       const scheme = parseUrl(url)?.scheme;

@@ -1,5 +1,0 @@
-import { createWebLinkLauncher } from './webLinkLauncher';
-
-export type { LinkLauncher } from './linkLauncher';
-
-export const linkLauncher = createWebLinkLauncher(window);

@@ -1,0 +1,22 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { StreamPlayer } from '../player/streamPlayer';
+import type { LinkLauncher } from './linkLauncher';
+
+// What the screens need from the device, handed down so that tests can give fakes.
+export type AppServices = {
+  createStreamPlayer: () => StreamPlayer;
+  linkLauncher: LinkLauncher;
+};
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ value, children }: { value: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices must be used inside ServicesProvider');
+  return services;
+}

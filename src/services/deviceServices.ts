@@ -1,0 +1,12 @@
+import { expoAudioBackend } from '../player/expoAudioBackend';
+import { createStreamPlayer } from '../player/streamPlayer';
+import { stationName } from '../station/settings';
+import type { AppServices } from './AppServices';
+import { systemLinkLauncher } from './systemLinkLauncher';
+
+// The real device: expo-audio for sound, the system's link handling for pages.
+export const deviceServices: AppServices = {
+  createStreamPlayer: () =>
+    createStreamPlayer({ backend: expoAudioBackend, lockScreen: { title: stationName } }),
+  linkLauncher: systemLinkLauncher,
+};
