@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { repoRoot } from '../e2e/support/rig';
+import { repoRoot } from '../rig/rigConfig';
 import { benchLogs, buildRoot, config, stationEnv } from './config';
 
 const run = promisify(execFile);

@@ -2,7 +2,7 @@
 // variable, so that `npm run bench` needs no arguments.
 import path from 'node:path';
 
-import { repoRoot } from '../e2e/support/rig';
+import { repoRoot } from '../rig/rigConfig';
 
 export const benchDir = path.join(repoRoot, 'bench');
 export const buildRoot = path.join(repoRoot, 'build', 'bench');

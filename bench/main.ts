@@ -8,10 +8,10 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/support/browser';
-import { FaultServer } from '../e2e/support/faultServer';
-import { icecastCounters } from '../e2e/support/icecast';
-import { waitFor } from '../e2e/support/wait';
+import { launchBrowser } from '../rig/browser';
+import { StreamServer } from '../rig/streamServer';
+import { icecastCounters } from '../rig/icecast';
+import { waitFor } from '../rig/wait';
 import {
   type Build,
   Builder,
@@ -418,7 +418,7 @@ export async function main(): Promise<number> {
     // --- Stop to silence ----------------------------------------------------------------
     if (want('stop')) {
       log(`stop to silence (at the stream server): bare <audio> vs app, ${config.runs} runs each`);
-      const wire = new FaultServer(servers.wire.controlUrl);
+      const wire = new StreamServer(servers.wire.controlUrl);
       const out = await alternate(
         config.runs,
         () => stopToSilence(b, bare(streamUrls.wire), wire),

@@ -3,8 +3,8 @@
 // Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { AppPage } from '../e2e/support/browser';
-import { sleep } from '../e2e/support/wait';
+import { AppPage } from '../rig/browser';
+import { sleep } from '../rig/wait';
 import {
   type Composition,
   type CompositionGrowth,

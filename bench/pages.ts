@@ -4,8 +4,8 @@
 // the driver do not count.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { instrumentPage, type ProbedWindow } from '../e2e/support/instrument';
-import { waitFor } from '../e2e/support/wait';
+import { instrumentPage, type ProbedWindow } from '../rig/instrument';
+import { waitFor } from '../rig/wait';
 
 // --- Press and first sound ---------------------------------------------------------------
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Benchmarks of the web build (and the Android bundle's size) against baselines measured
 # in the same run. Prints a table and writes bench/results.json. Nothing is asserted.
-#   npm run bench            (knobs: see bench/README-section.md)
+#   npm run bench            (knobs and method: bench/README.md)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 

@@ -6,15 +6,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { type IcecastSetup, startIcecast, waitForFullBurst } from '../e2e/support/icecast';
+import { type IcecastSetup, startIcecast, waitForFullBurst } from '../rig/icecast';
 import {
   type Service,
   startService,
   startWatchdog,
   stopGroup,
   waitForHttp,
-} from '../e2e/support/processes';
-import { repoRoot } from '../e2e/support/rig';
+} from '../rig/processes';
+import { repoRoot } from '../rig/rigConfig';
 import { benchLogs, BIG_BURST, buildRoot, config, runStateFile } from './config';
 
 export type IcecastServer = IcecastSetup & { burstLabel: string };

@@ -3,10 +3,10 @@
 // the bare page are measured the same way.
 import type { Browser } from 'playwright-core';
 
-import { AppPage } from '../e2e/support/browser';
-import type { FaultServer, WireConnection } from '../e2e/support/faultServer';
-import type { ProbedWindow } from '../e2e/support/instrument';
-import { sleep, waitFor } from '../e2e/support/wait';
+import { AppPage } from '../rig/browser';
+import type { StreamServer, WireConnection } from '../rig/streamServer';
+import type { ProbedWindow } from '../rig/instrument';
+import { sleep, waitFor } from '../rig/wait';
 import { armSoundProbe, readSoundProbe, waitForSound } from './pages';
 
 const SOUND_TIMEOUT_MS = 30_000;
@@ -83,7 +83,7 @@ export type StopRun = {
 export async function stopToSilence(
   browser: Browser,
   url: string,
-  wire: FaultServer,
+  wire: StreamServer,
 ): Promise<StopRun> {
   await wire.reset();
   const app = await AppPage.open(browser, url);

@@ -1,9 +1,9 @@
 // A stream that breaks off while playing: the app tries to get it back for a while, then
 // gives up and says so; a server that comes back in time brings the sound back.
-import type { AppPage } from './support/browser';
+import type { AppPage } from '../rig/browser';
 import { setUpRig } from './support/appCase';
-import type { FaultMode } from './support/faultServer';
-import { sleep } from './support/wait';
+import type { StreamServerMode } from '../rig/streamServer';
+import { sleep } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -24,7 +24,7 @@ function reconnecting(app: AppPage) {
   return app.page.getByTestId('reconnecting-message');
 }
 
-const breaks: { mode: FaultMode; what: string; closedBy: 'client' | 'server' }[] = [
+const breaks: { mode: StreamServerMode; what: string; closedBy: 'client' | 'server' }[] = [
   { mode: 'cut', what: 'is cut mid-stream', closedBy: 'server' },
   // The app itself has to notice that nothing comes and let the connection go.
   { mode: 'stall', what: 'stops sending but stays open', closedBy: 'client' },
@@ -34,21 +34,21 @@ describe('a stream that breaks off', () => {
   for (const { mode, what, closedBy } of breaks) {
     rig.appCase(
       `that ${what} and stays down: reconnecting, then the play icon and a message`,
-      { build: 'fault', timeoutMs: 110_000 },
+      { build: 'streamServer', timeoutMs: 110_000 },
       async (c) => {
         await startPlaying(c.app);
         const brokeAt = Date.now();
-        await c.fault.setMode(mode);
+        await c.streamServer.setMode(mode);
         await reconnecting(c.app).waitFor({ timeout: 20_000 });
         const reconnectingAt = Date.now();
         c.note(`reconnecting shown ${reconnectingAt - brokeAt} ms after the break`);
         // The first connection is gone: ended by the server or given up by the app.
-        const [first] = (await c.fault.stats()).connections;
+        const [first] = (await c.streamServer.stats()).connections;
         expect(first?.closedAt).not.toBeNull();
         expect(first?.closedBy).toBe(closedBy);
 
         // The server stays down for good.
-        await c.fault.setMode('refuse');
+        await c.streamServer.setMode('refuse');
         await c.app.waitForIcon('play-icon', GIVE_UP_MS + 10_000);
         const gaveUpAt = Date.now();
         c.note(`gave up ${gaveUpAt - reconnectingAt} ms after reconnecting began`);
@@ -60,28 +60,28 @@ describe('a stream that breaks off', () => {
         const errors = c.app.consoleSince(brokeAt).filter((l) => ERROR_LINE.test(l.text));
         expect(errors).toHaveLength(1);
         expect(gaveUpAt - reconnectingAt).toBeLessThan(GIVE_UP_MS + 5000);
-        expect((await c.fault.stats()).open).toBe(0);
+        expect((await c.streamServer.stats()).open).toBe(0);
       },
     );
   }
 
   rig.appCase(
     'that comes back while reconnecting: the sound returns on a new connection',
-    { build: 'fault', timeoutMs: 90_000 },
+    { build: 'streamServer', timeoutMs: 90_000 },
     async (c) => {
       await startPlaying(c.app);
       const elementsBefore = (await c.app.audio())?.elements ?? 0;
       const brokeAt = Date.now();
-      await c.fault.setMode('refuse');
+      await c.streamServer.setMode('refuse');
       await reconnecting(c.app).waitFor({ timeout: 20_000 });
       await sleep(3000);
       const backAt = Date.now();
-      await c.fault.setMode('ok');
+      await c.streamServer.setMode('ok');
 
       await reconnecting(c.app).waitFor({ state: 'detached', timeout: 30_000 });
       c.note(`back ${Date.now() - backAt} ms after the server`);
       expect(await c.app.buttonState()).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
-      const stats = await c.fault.stats();
+      const stats = await c.streamServer.stats();
       const open = stats.connections.filter((x) => x.closedAt === null);
       expect(open).toHaveLength(1);
       expect(open[0]?.openedAt).toBeGreaterThanOrEqual(backAt);

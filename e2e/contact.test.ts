@@ -1,9 +1,9 @@
 // The contact screen's Facebook button: a new window with the station's page, or, when
 // the browser blocks pop-ups, an uncaught error and nothing else.
 import { setUpRig } from './support/appCase';
-import type { AppPage } from './support/browser';
-import { station } from './support/rig';
-import { sleep, waitFor } from './support/wait';
+import type { AppPage } from '../rig/browser';
+import { station } from '../rig/rigConfig';
+import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -14,7 +14,7 @@ async function openContact(app: AppPage) {
 }
 
 describe('the Facebook button', () => {
-  rig.appCase("opens the station's page in a new window", { build: 'fault' }, async (c) => {
+  rig.appCase("opens the station's page in a new window", { build: 'streamServer' }, async (c) => {
     const facebook = await openContact(c.app);
     const screen = await c.app.visibleText();
     const popup = c.app.page.waitForEvent('popup', { timeout: 5000 });
@@ -34,7 +34,7 @@ describe('the Facebook button', () => {
 
   rig.appCase(
     'reports an uncaught error and changes nothing when the window is blocked',
-    { build: 'fault' },
+    { build: 'streamServer' },
     async (c) => {
       const facebook = await openContact(c.app);
       await c.app.page.evaluate(() => {

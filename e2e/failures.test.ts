@@ -1,9 +1,9 @@
 // Starts that cannot succeed: the station's server is down, answers with the wrong thing,
 // or accepts the connection and never answers.
-import type { AppPage } from './support/browser';
+import type { AppPage } from '../rig/browser';
 import { type CaseContext, setUpRig } from './support/appCase';
-import type { FaultMode } from './support/faultServer';
-import { waitFor } from './support/wait';
+import type { StreamServerMode } from '../rig/streamServer';
+import { waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -25,7 +25,7 @@ async function expectFailedStart(c: CaseContext, app: AppPage) {
   return errors[0]!;
 }
 
-const refusedStarts: { mode: FaultMode; what: string; answered: number | null }[] = [
+const refusedStarts: { mode: StreamServerMode; what: string; answered: number | null }[] = [
   { mode: 'refuse', what: 'the server is down', answered: null },
   { mode: '404', what: 'the stream is not found', answered: 404 },
   { mode: 'html', what: 'an HTML page comes instead of audio', answered: 200 },
@@ -33,8 +33,8 @@ const refusedStarts: { mode: FaultMode; what: string; answered: number | null }[
 
 describe('a start that fails', () => {
   for (const { mode, what, answered } of refusedStarts) {
-    rig.appCase(`says so when ${what}`, { build: 'fault' }, async (c) => {
-      await c.fault.setMode(mode);
+    rig.appCase(`says so when ${what}`, { build: 'streamServer' }, async (c) => {
+      await c.streamServer.setMode(mode);
       const pressed = Date.now();
       await c.app.playButton().click();
       await waitFor(
@@ -46,7 +46,7 @@ describe('a start that fails', () => {
       await expectFailedStart(c, c.app);
       expect(await c.app.page.getByTestId('loading-indicator').count()).toBe(0);
 
-      const { connections } = await c.fault.stats();
+      const { connections } = await c.streamServer.stats();
       if (answered === null) {
         expect(connections).toEqual([]);
       } else {
@@ -59,13 +59,13 @@ describe('a start that fails', () => {
 
   rig.appCase(
     'gives up on a server that accepts and never answers after 30 s',
-    { build: 'fault', timeoutMs: 60_000 },
+    { build: 'streamServer', timeoutMs: 60_000 },
     async (c) => {
-      await c.fault.setMode('hang');
+      await c.streamServer.setMode('hang');
       await c.app.playButton().click();
       const accepted = await waitFor(
         'the stream connection to be accepted',
-        async () => (await c.fault.stats()).connections[0],
+        async () => (await c.streamServer.stats()).connections[0],
         { timeoutMs: 5000, intervalMs: 50 },
       );
       await waitFor(
@@ -94,7 +94,7 @@ describe('a start that fails', () => {
       const { connections } = await waitFor(
         'the hung connection to be closed',
         async () => {
-          const stats = await c.fault.stats();
+          const stats = await c.streamServer.stats();
           return stats.connections.every((x) => x.closedAt !== null) ? stats : null;
         },
         { timeoutMs: 2000, intervalMs: 50 },

@@ -1,9 +1,9 @@
 // Playing and stopping the live stream, seen on the screen, in the console and on the wire.
-import type { AppPage } from './support/browser';
+import type { AppPage } from '../rig/browser';
 import { type CaseContext, setUpRig } from './support/appCase';
-import type { WireConnection } from './support/faultServer';
-import { station } from './support/rig';
-import { sleep, waitFor } from './support/wait';
+import type { WireConnection } from '../rig/streamServer';
+import { station } from '../rig/rigConfig';
+import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -63,12 +63,12 @@ describe('play and stop', () => {
 
   rig.appCase(
     'stop closes the connection at once; the next play opens one fresh connection',
-    { build: 'fault' },
+    { build: 'streamServer' },
     async (c) => {
       await c.app.playButton().click();
       await c.app.waitForIcon('pause-icon', 10_000);
       await expectPlaying(c.app);
-      const playing = await c.fault.stats();
+      const playing = await c.streamServer.stats();
       expect(playing.connections).toHaveLength(1);
       expect(openConnections(playing.connections)).toHaveLength(1);
 
@@ -79,7 +79,7 @@ describe('play and stop', () => {
       const closed = await waitFor(
         'the stream connection to close',
         async () => {
-          const [connection] = (await c.fault.stats()).connections;
+          const [connection] = (await c.streamServer.stats()).connections;
           return connection?.closedAt ? connection : null;
         },
         { timeoutMs: 3000, intervalMs: 50 },
@@ -89,7 +89,7 @@ describe('play and stop', () => {
       // Nothing flows any more: no open connection, not one byte more a second later.
       const bytes = closed.bytes;
       await sleep(1000);
-      const quiet = await c.fault.stats();
+      const quiet = await c.streamServer.stats();
       expect(openConnections(quiet.connections)).toEqual([]);
       expect(quiet.connections[0]?.bytes).toBe(bytes);
       expect((await c.app.audio())?.paused).toBe(true);
@@ -101,7 +101,7 @@ describe('play and stop', () => {
       await c.app.playButton().click();
       await c.app.waitForIcon('pause-icon', 10_000);
       await expectPlaying(c.app);
-      const again = await c.fault.stats();
+      const again = await c.streamServer.stats();
       expect(again.connections).toHaveLength(2);
       expect(again.connections[1]?.openedAt).toBeGreaterThanOrEqual(replayAt);
       expect(openConnections(again.connections).map((x) => x.id)).toEqual([
@@ -114,10 +114,10 @@ describe('play and stop', () => {
 
   rig.appCase(
     'ten presses within 200 ms while starting make one start over one connection',
-    { build: 'fault' },
+    { build: 'streamServer' },
     async (c) => {
       // The server answers after a second, so that every press lands while starting.
-      await c.fault.setDelay(1000);
+      await c.streamServer.setDelay(1000);
       const box = await c.app.playButton().boundingBox();
       if (!box) throw new Error('the play button has no box');
       const x = box.x + box.width / 2;
@@ -133,7 +133,7 @@ describe('play and stop', () => {
       // idle -> spinner -> playing, once: no second start, no stop in between.
       const icons = history.map((b) => b.icons[0]).filter((icon, i, all) => icon !== all[i - 1]);
       expect(icons).toEqual(['loading-indicator', 'pause-icon']);
-      const stats = await c.fault.stats();
+      const stats = await c.streamServer.stats();
       expect(stats.connections).toHaveLength(1);
       expect((await c.app.audio())?.elements).toBe(1);
       expect(errorLines(c)).toEqual([]);
@@ -144,7 +144,7 @@ describe('play and stop', () => {
 describe('moving between screens while playing', () => {
   rig.appCase(
     'contact and back keep the same stream playing, with one contact screen each time',
-    { build: 'fault' },
+    { build: 'streamServer' },
     async (c) => {
       await c.app.playButton().click();
       await c.app.waitForIcon('pause-icon', 10_000);
@@ -182,7 +182,7 @@ describe('moving between screens while playing', () => {
       const [firstT, firstPos] = times[0]!;
       const [lastT, lastPos] = times.at(-1)!;
       expect(lastPos - firstPos).toBeGreaterThan(((lastT - firstT) / 1000) * 0.9);
-      const stats = await c.fault.stats();
+      const stats = await c.streamServer.stats();
       expect(stats.connections).toHaveLength(1);
       expect(openConnections(stats.connections)).toHaveLength(1);
       expect(errorLines(c)).toEqual([]);
@@ -191,7 +191,7 @@ describe('moving between screens while playing', () => {
 
   rig.appCase(
     "the browser's back button leaves the contact screen; a reload keeps home beneath it",
-    { build: 'fault' },
+    { build: 'streamServer' },
     async (c) => {
       await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
       await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();

@@ -3,12 +3,12 @@
 // from a plain HTTP client.
 import http from 'node:http';
 
-import { FaultServer, type FaultMode } from './support/faultServer';
+import { StreamServer, type StreamServerMode } from '../rig/streamServer';
 import { readRunState } from './support/appCase';
-import { waitFor } from './support/wait';
+import { waitFor } from '../rig/wait';
 
 const state = readRunState();
-const fault = new FaultServer(state.faultControlUrl);
+const streamServer = new StreamServer(state.streamServerControlUrl);
 
 type Outcome = {
   error: string | null;
@@ -33,7 +33,7 @@ function listen(forMs: number): Promise<Outcome> {
       outcome.body = Buffer.concat(chunks);
       resolve(outcome);
     };
-    const request = http.get(state.streamUrls.fault, (response) => {
+    const request = http.get(state.streamUrls.streamServer, (response) => {
       outcome.status = response.statusCode ?? null;
       outcome.headers = response.headers;
       response.on('data', (chunk: Buffer) => {
@@ -54,11 +54,11 @@ function listen(forMs: number): Promise<Outcome> {
   });
 }
 
-afterEach(() => fault.reset());
+afterEach(() => streamServer.reset());
 
 describe('the stream server', () => {
   test('streams from a frame boundary, a small burst, then at 128 kbps', async () => {
-    await fault.reset();
+    await streamServer.reset();
     const { status, headers, body } = await listen(3000);
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('audio/mpeg');
@@ -69,13 +69,13 @@ describe('the stream server', () => {
     expect(body[0]).toBe(0xff);
     expect((body[1] ?? 0) & 0xfe).toBe(0xfa);
     expect((body[2] ?? 0) >> 4).toBe(0x9);
-    const { burstBytes } = await fault.stats();
+    const { burstBytes } = await streamServer.stats();
     const expected = burstBytes + 3 * 16_000;
     expect(body.length).toBeGreaterThan(expected * 0.9);
     expect(body.length).toBeLessThan(expected * 1.1);
   });
 
-  const failures: { mode: FaultMode; expected: Partial<Outcome>; bytes: number }[] = [
+  const failures: { mode: StreamServerMode; expected: Partial<Outcome>; bytes: number }[] = [
     { mode: 'refuse', expected: { error: 'ECONNREFUSED', status: null }, bytes: 0 },
     { mode: 'hang', expected: { error: null, status: null }, bytes: 0 },
     { mode: '404', expected: { error: null, status: 404 }, bytes: 10 },
@@ -84,7 +84,7 @@ describe('the stream server', () => {
     { mode: 'stall', expected: { error: null, status: 200 }, bytes: 0 },
   ];
   test.each(failures)('$mode: a new listener gets what a broken server gives', async (c) => {
-    await fault.setMode(c.mode);
+    await streamServer.setMode(c.mode);
     const outcome = await listen(1000);
     expect(outcome).toMatchObject(c.expected);
     if (c.bytes === 0) expect(outcome.body.length).toBe(0);
@@ -95,17 +95,17 @@ describe('the stream server', () => {
   test.each(['cut', 'stall'] as const)(
     '%s: a listener already streaming stops getting data',
     async (mode) => {
-      await fault.reset();
+      await streamServer.reset();
       const reading = listen(3000);
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      await fault.setMode(mode);
+      await streamServer.setMode(mode);
       const switchedAt = Date.now();
       const outcome = await reading;
       // A little may still be in flight when the switch lands.
       expect(outcome.bodyAt.filter((t) => t > switchedAt + 200)).toEqual([]);
       const connection = await waitFor(
         'the connection to be closed',
-        async () => (await fault.stats()).connections.find((x) => x.closedAt !== null),
+        async () => (await streamServer.stats()).connections.find((x) => x.closedAt !== null),
         { timeoutMs: 1000, intervalMs: 20 },
       );
       expect(connection.closedBy).toBe(mode === 'cut' ? 'server' : 'client');

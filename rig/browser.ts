@@ -15,7 +15,7 @@ import {
   type ProbedWindow,
   type WindowOpenCall,
 } from './instrument';
-import { artifactsDir } from './rig';
+import { artifactsDir } from './rigConfig';
 import { waitFor } from './wait';
 
 export const CHROMIUM_ARGS = [

@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logsDir } from './rig';
+import { logsDir } from './rigConfig';
 import { waitFor } from './wait';
 
 export type Service = { name: string; pid: number; child: ChildProcess; logFile: string };

@@ -2,7 +2,7 @@
 // moved with an environment variable when something else already holds it.
 import path from 'node:path';
 
-export const repoRoot = path.resolve(__dirname, '..', '..');
+export const repoRoot = path.resolve(__dirname, '..');
 export const buildDir = path.join(repoRoot, 'build', 'e2e');
 export const artifactsDir = path.join(repoRoot, 'artifacts', 'e2e');
 export const logsDir = path.join(artifactsDir, 'logs');
@@ -18,10 +18,10 @@ function port(name: string, fallback: number): number {
 
 export const ports = {
   icecast: port('E2E_ICECAST_PORT', 9306),
-  faultStream: port('E2E_FAULT_PORT', 9316),
-  faultControl: port('E2E_FAULT_CONTROL_PORT', 9317),
+  streamServer: port('E2E_STREAM_SERVER_PORT', 9316),
+  streamServerControl: port('E2E_STREAM_SERVER_CONTROL_PORT', 9317),
   webIcecast: port('E2E_WEB_ICECAST_PORT', 8091),
-  webFault: port('E2E_WEB_FAULT_PORT', 8092),
+  webStreamServer: port('E2E_WEB_STREAM_SERVER_PORT', 8092),
 };
 
 // The station values both builds are made with, so that the tests know what to expect
@@ -40,15 +40,15 @@ export const stationEnv = {
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: station.facebook,
 };
 
-// The two builds of the app: one plays Icecast directly, one plays the fault server
+// The two builds of the app: one plays Icecast directly, one plays our stream server
 // (which can also pass Icecast's stream through, in proxy mode).
-export type AppBuild = 'icecast' | 'fault';
+export type AppBuild = 'icecast' | 'streamServer';
 
 export type RunState = {
   startedAt: number;
   web: Record<AppBuild, string>;
   streamUrls: Record<AppBuild, string>;
-  faultControlUrl: string;
+  streamServerControlUrl: string;
   icecast: { baseUrl: string; adminUser: string; adminPassword: string };
   processes: { name: string; pid: number }[];
 };

@@ -1,11 +1,12 @@
 // Talks to scripts/stream-server.mjs over its control port: switch how it fails, and read
 // what went over the wire.
 
-export type FaultMode = 'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy';
+export type StreamServerMode =
+  'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy';
 
 export type WireConnection = {
   id: number;
-  kind: FaultMode;
+  kind: StreamServerMode;
   path: string;
   range: string | null;
   userAgent: string | null;
@@ -19,7 +20,7 @@ export type WireConnection = {
 };
 
 export type WireStats = {
-  mode: FaultMode;
+  mode: StreamServerMode;
   listening: boolean;
   burstBytes: number;
   answerDelayMs: number;
@@ -28,7 +29,7 @@ export type WireStats = {
   open: number;
 };
 
-export class FaultServer {
+export class StreamServer {
   constructor(private readonly controlUrl: string) {}
 
   private async call<T>(method: 'GET' | 'POST', path: string): Promise<T> {
@@ -41,11 +42,11 @@ export class FaultServer {
     return body;
   }
 
-  setMode(mode: FaultMode): Promise<{ mode: FaultMode }> {
+  setMode(mode: StreamServerMode): Promise<{ mode: StreamServerMode }> {
     return this.call('POST', `/_control/mode?m=${mode}`);
   }
 
-  reset(): Promise<{ mode: FaultMode }> {
+  reset(): Promise<{ mode: StreamServerMode }> {
     return this.call('POST', '/_control/reset');
   }
 

@@ -6,14 +6,14 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { AppPage, launchBrowser } from './browser';
-import { describeWire, FaultServer, type WireStats } from './faultServer';
-import { icecastCounters, type IcecastCounters } from './icecast';
-import { type AppBuild, artifactsDir, type RunState, runStateFile } from './rig';
+import { AppPage, launchBrowser } from '../../rig/browser';
+import { describeWire, StreamServer, type WireStats } from '../../rig/streamServer';
+import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
+import { type AppBuild, artifactsDir, type RunState, runStateFile } from '../../rig/rigConfig';
 
 export type CaseContext = {
   app: AppPage;
-  fault: FaultServer;
+  streamServer: StreamServer;
   icecast: () => Promise<IcecastCounters>;
   // Wall-clock time the case began (after the page was loaded).
   started: number;
@@ -23,9 +23,7 @@ export type CaseContext = {
 
 export function readRunState(): RunState {
   if (!fs.existsSync(runStateFile)) {
-    throw new Error(
-      'The e2e services are not running: run the suite with `npx jest -c jest.node.config.js e2e/`',
-    );
+    throw new Error('The e2e services are not running: run the suite with `npm run test:e2e`');
   }
   return JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState;
 }
@@ -80,7 +78,7 @@ async function report(name: string, context: CaseContext, build: AppBuild): Prom
     );
   });
   await attempt('wire (stream server)', async () =>
-    describeWire((await context.fault.stats()) as WireStats, started),
+    describeWire((await context.streamServer.stats()) as WireStats, started),
   );
   if (build === 'icecast') {
     await attempt('wire (icecast)', async () => JSON.stringify(await context.icecast()));
@@ -95,7 +93,7 @@ async function report(name: string, context: CaseContext, build: AppBuild): Prom
 
 export function setUpRig() {
   const state = readRunState();
-  const fault = new FaultServer(state.faultControlUrl);
+  const streamServer = new StreamServer(state.streamServerControlUrl);
   const icecast = () => icecastCounters(state.icecast);
   let browser: Browser | null = null;
 
@@ -115,12 +113,12 @@ export function setUpRig() {
       name,
       async () => {
         if (!browser) throw new Error('the browser did not start');
-        await fault.reset();
+        await streamServer.reset();
         const notes: string[] = [];
         const app = await AppPage.open(browser, state.web[options.build]);
         const context: CaseContext = {
           app,
-          fault,
+          streamServer,
           icecast,
           started: Date.now(),
           note: (line) => notes.push(line),
@@ -153,5 +151,5 @@ export function setUpRig() {
     );
   };
 
-  return { state, fault, icecast, appCase };
+  return { state, streamServer, icecast, appCase };
 }

@@ -5,10 +5,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import type { Config } from '@jest/types';
-
-import { icecastCounters, startIcecast, waitForFullBurst } from './icecast';
-import { type Service, startService, startWatchdog, stopGroup, waitForHttp } from './processes';
+import { icecastCounters, startIcecast, waitForFullBurst } from '../../rig/icecast';
+import {
+  type Service,
+  startService,
+  startWatchdog,
+  stopGroup,
+  waitForHttp,
+} from '../../rig/processes';
 import {
   artifactsDir,
   buildDir,
@@ -17,23 +21,8 @@ import {
   repoRoot,
   type RunState,
   runStateFile,
-} from './rig';
-import { exportWeb } from './webBuild';
-
-// The same config runs the build checks: start nothing unless e2e tests are selected.
-function selectsE2e(globalConfig: Config.GlobalConfig): boolean {
-  const pattern = globalConfig.testPathPattern;
-  if (!pattern) return true;
-  const e2eDir = path.join(repoRoot, 'e2e');
-  try {
-    const matcher = new RegExp(pattern, 'i');
-    return fs
-      .readdirSync(e2eDir)
-      .some((name) => name.endsWith('.test.ts') && matcher.test(path.join(e2eDir, name)));
-  } catch {
-    return true;
-  }
-}
+} from '../../rig/rigConfig';
+import { exportWeb } from '../../rig/webBuild';
 
 function checkPortFree(port: number): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -45,8 +34,7 @@ function checkPortFree(port: number): Promise<void> {
   });
 }
 
-export default async function globalSetup(globalConfig: Config.GlobalConfig): Promise<void> {
-  if (!selectsE2e(globalConfig)) return;
+export default async function globalSetup(): Promise<void> {
   const started = Date.now();
   execFileSync(path.join(repoRoot, 'scripts', 'ensure-e2e-deps.sh'), { stdio: 'inherit' });
   for (const port of Object.values(ports)) await checkPortFree(port);
@@ -63,13 +51,13 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
     startedAt: started,
     web: {
       icecast: `http://127.0.0.1:${ports.webIcecast}/`,
-      fault: `http://127.0.0.1:${ports.webFault}/`,
+      streamServer: `http://127.0.0.1:${ports.webStreamServer}/`,
     },
     streamUrls: {
       icecast: `http://127.0.0.1:${ports.icecast}/stream`,
-      fault: `http://127.0.0.1:${ports.faultStream}/stream`,
+      streamServer: `http://127.0.0.1:${ports.streamServer}/stream`,
     },
-    faultControlUrl: `http://127.0.0.1:${ports.faultControl}`,
+    streamServerControlUrl: `http://127.0.0.1:${ports.streamServerControl}`,
     icecast: { baseUrl: `http://127.0.0.1:${ports.icecast}`, adminUser: '', adminPassword: '' },
     processes: [],
   };
@@ -90,8 +78,9 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
 
   try {
     const builds = (async () => {
-      await exportWeb('icecast', path.join(buildDir, 'web-icecast'), state.streamUrls.icecast);
-      await exportWeb('fault', path.join(buildDir, 'web-fault'), state.streamUrls.fault);
+      for (const build of ['icecast', 'streamServer'] as const) {
+        await exportWeb(build, path.join(buildDir, `web-${build}`), state.streamUrls[build]);
+      }
     })();
     const streams = (async () => {
       const icecast = await startIcecast(ports.icecast);
@@ -101,25 +90,25 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig): Pr
       state.icecast.adminUser = icecast.adminUser;
       state.icecast.adminPassword = icecast.adminPassword;
       save();
-      const fault = track(
+      const streamServer = track(
         startService('stream-server', process.execPath, [
           path.join(repoRoot, 'scripts', 'stream-server.mjs'),
           '--port',
-          String(ports.faultStream),
+          String(ports.streamServer),
           '--control-port',
-          String(ports.faultControl),
+          String(ports.streamServerControl),
           '--upstream',
           icecast.streamUrl,
         ]),
       );
-      await waitForHttp(fault, `${state.faultControlUrl}/_control/stats`);
+      await waitForHttp(streamServer, `${state.streamServerControlUrl}/_control/stats`);
       await waitForFullBurst(state.icecast);
       await icecastCounters(state.icecast);
     })();
     // Both run at once: Icecast fills its burst buffer while the app builds.
     await Promise.all([builds, streams]);
-    for (const build of ['icecast', 'fault'] as const) {
-      const port = build === 'icecast' ? ports.webIcecast : ports.webFault;
+    for (const build of ['icecast', 'streamServer'] as const) {
+      const port = build === 'icecast' ? ports.webIcecast : ports.webStreamServer;
       const web = track(
         startService(`web-${build}`, process.execPath, [
           path.join(repoRoot, 'scripts', 'serve-web.mjs'),

@@ -1,8 +1,8 @@
 // Stops every service of the run (the watchdog last) and removes the run's secrets.
 import fs from 'node:fs';
 
-import { stopGroup } from './processes';
-import { type RunState, runStateFile } from './rig';
+import { stopGroup } from '../../rig/processes';
+import { type RunState, runStateFile } from '../../rig/rigConfig';
 
 export default async function globalTeardown(): Promise<void> {
   if (!fs.existsSync(runStateFile)) return;
