@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from '../rig/browser';
+import { launchBrowser, type RigBrowser } from '../rig/browser';
+import { ChromiumBrowser } from '../rig/chromium';
+import type { Engine } from '../rig/engines';
 import { StreamServer } from '../rig/streamServer';
 import { icecastCounters } from '../rig/icecast';
 import { waitFor } from '../rig/wait';
@@ -57,8 +57,9 @@ type Results = {
     web: { floor: WebSize; app: WebSize; ratio: number };
     plays: SoundRun;
   };
+  // Per engine, per Icecast burst: each engine's app against a bare <audio> in that engine.
   sound?: Record<
-    'default' | 'big',
+    `${Engine}-${'default' | 'big'}`,
     {
       burst: string;
       baseline: SoundRun[];
@@ -132,6 +133,7 @@ export async function main(): Promise<number> {
       cpus: os.cpus().length,
       memoryGB: Math.round(os.totalmem() / 1e9),
       chromium: version('chromium', ['--version']),
+      firefox: version('firefox-esr', ['--version']),
       ffmpeg: version('ffmpeg', ['-version']),
     },
     config: {
@@ -174,7 +176,8 @@ export async function main(): Promise<number> {
 
   const services = await Services.start();
   const builder = new Builder();
-  let browser: Browser | null = null;
+  let browser: ChromiumBrowser | null = null;
+  let firefox: RigBrowser | null = null;
   try {
     await services.checkPortsFree([
       ports.icecastDefault,
@@ -216,7 +219,8 @@ export async function main(): Promise<number> {
       if (!url) throw new Error(`no web server for ${name}`);
       return url;
     };
-    browser = await launchBrowser();
+    browser = await ChromiumBrowser.launch();
+    log(`browser: chromium ${browser.version}`);
     const b = browser;
     const rows: Row[] = results.table;
 
@@ -228,8 +232,8 @@ export async function main(): Promise<number> {
       log(`start-up: floor vs app, ${runs} run(s) each, alternating`);
       const out = await alternate(
         runs,
-        () => startupRun(b, siteOf('floor-web'), 'floor'),
-        () => startupRun(b, siteOf('app-web'), 'app'),
+        () => startupRun(b.browser, siteOf('floor-web'), 'floor'),
+        () => startupRun(b.browser, siteOf('app-web'), 'app'),
       );
       const fontsOf = (list: StartupRun[]) => [...new Set(list.flatMap((r) => r.fonts))];
       appFonts = fontsOf(out.app);
@@ -346,51 +350,63 @@ export async function main(): Promise<number> {
         { key: 'big', build: 'app-web', stream: streamUrls.big, server: servers.icecastBig },
       ] as const;
       const sound = {} as NonNullable<Results['sound']>;
-      for (const kind of kinds) {
-        log(
-          `time to sound, ${kind.server.burstLabel}: bare <audio> vs app, ${config.runs} runs each`,
-        );
-        const out = await alternate(
-          config.runs,
-          () => timeToSound(b, bare(kind.stream)),
-          () => timeToSound(b, siteOf(kind.build)),
-          (side, i, run) => {
-            if (i >= 0 && run.error)
-              note(`time to sound (${kind.key}, ${side} run ${i + 1}): ${run.error}`);
-          },
-        );
-        const baseMs = values(out.baseline, (r) => r.ms);
-        const appMs = values(out.app, (r) => r.ms);
-        const extra = out.app.filter((r) => r.mediaElements > 1).length;
-        if (extra > 0)
-          note(
-            `time to sound (${kind.key}): the app made more than one audio element in ${extra} run(s)`,
+      // Firefox plays into a null sink of its own (it has no other sound card here).
+      const pulse = await services.pulseAudio();
+      firefox = await launchBrowser('firefox', { pulseServer: pulse.server });
+      log(`browser: firefox ${firefox.version}`);
+      const engines: { engine: Engine; name: string; browser: RigBrowser }[] = [
+        { engine: 'chromium', name: 'Chromium', browser: b },
+        { engine: 'firefox', name: 'Firefox', browser: firefox },
+      ];
+      for (const { engine, name, browser: eb } of engines) {
+        for (const kind of kinds) {
+          const key = `${engine}-${kind.key}` as const;
+          log(
+            `time to sound, ${name}, ${kind.server.burstLabel}: bare <audio> vs app, ` +
+              `${config.runs} runs each`,
           );
-        const s = {
-          burst: kind.server.burstLabel,
-          baseline: out.baseline,
-          app: out.app,
-          baselineMs: summarize(present(baseMs)),
-          appMs: summarize(present(appMs)),
-          ratio: summarize(pairRatios(appMs, baseMs)),
-        };
-        sound[kind.key] = s;
-        rows.push({
-          measure: `Time to sound, ${kind.server.burstLabel}`,
-          baseline: `bare <audio> ${seconds(s.baselineMs)}`,
-          app: seconds(s.appMs),
-          ratio: ratio(s.ratio),
-          aim: '≤ 1.05',
-          versusAim: versus(s.ratio?.median, 1.05),
-        });
-        log(`  bare ${seconds(s.baselineMs)}, app ${seconds(s.appMs)}, ratio ${ratio(s.ratio)}`);
-        for (const [side, list] of [
-          ['bare', out.baseline],
-          ['app', out.app],
-        ] as const) {
-          const call = summarize(present(values(list, (r) => r.playCallMs)));
-          const playing = summarize(present(values(list, (r) => r.playingEventMs)));
-          log(`    ${side}: play() called ${millis(call)}, 'playing' event ${millis(playing)}`);
+          const out = await alternate(
+            config.runs,
+            () => timeToSound(eb, bare(kind.stream)),
+            () => timeToSound(eb, siteOf(kind.build)),
+            (side, i, run) => {
+              if (i >= 0 && run.error)
+                note(`time to sound (${key}, ${side} run ${i + 1}): ${run.error}`);
+            },
+          );
+          const baseMs = values(out.baseline, (r) => r.ms);
+          const appMs = values(out.app, (r) => r.ms);
+          const extra = out.app.filter((r) => r.mediaElements > 1).length;
+          if (extra > 0)
+            note(
+              `time to sound (${key}): the app made more than one audio element in ${extra} run(s)`,
+            );
+          const s = {
+            burst: kind.server.burstLabel,
+            baseline: out.baseline,
+            app: out.app,
+            baselineMs: summarize(present(baseMs)),
+            appMs: summarize(present(appMs)),
+            ratio: summarize(pairRatios(appMs, baseMs)),
+          };
+          sound[key] = s;
+          rows.push({
+            measure: `Time to sound, ${kind.server.burstLabel}, ${name}`,
+            baseline: `bare <audio> ${seconds(s.baselineMs)}`,
+            app: seconds(s.appMs),
+            ratio: ratio(s.ratio),
+            aim: '≤ 1.05',
+            versusAim: versus(s.ratio?.median, 1.05),
+          });
+          log(`  bare ${seconds(s.baselineMs)}, app ${seconds(s.appMs)}, ratio ${ratio(s.ratio)}`);
+          for (const [side, list] of [
+            ['bare', out.baseline],
+            ['app', out.app],
+          ] as const) {
+            const call = summarize(present(values(list, (r) => r.playCallMs)));
+            const playing = summarize(present(values(list, (r) => r.playingEventMs)));
+            log(`    ${side}: play() called ${millis(call)}, 'playing' event ${millis(playing)}`);
+          }
         }
       }
       results.sound = sound;
@@ -530,6 +546,7 @@ export async function main(): Promise<number> {
     }
   } finally {
     await browser?.close().catch(() => undefined);
+    await firefox?.close().catch(() => undefined);
     await services.stopAll();
     builder.cleanUp();
   }

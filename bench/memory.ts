@@ -1,9 +1,9 @@
 // JS heap over a long listen. The app and the bare page play at the same time, each in a
 // context of its own in one browser, so that the stage takes its length once, not twice.
 // Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { AppPage } from '../rig/browser';
+import { AppPage, type RigBrowser } from '../rig/browser';
 import { sleep } from '../rig/wait';
 import {
   type Composition,
@@ -69,18 +69,19 @@ const firstLine = (error: unknown) =>
 
 type Listener = { app: AppPage; session: CDPSession; startedAt: number; startTime: number };
 
-async function startListening(browser: Browser, url: string): Promise<Listener> {
+async function startListening(browser: RigBrowser, url: string): Promise<Listener> {
   const app = await AppPage.open(browser, url);
-  const session = await app.context.newCDPSession(app.page);
-  await app.page.evaluate(armSoundProbe);
+  const { context, page } = app.chromium();
+  const session = await context.newCDPSession(page);
+  await app.evaluate(armSoundProbe);
   await app.playButton().click();
-  await waitForSound(app.page, 30_000);
+  await waitForSound(app, 30_000);
   const point = await app.playbackPoint();
   return { app, session, startedAt: point.t, startTime: point.currentTime };
 }
 
 export async function memoryOverTime(
-  browser: Browser,
+  browser: RigBrowser,
   urls: { app: string; baseline: string },
   opts: { firstMinutes: number; secondMinutes: number; roundTrips: number },
   log: (line: string) => void,
@@ -120,7 +121,7 @@ export async function memoryOverTime(
     try {
       for (let i = 0; i < opts.roundTrips; i += 1) {
         const started = Date.now();
-        await roundTrip(app.app.page);
+        await roundTrip(app.app.chromium().page);
         result.roundTripMs.push(Date.now() - started);
         result.roundTripsDone = i + 1;
         // Separates what the first visit costs once from what every later visit adds.

@@ -4,6 +4,8 @@
 // the driver do not count.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import type { AppPage } from '../rig/browser';
+
 import { instrumentPage, type ProbedWindow } from '../rig/instrument';
 import { waitFor } from '../rig/wait';
 
@@ -62,16 +64,16 @@ export function armSoundProbe(): void {
   setInterval(() => check('interval'), 4);
 }
 
-export function readSoundProbe(page: Page): Promise<SoundProbe> {
-  return page.evaluate(() => (window as unknown as SoundWindow).__benchSound);
+export function readSoundProbe(app: AppPage): Promise<SoundProbe> {
+  return app.evaluate(() => (window as unknown as SoundWindow).__benchSound);
 }
 
 // Waits for sound after the latest press; returns ms from that press.
-export async function waitForSound(page: Page, timeoutMs: number): Promise<number> {
+export async function waitForSound(app: AppPage, timeoutMs: number): Promise<number> {
   const probe = await waitFor(
     'sound (an audio element playing with its position past 0)',
     async () => {
-      const p = await readSoundProbe(page);
+      const p = await readSoundProbe(app);
       return p.soundAt !== null ? p : null;
     },
     { timeoutMs, intervalMs: 50 },

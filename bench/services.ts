@@ -14,6 +14,7 @@ import {
   stopGroup,
   waitForHttp,
 } from '../rig/processes';
+import { type PulseAudio, startPulseAudio } from '../rig/pulseAudio';
 import { repoRoot } from '../rig/rigConfig';
 import { benchLogs, BIG_BURST, buildRoot, config, runStateFile } from './config';
 
@@ -71,6 +72,14 @@ export class Services {
       ...setup,
       burstLabel: kind === 'default' ? "Icecast's default burst" : '256 KiB burst',
     };
+  }
+
+  // The null sound card Firefox plays into.
+  async pulseAudio(): Promise<PulseAudio> {
+    const pulse = await startPulseAudio({ logsDir: benchLogs });
+    this.track(pulse.service);
+    this.configDirs.push(pulse.dir);
+    return pulse;
   }
 
   // Both bursts are served from the live queue: wait until it holds a full one.

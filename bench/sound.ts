@@ -1,9 +1,7 @@
 // Time to sound and stop to silence: one fresh browser context per run, opened with the
 // e2e rig's AppPage (loopback only, the audio elements instrumented), so that the app and
-// the bare page are measured the same way.
-import type { Browser } from 'playwright-core';
-
-import { AppPage } from '../rig/browser';
+// the bare page are measured the same way, in either engine.
+import { AppPage, type RigBrowser } from '../rig/browser';
 import type { StreamServer, WireConnection } from '../rig/streamServer';
 import type { ProbedWindow } from '../rig/instrument';
 import { sleep, waitFor } from '../rig/wait';
@@ -30,16 +28,16 @@ function describe(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
 }
 
-export async function timeToSound(browser: Browser, url: string): Promise<SoundRun> {
+export async function timeToSound(browser: RigBrowser, url: string): Promise<SoundRun> {
   const app = await AppPage.open(browser, url);
   try {
-    await app.page.evaluate(armSoundProbe);
+    await app.evaluate(armSoundProbe);
     await app.playButton().click();
-    const ms = await waitForSound(app.page, SOUND_TIMEOUT_MS);
-    const probe = await readSoundProbe(app.page);
+    const ms = await waitForSound(app, SOUND_TIMEOUT_MS);
+    const probe = await readSoundProbe(app);
     const audio = await app.audio();
     const press = probe.presses.at(-1)?.wall ?? 0;
-    const marks = await app.page.evaluate(() => {
+    const marks = await app.evaluate(() => {
       const record = (window as unknown as ProbedWindow).__e2e.media.at(-1);
       const playing = record?.events.find((e) => e.type === 'playing');
       return { created: record?.createdAt ?? null, playing: playing?.t ?? null };
@@ -81,20 +79,20 @@ export type StopRun = {
 };
 
 export async function stopToSilence(
-  browser: Browser,
+  browser: RigBrowser,
   url: string,
   wire: StreamServer,
 ): Promise<StopRun> {
   await wire.reset();
   const app = await AppPage.open(browser, url);
   try {
-    await app.page.evaluate(armSoundProbe);
+    await app.evaluate(armSoundProbe);
     await app.playButton().click();
-    await waitForSound(app.page, SOUND_TIMEOUT_MS);
+    await waitForSound(app, SOUND_TIMEOUT_MS);
     // Stop a stream that is really under way, not one still starting.
     await sleep(1000);
     await app.playButton().click();
-    const press = (await readSoundProbe(app.page)).presses.at(-1);
+    const press = (await readSoundProbe(app)).presses.at(-1);
     if (!press) throw new Error('the stop press was not seen');
     const openAtPress = (c: WireConnection) => c.closedAt === null || c.closedAt > press.wall;
     let connections: WireConnection[] = [];

@@ -15,13 +15,13 @@ const GIVE_UP_MS = 60_000;
 async function startPlaying(app: AppPage) {
   await app.playButton().click();
   await app.waitForIcon('pause-icon', 10_000);
-  const first = await app.playbackPoint();
+  const first = await app.waitForSound(5000);
   await sleep(1500);
   expect((await app.playbackPoint()).currentTime).toBeGreaterThan(first.currentTime + 1);
 }
 
 function reconnecting(app: AppPage) {
-  return app.page.getByTestId('reconnecting-message');
+  return app.getByTestId('reconnecting-message');
 }
 
 const breaks: { mode: StreamServerMode; what: string; closedBy: 'client' | 'server' }[] = [
@@ -52,9 +52,9 @@ describe('a stream that breaks off', () => {
         await c.app.waitForIcon('play-icon', GIVE_UP_MS + 10_000);
         const gaveUpAt = Date.now();
         c.note(`gave up ${gaveUpAt - reconnectingAt} ms after reconnecting began`);
-        expect(
-          await c.app.page.getByTestId('listener-message').textContent({ timeout: 1000 }),
-        ).toBe(COULD_NOT_PLAY);
+        expect(await c.app.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+          COULD_NOT_PLAY,
+        );
         expect(await reconnecting(c.app).count()).toBe(0);
         expect(await c.app.buttonState()).toMatchObject({ label: 'Play', icons: ['play-icon'] });
         const errors = c.app.consoleSince(brokeAt).filter((l) => ERROR_LINE.test(l.text));
@@ -88,12 +88,11 @@ describe('a stream that breaks off', () => {
 
       const audio = await c.app.audio();
       expect(audio?.elements).toBeGreaterThan(elementsBefore);
-      const first = await c.app.playbackPoint();
-      await sleep(1500);
-      const second = await c.app.playbackPoint();
-      expect(second.currentTime - first.currentTime).toBeGreaterThan(1);
-      expect(second.decodedBytes).toBeGreaterThan(first.decodedBytes);
-      expect(await c.app.page.getByTestId('listener-message').count()).toBe(0);
+      await c.app.waitForSound(5000);
+      const heard = await c.app.listen(1500);
+      expect(heard.advanced).toBeGreaterThan(1);
+      if (!heard.decoded) throw new Error(`no decoded audio came out (${heard.evidence})`);
+      expect(await c.app.getByTestId('listener-message').count()).toBe(0);
       expect(c.app.consoleSince(brokeAt).filter((l) => ERROR_LINE.test(l.text))).toEqual([]);
     },
   );

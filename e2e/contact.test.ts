@@ -8,16 +8,16 @@ import { sleep, waitFor } from '../rig/wait';
 const rig = setUpRig();
 
 async function openContact(app: AppPage) {
-  await app.page.getByRole('button', { name: 'Contact', exact: true }).click();
-  await app.page.getByText(`Phone: ${station.phone}`).waitFor();
-  return app.page.getByRole('button', { name: 'Facebook', exact: true });
+  await app.getByRole('button', { name: 'Contact', exact: true }).click();
+  await app.getByText(`Phone: ${station.phone}`).waitFor();
+  return app.getByRole('button', { name: 'Facebook', exact: true });
 }
 
 describe('the Facebook button', () => {
   rig.appCase("opens the station's page in a new window", { build: 'streamServer' }, async (c) => {
     const facebook = await openContact(c.app);
     const screen = await c.app.visibleText();
-    const popup = c.app.page.waitForEvent('popup', { timeout: 5000 });
+    const popup = c.app.waitForPopup(5000);
     await facebook.click();
     const opened = await popup;
     // The page itself never loads: every request off this machine is aborted.
@@ -37,7 +37,7 @@ describe('the Facebook button', () => {
     { build: 'streamServer' },
     async (c) => {
       const facebook = await openContact(c.app);
-      await c.app.page.evaluate(() => {
+      await c.app.evaluate(() => {
         window.open = () => null;
       });
       const screen = await c.app.visibleText();

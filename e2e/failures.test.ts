@@ -17,7 +17,7 @@ async function expectFailedStart(c: CaseContext, app: AppPage) {
   expect(state).toMatchObject({ label: 'Play', icons: ['play-icon'] });
   expect(state.busy).not.toBe('true');
   // The message goes away by itself after a few seconds: read it straight away.
-  expect(await app.page.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+  expect(await app.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
     COULD_NOT_PLAY,
   );
   const errors = app.consoleSince(c.started).filter((l) => ERROR_LINE.test(l.text));
@@ -44,7 +44,7 @@ describe('a start that fails', () => {
       );
       await c.app.waitForIcon('play-icon', 2000);
       await expectFailedStart(c, c.app);
-      expect(await c.app.page.getByTestId('loading-indicator').count()).toBe(0);
+      expect(await c.app.getByTestId('loading-indicator').count()).toBe(0);
 
       const { connections } = await c.streamServer.stats();
       if (answered === null) {

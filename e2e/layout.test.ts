@@ -10,7 +10,7 @@ describe('layout', () => {
     'home screen colours and sizes; screenshots',
     { build: 'streamServer' },
     async (c) => {
-      const { page } = c.app;
+      const page = c.app;
       const box = (testId: string) =>
         page.getByTestId(testId).evaluate((el) => {
           const { width, height } = el.getBoundingClientRect();

@@ -9,15 +9,13 @@ const rig = setUpRig();
 
 // Sound is really coming: the position moves with the clock and audio is being decoded.
 async function expectPlaying(app: AppPage, forMs = 1500) {
-  const first = await app.playbackPoint();
-  await sleep(forMs);
-  const second = await app.playbackPoint();
+  await app.waitForSound(5000);
+  const heard = await app.listen(forMs);
   const audio = await app.audio();
   expect(audio?.paused).toBe(false);
-  expect(second.currentTime - first.currentTime).toBeGreaterThan(
-    ((second.t - first.t) / 1000) * 0.7,
-  );
-  expect(second.decodedBytes).toBeGreaterThan(first.decodedBytes);
+  expect(audio?.error).toBeNull();
+  expect(heard.advanced).toBeGreaterThan(heard.seconds * 0.7);
+  if (!heard.decoded) throw new Error(`no decoded audio came out (${heard.evidence})`);
 }
 
 function errorLines(c: CaseContext) {
@@ -33,7 +31,7 @@ describe('play and stop', () => {
   rig.appCase('plays the Icecast stream over one connection', { build: 'icecast' }, async (c) => {
     const before = await c.icecast();
     expect(before.listeners).toBe(0);
-    expect(await c.app.page.title()).toBe(station.name);
+    expect(await c.app.title()).toBe(station.name);
 
     const pressedAt = Date.now();
     await c.app.playButton().click();
@@ -123,7 +121,7 @@ describe('play and stop', () => {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
       const pressedAt = Date.now();
-      for (let i = 0; i < 10; i += 1) await c.app.page.mouse.click(x, y);
+      await c.app.clickAt(x, y, 10);
       const pressTime = Date.now() - pressedAt;
       expect(pressTime).toBeLessThan(200);
 
@@ -152,17 +150,17 @@ describe('moving between screens while playing', () => {
       const from = Date.now();
 
       for (let trip = 0; trip < 3; trip += 1) {
-        await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
+        await c.app.getByRole('button', { name: 'Contact', exact: true }).click();
         // The newest screen is on top; older ones would still be in the page, hidden.
-        await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
+        await c.app.getByText(`Phone: ${station.phone}`).last().waitFor();
         expect(await c.app.countText(`Phone: ${station.phone}`)).toBe(1);
         expect(await c.app.countText(`WhatsApp: ${station.whatsApp}`)).toBe(1);
-        const facebook = c.app.page.getByRole('button', { name: 'Facebook', exact: true });
+        const facebook = c.app.getByRole('button', { name: 'Facebook', exact: true });
         expect(await facebook.isVisible()).toBe(true);
         await sleep(700);
 
-        await c.app.page.getByLabel('Go back', { exact: true }).click();
-        await c.app.page
+        await c.app.getByLabel('Go back', { exact: true }).click();
+        await c.app
           .getByText(`Phone: ${station.phone}`)
           .last()
           .waitFor({ state: 'detached', timeout: 5000 });
@@ -193,12 +191,12 @@ describe('moving between screens while playing', () => {
     "the browser's back button leaves the contact screen; a reload keeps home beneath it",
     { build: 'streamServer' },
     async (c) => {
-      await c.app.page.getByRole('button', { name: 'Contact', exact: true }).click();
-      await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
-      await c.app.page.reload();
-      await c.app.page.getByText(`Phone: ${station.phone}`).last().waitFor();
-      await c.app.page.goBack();
-      await c.app.page
+      await c.app.getByRole('button', { name: 'Contact', exact: true }).click();
+      await c.app.getByText(`Phone: ${station.phone}`).last().waitFor();
+      await c.app.reload();
+      await c.app.getByText(`Phone: ${station.phone}`).last().waitFor();
+      await c.app.goBack();
+      await c.app
         .getByText(`Phone: ${station.phone}`)
         .last()
         .waitFor({ state: 'detached', timeout: 5000 });

@@ -1,9 +1,10 @@
-// Runs in the page before the app (as a Playwright init script; it must not use anything
-// from outside its own body). expo-audio on web plays through `new Audio(url)` that is
+// Runs in the page before the app (as an init script of either browser driver; it must not
+// use anything from outside its own body). expo-audio on web plays through `new Audio(url)` that is
 // never put in the document, so the audio elements are caught where they are made and
 // where they are played; every event on them is logged with its time. The play button's
 // label, busy flag and icon are logged on every change, so that short states (a spinner
-// that showed for 100 ms) are seen even between two polls.
+// that showed for 100 ms) are seen even between two polls. Elements are found here too, so
+// that a query means the same in every engine.
 
 export type MediaEvent = {
   type: string;
@@ -34,17 +35,85 @@ export type ButtonSnapshot = {
 
 export type WindowOpenCall = { t: number; url: string; target: string | null; opened: boolean };
 
+// Which elements a test means, the way a user would name them (the same in every engine).
+export type Query =
+  | { by: 'testId'; value: string }
+  | { by: 'role'; role: 'button' | 'link'; name: string; exact: boolean }
+  | { by: 'label'; value: string; exact: boolean }
+  | { by: 'text'; value: string; exact: boolean };
+
+export type Locate = { query: Query; within?: Locate; pick?: 'first' | 'last' };
+
 export type E2eProbe = {
   media: MediaRecord[];
   button: ButtonSnapshot[];
   windowOpens: WindowOpenCall[];
+  find: (locate: Locate) => Element[];
+  visible: (el: Element) => boolean;
 };
 
 export type ProbedWindow = Window & { __e2e: E2eProbe };
 
 export function instrumentPage(): void {
   const w = window as unknown as ProbedWindow;
-  const probe: E2eProbe = { media: [], button: [], windowOpens: [] };
+  const squash = (text: string | null) => (text ?? '').replace(/\s+/g, ' ').trim();
+  const matches = (text: string, wanted: string, exact: boolean) =>
+    exact ? text === wanted : text.toLowerCase().includes(wanted.toLowerCase());
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+  };
+  // Hidden from assistive technology, as a role query sees it.
+  const hidden = (el: Element) =>
+    el.closest('[aria-hidden="true"]') !== null ||
+    !el.checkVisibility({ visibilityProperty: true });
+  const ROLE_SELECTORS = {
+    button: 'button, [role="button"], input[type="button"], input[type="submit"]',
+    link: 'a[href], [role="link"]',
+  };
+  const accessibleName = (el: Element) => {
+    const labelledBy = el.getAttribute('aria-labelledby');
+    if (labelledBy) {
+      return squash(
+        labelledBy
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' '),
+      );
+    }
+    const label = el.getAttribute('aria-label');
+    return label !== null ? squash(label) : squash(el.textContent);
+  };
+  const query = (root: Element | Document, q: Query): Element[] => {
+    const all = (selector: string) => Array.from(root.querySelectorAll(selector));
+    switch (q.by) {
+      case 'testId':
+        return all(`[data-testid="${CSS.escape(q.value)}"]`);
+      case 'role':
+        return all(ROLE_SELECTORS[q.role]).filter(
+          (el) => !hidden(el) && matches(accessibleName(el), q.name, q.exact),
+        );
+      case 'label':
+        return all('[aria-label]').filter((el) =>
+          matches(squash(el.getAttribute('aria-label')), q.value, q.exact),
+        );
+      case 'text': {
+        // The innermost elements whose text matches, not every ancestor of them.
+        const hits = all('body *:not(script):not(style)').filter((el) =>
+          matches(squash(el.textContent), q.value, q.exact),
+        );
+        return hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)));
+      }
+    }
+  };
+  const find = (locate: Locate): Element[] => {
+    const roots: (Element | Document)[] = locate.within ? find(locate.within) : [document];
+    const found = roots.flatMap((root) => query(root, locate.query));
+    if (locate.pick === 'first') return found.slice(0, 1);
+    if (locate.pick === 'last') return found.slice(-1);
+    return found;
+  };
+  const probe: E2eProbe = { media: [], button: [], windowOpens: [], find, visible };
   w.__e2e = probe;
 
   const EVENTS = [

@@ -50,5 +50,7 @@ export type RunState = {
   streamUrls: Record<AppBuild, string>;
   streamServerControlUrl: string;
   icecast: { baseUrl: string; adminUser: string; adminPassword: string };
+  // PULSE_SERVER for Firefox: the run's null sink (null when Firefox is not in the run).
+  pulseServer: string | null;
   processes: { name: string; pid: number }[];
 };

@@ -1,17 +1,18 @@
-// The frame of every end-to-end case: a fresh browser context on the chosen build, a
-// stream server reset to normal, and, when the case fails, a report of what the screen,
-// the console and the wire showed.
+// The frame of every end-to-end case: each case runs once per engine (Chromium, Firefox),
+// each time in a fresh browser context on the chosen build, with the stream server reset to
+// normal, and, when the case fails, a report of what the screen, the console and the wire
+// showed.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
-import { AppPage, launchBrowser } from '../../rig/browser';
+import { AppPage, launchBrowser, type RigBrowser } from '../../rig/browser';
+import { type Engine, selectedEngines } from '../../rig/engines';
 import { describeWire, StreamServer, type WireStats } from '../../rig/streamServer';
 import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
 import { type AppBuild, artifactsDir, type RunState, runStateFile } from '../../rig/rigConfig';
 
 export type CaseContext = {
+  engine: Engine;
   app: AppPage;
   streamServer: StreamServer;
   icecast: () => Promise<IcecastCounters>;
@@ -40,7 +41,7 @@ const seconds = (t: number, since: number) => `${((t - since) / 1000).toFixed(2)
 
 async function report(name: string, context: CaseContext, build: AppBuild): Promise<string> {
   const { app, started } = context;
-  const parts: string[] = [];
+  const parts: string[] = [`--- browser ---\n  ${app.engine} ${app.browser.version}`];
   const attempt = async (title: string, body: () => Promise<string>) => {
     try {
       parts.push(`--- ${title} ---\n${await body()}`);
@@ -88,6 +89,10 @@ async function report(name: string, context: CaseContext, build: AppBuild): Prom
       `--- blocked requests ---\n${app.blockedRequests.map((r) => `  ${r.url}`).join('\n')}`,
     );
   }
+  if (app.browser.refused.length > 0) {
+    const refused = [...new Set(app.browser.refused)].map((line) => `  ${line}`).join('\n');
+    parts.push(`--- refused by the proxy (the browser's own calls, this file) ---\n${refused}`);
+  }
   return parts.join('\n');
 }
 
@@ -95,60 +100,72 @@ export function setUpRig() {
   const state = readRunState();
   const streamServer = new StreamServer(state.streamServerControlUrl);
   const icecast = () => icecastCounters(state.icecast);
-  let browser: Browser | null = null;
+  const engines = selectedEngines();
+  const browsers = new Map<Engine, RigBrowser>();
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-  });
+    for (const engine of engines) {
+      const browser = await launchBrowser(engine, { pulseServer: state.pulseServer });
+      browsers.set(engine, browser);
+      // What the browser supports moves with its package: say which one ran.
+      process.stdout.write(`e2e: ${engine} ${browser.version}\n`);
+    }
+  }, 60_000);
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([...browsers.values()].map((browser) => browser.close()));
   });
 
+  // `engines` narrows a case that only one engine can run; `why` must then say why.
   const appCase = (
     name: string,
-    options: { build: AppBuild; timeoutMs?: number },
+    options: { build: AppBuild; timeoutMs?: number; engines?: Engine[]; why?: string },
     body: (context: CaseContext) => Promise<void>,
   ) => {
-    test(
-      name,
-      async () => {
-        if (!browser) throw new Error('the browser did not start');
-        await streamServer.reset();
-        const notes: string[] = [];
-        const app = await AppPage.open(browser, state.web[options.build]);
-        const context: CaseContext = {
-          app,
-          streamServer,
-          icecast,
-          started: Date.now(),
-          note: (line) => notes.push(line),
-        };
-        try {
-          await body(context);
-          // Whatever the case did, the button never showed two icons, or none.
-          const history = await app.buttonHistory();
-          const odd = history.filter((b) => b.present && b.icons.length !== 1);
-          expect(odd).toEqual([]);
-        } catch (error) {
-          const original = error instanceof Error ? error : new Error(String(error));
-          const details = await report(name, context, options.build);
-          const message = [original.message, ...notes, details].join('\n');
-          const wrapped = new Error(message);
-          const frames = (original.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
-          wrapped.stack = [message, ...frames].join('\n');
-          throw wrapped;
-        } finally {
-          await app.close();
-          // Timings and the like, kept for passing cases too.
-          if (notes.length > 0) {
-            fs.mkdirSync(artifactsDir, { recursive: true });
-            const lines = notes.map((line) => `${name}: ${line}\n`).join('');
-            fs.appendFileSync(path.join(artifactsDir, 'notes.txt'), lines);
+    if (options.engines && !options.why) throw new Error(`${name}: say why it is engine-specific`);
+    for (const engine of engines.filter((e) => !options.engines || options.engines.includes(e))) {
+      test(
+        `${name} [${engine}]`,
+        async () => {
+          const browser = browsers.get(engine);
+          if (!browser) throw new Error(`${engine} did not start`);
+          await streamServer.reset();
+          const notes: string[] = [];
+          const app = await AppPage.open(browser, state.web[options.build]);
+          const context: CaseContext = {
+            engine,
+            app,
+            streamServer,
+            icecast,
+            started: Date.now(),
+            note: (line) => notes.push(line),
+          };
+          try {
+            await body(context);
+            // Whatever the case did, the button never showed two icons, or none.
+            const history = await app.buttonHistory();
+            const odd = history.filter((b) => b.present && b.icons.length !== 1);
+            expect(odd).toEqual([]);
+          } catch (error) {
+            const original = error instanceof Error ? error : new Error(String(error));
+            const details = await report(name, context, options.build);
+            const message = [original.message, ...notes, details].join('\n');
+            const wrapped = new Error(message);
+            const frames = (original.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+            wrapped.stack = [message, ...frames].join('\n');
+            throw wrapped;
+          } finally {
+            await app.close();
+            // Timings and the like, kept for passing cases too.
+            if (notes.length > 0) {
+              fs.mkdirSync(artifactsDir, { recursive: true });
+              const lines = notes.map((line) => `${name} [${engine}]: ${line}\n`).join('');
+              fs.appendFileSync(path.join(artifactsDir, 'notes.txt'), lines);
+            }
           }
-        }
-      },
-      options.timeoutMs,
-    );
+        },
+        options.timeoutMs,
+      );
+    }
   };
 
   return { state, streamServer, icecast, appCase };

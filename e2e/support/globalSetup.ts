@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { selectedEngines } from '../../rig/engines';
 import { icecastCounters, startIcecast, waitForFullBurst } from '../../rig/icecast';
 import {
   type Service,
@@ -13,6 +14,7 @@ import {
   stopGroup,
   waitForHttp,
 } from '../../rig/processes';
+import { startPulseAudio } from '../../rig/pulseAudio';
 import {
   artifactsDir,
   buildDir,
@@ -59,14 +61,18 @@ export default async function globalSetup(): Promise<void> {
     },
     streamServerControlUrl: `http://127.0.0.1:${ports.streamServerControl}`,
     icecast: { baseUrl: `http://127.0.0.1:${ports.icecast}`, adminUser: '', adminPassword: '' },
+    pulseServer: null,
     processes: [],
   };
   let icecastConfigDir: string | null = null;
+  let pulseDir: string | null = null;
   const save = () => {
     state.processes = services.map(({ name, pid }) => ({ name, pid }));
-    fs.writeFileSync(runStateFile, JSON.stringify({ ...state, icecastConfigDir }, null, 2), {
-      mode: 0o600,
-    });
+    fs.writeFileSync(
+      runStateFile,
+      JSON.stringify({ ...state, icecastConfigDir, pulseDir }, null, 2),
+      { mode: 0o600 },
+    );
   };
   const track = (service: Service) => {
     services.push(service);
@@ -77,6 +83,13 @@ export default async function globalSetup(): Promise<void> {
   track(startWatchdog(runStateFile));
 
   try {
+    if (selectedEngines().includes('firefox')) {
+      const pulse = await startPulseAudio();
+      track(pulse.service);
+      pulseDir = pulse.dir;
+      state.pulseServer = pulse.server;
+      save();
+    }
     const builds = (async () => {
       for (const build of ['icecast', 'streamServer'] as const) {
         await exportWeb(build, path.join(buildDir, `web-${build}`), state.streamUrls[build]);
@@ -122,7 +135,9 @@ export default async function globalSetup(): Promise<void> {
     }
   } catch (error) {
     for (const service of services.reverse()) await stopGroup(service.pid);
-    if (icecastConfigDir) fs.rmSync(icecastConfigDir, { recursive: true, force: true });
+    for (const dir of [icecastConfigDir, pulseDir]) {
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    }
     fs.rmSync(runStateFile, { force: true });
     throw error;
   }

@@ -8,11 +8,14 @@ export default async function globalTeardown(): Promise<void> {
   if (!fs.existsSync(runStateFile)) return;
   const state = JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState & {
     icecastConfigDir: string | null;
+    pulseDir: string | null;
   };
   const services = [...state.processes].reverse();
   const watchdog = services.filter((s) => s.name === 'watchdog');
   await Promise.all(services.filter((s) => s.name !== 'watchdog').map((s) => stopGroup(s.pid)));
   for (const service of watchdog) await stopGroup(service.pid);
-  if (state.icecastConfigDir) fs.rmSync(state.icecastConfigDir, { recursive: true, force: true });
+  for (const dir of [state.icecastConfigDir, state.pulseDir]) {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  }
   fs.rmSync(runStateFile, { force: true });
 }

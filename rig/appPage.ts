@@ -1,0 +1,286 @@
+// One app page with everything a test needs to see: the screen, the console, the audio
+// element and the wire, the same in every engine. The driver underneath only loads, presses
+// and evaluates; the rest is read from the probe in the page.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ChromiumPage } from './chromium';
+import type { Engine } from './engines';
+import type {
+  ButtonIcon,
+  ButtonSnapshot,
+  E2eProbe,
+  MediaEvent,
+  ProbedWindow,
+  WindowOpenCall,
+} from './instrument';
+import type { PageDriver, PageEvents, RigBrowser } from './pageDriver';
+import { sinkPeak } from './pulseAudio';
+import { artifactsDir } from './rigConfig';
+import { Target } from './target';
+import { sleep, waitFor } from './wait';
+
+export type ConsoleEntry = { t: number; type: string; text: string };
+
+export type AudioState = {
+  elements: number;
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  ended: boolean;
+  readyState: number;
+  networkState: number;
+  // Chromium's count of decoded audio bytes; Firefox has none.
+  decodedBytes: number | null;
+  error: string | null;
+  events: MediaEvent[];
+  times: [number, number][];
+};
+
+export type ButtonState = Omit<ButtonSnapshot, 't'>;
+
+export type PlaybackPoint = { t: number; currentTime: number; decodedBytes: number | null };
+
+// What a stretch of listening showed: how far the position moved against the clock, and
+// whether decoded audio came out of the element in that time.
+export type Listened = {
+  seconds: number;
+  advanced: number;
+  decoded: boolean;
+  // How `decoded` was judged, for the notes.
+  evidence: string;
+};
+
+// Below this (about -66 dB) the sink heard silence. The Icecast tone peaks near 0.08; the
+// stream server's chimes fade to about 0.002 before the next one.
+const SILENCE_PEAK = 0.0005;
+
+export class AppPage {
+  readonly console: ConsoleEntry[] = [];
+  readonly blockedRequests: { t: number; url: string; page: unknown }[] = [];
+  readonly popups: unknown[] = [];
+  private driverOrNull: PageDriver | null = null;
+
+  private constructor(
+    readonly browser: RigBrowser,
+    readonly baseUrl: string,
+  ) {}
+
+  static async open(browser: RigBrowser, baseUrl: string): Promise<AppPage> {
+    const app = new AppPage(browser, baseUrl);
+    app.driverOrNull = await browser.newPage(app.events());
+    await app.driver.goto(baseUrl);
+    await app.playButton().waitFor({ timeout: 20_000 });
+    return app;
+  }
+
+  private events(): PageEvents {
+    const log = (type: string, text: string) => this.console.push({ t: Date.now(), type, text });
+    return {
+      console: log,
+      pageError: (message) => {
+        // Firefox also reports each fetch the rig aborted as a CORS failure.
+        const aborted =
+          message.startsWith('Cross-Origin Request Blocked') &&
+          this.blockedRequests.some((r) => message.includes(r.url));
+        log(aborted ? 'blocked' : 'pageerror', message);
+      },
+      blocked: (url, page) => this.blockedRequests.push({ t: Date.now(), url, page }),
+      popup: (page) => this.popups.push(page),
+    };
+  }
+
+  get driver(): PageDriver {
+    if (!this.driverOrNull) throw new Error('the page is not open');
+    return this.driverOrNull;
+  }
+
+  get engine(): Engine {
+    return this.browser.engine;
+  }
+
+  // Playwright's own page, for measures only Chromium's DevTools protocol can take.
+  chromium(): ChromiumPage {
+    if (!(this.driver instanceof ChromiumPage)) {
+      throw new Error(`this needs Chromium's DevTools protocol, not ${this.engine}`);
+    }
+    return this.driver;
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+
+  getByTestId(id: string): Target {
+    return new Target(this.driver, { query: { by: 'testId', value: id } }, `test id "${id}"`);
+  }
+
+  getByRole(role: 'button' | 'link', { name, exact = false }: { name: string; exact?: boolean }) {
+    return new Target(
+      this.driver,
+      { query: { by: 'role', role, name, exact } },
+      `${role} "${name}"`,
+    );
+  }
+
+  getByLabel(label: string, { exact = false }: { exact?: boolean } = {}): Target {
+    return new Target(
+      this.driver,
+      { query: { by: 'label', value: label, exact } },
+      `label "${label}"`,
+    );
+  }
+
+  getByText(text: string, { exact = false }: { exact?: boolean } = {}): Target {
+    return new Target(this.driver, { query: { by: 'text', value: text, exact } }, `"${text}"`);
+  }
+
+  playButton(): Target {
+    return this.getByTestId('play-button');
+  }
+
+  title(): Promise<string> {
+    return this.driver.title();
+  }
+
+  reload(): Promise<void> {
+    return this.driver.reload();
+  }
+
+  goBack(): Promise<void> {
+    return this.driver.goBack();
+  }
+
+  // `fn` runs in the page: it may use nothing from outside its own body.
+  evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.driver.evaluate(fn, arg as A);
+  }
+
+  // Real presses at a point of the viewport, `times` in a row, as fast as the driver goes.
+  clickAt(x: number, y: number, times = 1): Promise<void> {
+    return this.driver.click(x, y, times);
+  }
+
+  // The next window the page opens. Ask before the press that opens it.
+  waitForPopup(timeoutMs: number): Promise<unknown> {
+    const seen = this.popups.length;
+    return waitFor('a new window', () => this.popups[seen], {
+      timeoutMs,
+      intervalMs: 20,
+    });
+  }
+
+  async buttonState(): Promise<ButtonState> {
+    const history = await this.buttonHistory();
+    const last = history.at(-1);
+    if (!last) throw new Error('the play button was never seen');
+    return { present: last.present, label: last.label, busy: last.busy, icons: last.icons };
+  }
+
+  buttonHistory(since = 0): Promise<ButtonSnapshot[]> {
+    return this.driver.evaluate(
+      (t) => (window as unknown as ProbedWindow).__e2e.button.filter((b) => b.t >= t),
+      since,
+    );
+  }
+
+  // Waits for the button to show `icon` alone, with the label that goes with it.
+  async waitForIcon(icon: ButtonIcon, timeoutMs: number): Promise<ButtonState> {
+    return waitFor(
+      `the play button to show ${icon}`,
+      async () => {
+        const state = await this.buttonState();
+        return state.icons.length === 1 && state.icons[0] === icon ? state : null;
+      },
+      { timeoutMs, intervalMs: 50 },
+    );
+  }
+
+  windowOpens(): Promise<WindowOpenCall[]> {
+    return this.driver.evaluate(
+      () => (window as unknown as ProbedWindow).__e2e.windowOpens,
+      undefined,
+    );
+  }
+
+  // The newest audio element the app made, and how many it made in all.
+  async audio(): Promise<AudioState | null> {
+    return this.driver.evaluate(() => {
+      const probe: E2eProbe = (window as unknown as ProbedWindow).__e2e;
+      const record = probe.media.at(-1);
+      if (!record) return null;
+      const el = record.el as HTMLMediaElement & { webkitAudioDecodedByteCount?: number };
+      return {
+        elements: probe.media.length,
+        src: el.src || record.src,
+        currentTime: el.currentTime,
+        paused: el.paused,
+        ended: el.ended,
+        readyState: el.readyState,
+        networkState: el.networkState,
+        decodedBytes: el.webkitAudioDecodedByteCount ?? null,
+        error: el.error ? `code ${el.error.code}: ${el.error.message}` : null,
+        events: record.events,
+        times: record.times,
+      };
+    }, undefined);
+  }
+
+  // How many elements on the page (shown or not) hold exactly this text.
+  countText(text: string): Promise<number> {
+    return this.getByText(text, { exact: true }).count();
+  }
+
+  // Playback position (and, in Chromium, bytes decoded) of the newest audio element, now.
+  async playbackPoint(): Promise<PlaybackPoint> {
+    const audio = await this.audio();
+    if (!audio) throw new Error('no audio element was made');
+    return { t: Date.now(), currentTime: audio.currentTime, decodedBytes: audio.decodedBytes };
+  }
+
+  // Waits until the newest element has played half a second: sound is under way. Firefox
+  // reports 'playing' about 0.4 s before its position moves, and its sink takes about a
+  // second more to come up to speed, so a rate measured from 'playing' would be low.
+  async waitForSound(timeoutMs: number): Promise<PlaybackPoint> {
+    return waitFor(
+      'the position to pass 0.5 s',
+      async () => {
+        const point = await this.playbackPoint();
+        return point.currentTime > 0.5 ? point : null;
+      },
+      { timeoutMs, intervalMs: 50 },
+    );
+  }
+
+  // Listens for `ms`: Chromium counts the bytes it decoded; Firefox plays into the run's
+  // null sink, whose monitor must hear the tone.
+  async listen(ms: number): Promise<Listened> {
+    const first = await this.playbackPoint();
+    const server = this.browser.pulseServer;
+    const peak = server ? await sinkPeak(server, ms) : null;
+    if (peak === null) await sleep(ms);
+    const second = await this.playbackPoint();
+    const seconds = (second.t - first.t) / 1000;
+    const advanced = second.currentTime - first.currentTime;
+    if (peak !== null) {
+      return { seconds, advanced, decoded: peak > SILENCE_PEAK, evidence: `sink peak ${peak}` };
+    }
+    const bytes = (second.decodedBytes ?? 0) - (first.decodedBytes ?? 0);
+    return { seconds, advanced, decoded: bytes > 0, evidence: `${bytes} bytes decoded` };
+  }
+
+  consoleSince(t: number): ConsoleEntry[] {
+    return this.console.filter((entry) => entry.t >= t);
+  }
+
+  visibleText(): Promise<string> {
+    return this.driver.evaluate(() => document.body.innerText, undefined);
+  }
+
+  async screenshot(name: string): Promise<string> {
+    fs.mkdirSync(artifactsDir, { recursive: true });
+    const file = path.join(artifactsDir, `${name}.png`);
+    await this.driver.screenshot(file);
+    return file;
+  }
+}

@@ -1,0 +1,133 @@
+// Debian's Chromium, driven by playwright-core (context-wide routing and init scripts reach
+// popups before their first request, which the cases rely on).
+import { execFileSync } from 'node:child_process';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { instrumentPage } from './instrument';
+import {
+  consoleType,
+  type PageDriver,
+  type PageEvents,
+  type RigBrowser,
+  staysOnMachine,
+  VIEWPORT,
+} from './pageDriver';
+import { startRefusingProxy } from './refusingProxy';
+
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+  // Names resolve to nothing; only 127.0.0.1 (and the proxy on it) can be reached.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('chromium is not on PATH: run scripts/ensure-e2e-deps.sh or set CHROMIUM_PATH');
+  }
+}
+
+export class ChromiumPage implements PageDriver {
+  readonly engine = 'chromium';
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  async goto(url: string) {
+    await this.page.goto(url);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  async goBack() {
+    await this.page.goBack();
+  }
+
+  title() {
+    return this.page.title();
+  }
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.page.evaluate(fn as never, arg) as Promise<R>;
+  }
+
+  // Several presses go in one call, so that the driver's round trips do not space them out.
+  async click(x: number, y: number, times: number) {
+    await this.page.mouse.click(x, y, { clickCount: times });
+  }
+
+  async screenshot(file: string) {
+    await this.page.screenshot({ path: file });
+  }
+
+  close() {
+    return this.context.close();
+  }
+}
+
+export class ChromiumBrowser implements RigBrowser {
+  readonly engine = 'chromium';
+  readonly pulseServer = null;
+
+  private constructor(
+    readonly browser: Browser,
+    readonly version: string,
+    readonly refused: readonly string[],
+    private readonly stopProxy: () => Promise<void>,
+  ) {}
+
+  static async launch(): Promise<ChromiumBrowser> {
+    const proxy = await startRefusingProxy();
+    try {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: CHROMIUM_ARGS,
+        headless: true,
+        // The browser's own traffic (sign-in, autofill, updates) goes to the refusing proxy.
+        proxy: { server: `http://127.0.0.1:${proxy.port}`, bypass: '127.0.0.1' },
+      });
+      return new ChromiumBrowser(browser, browser.version(), proxy.attempts, proxy.close);
+    } catch (error) {
+      await proxy.close();
+      throw error;
+    }
+  }
+
+  async newPage(events: PageEvents): Promise<ChromiumPage> {
+    const context = await this.browser.newContext({ viewport: VIEWPORT });
+    // Nothing leaves the machine: every request that is not to loopback is aborted.
+    await context.route(
+      (url) => !staysOnMachine(url.href),
+      async (route) => {
+        const request = route.request();
+        events.blocked(request.url(), request.frame().page());
+        await route.abort('blockedbyclient');
+      },
+    );
+    await context.addInitScript(instrumentPage);
+    const page = await context.newPage();
+    context.on('page', (popup) => events.popup(popup));
+    page.on('console', (message) => events.console(consoleType(message.type()), message.text()));
+    page.on('pageerror', (error) => events.pageError(error.message));
+    return new ChromiumPage(context, page);
+  }
+
+  async close() {
+    await this.browser.close();
+    await this.stopProxy();
+  }
+}

@@ -1,0 +1,215 @@
+// Debian's Firefox ESR, driven by puppeteer-core over WebDriver BiDi (playwright cannot
+// drive a stock Firefox). It plays into the run's PulseAudio null sink, has a home and
+// temp folder of its own, and may reach nothing but 127.0.0.1.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  type HTTPRequest,
+  launch,
+  type Page,
+} from 'puppeteer-core';
+
+import { instrumentPage } from './instrument';
+import {
+  consoleType,
+  type PageDriver,
+  type PageEvents,
+  type RigBrowser,
+  staysOnMachine,
+  VIEWPORT,
+} from './pageDriver';
+import { startRefusingProxy } from './refusingProxy';
+
+const CLOSE_TIMEOUT_MS = 5000;
+
+function firefoxPath(): string {
+  const configured = process.env.FIREFOX_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('sh', ['-c', 'command -v firefox-esr'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'firefox-esr is not on PATH: run scripts/ensure-e2e-deps.sh or set FIREFOX_PATH',
+    );
+  }
+}
+
+function quietPrefs(proxyPort: number): Record<string, unknown> {
+  return {
+    // Everything not on loopback goes to the refusing proxy.
+    'network.proxy.type': 1,
+    'network.proxy.http': '127.0.0.1',
+    'network.proxy.http_port': proxyPort,
+    'network.proxy.ssl': '127.0.0.1',
+    'network.proxy.ssl_port': proxyPort,
+    'network.proxy.no_proxies_on': '127.0.0.1',
+    'network.dns.disablePrefetch': true,
+    'network.predictor.enabled': false,
+    'network.trr.mode': 5,
+    // Firefox's own calls home; the settings server is only honoured with
+    // MOZ_DISABLE_NONLOCAL_CONNECTIONS set.
+    'services.settings.server': 'data:,#remote-settings-dummy/v1',
+    'network.captive-portal-service.enabled': false,
+    'network.connectivity-service.enabled': false,
+    'browser.region.network.url': '',
+    'browser.region.update.enabled': false,
+    'extensions.blocklist.enabled': false,
+    'security.remote_settings.crlite_filters.enabled': false,
+    'security.remote_settings.intermediates.enabled': false,
+    'browser.safebrowsing.update.enabled': false,
+    'toolkit.telemetry.enabled': false,
+    'datareporting.usage.uploadEnabled': false,
+  };
+}
+
+// A page error under the text playwright gives: the bare message, without "Error: ".
+export function pageErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/^(?:Uncaught (?:\(in promise\) )?)?Error: /, '');
+}
+
+export class FirefoxPage implements PageDriver {
+  readonly engine = 'firefox';
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  async goto(url: string) {
+    await this.page.goto(url);
+  }
+
+  async reload() {
+    await this.page.reload();
+  }
+
+  // BiDi's history traversal waits for a navigation that a same-document entry (the app's
+  // pushState) never makes, and times out: go back from the page itself.
+  async goBack() {
+    await this.page.evaluate(() => history.back());
+  }
+
+  title() {
+    return this.page.title();
+  }
+
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.page.evaluate(fn as never, arg) as Promise<R>;
+  }
+
+  // Several presses go as one batch of input actions: one BiDi round trip per press takes
+  // about 20 ms here, too slow for presses that must land within 200 ms.
+  async click(x: number, y: number, times: number) {
+    await this.page.mouse.click(x, y, times > 1 ? { count: times } : undefined);
+  }
+
+  async screenshot(file: string) {
+    await this.page.screenshot({ path: file as `${string}.png` });
+  }
+
+  close() {
+    return this.context.close();
+  }
+}
+
+export class FirefoxBrowser implements RigBrowser {
+  readonly engine = 'firefox';
+
+  private constructor(
+    readonly browser: Browser,
+    readonly version: string,
+    readonly refused: readonly string[],
+    readonly pulseServer: string,
+    private readonly cleanUp: () => Promise<void>,
+  ) {}
+
+  static async launch(options: { pulseServer: string }): Promise<FirefoxBrowser> {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-firefox-'));
+    const proxy = await startRefusingProxy();
+    const cleanUp = async () => {
+      await proxy.close();
+      fs.rmSync(home, { recursive: true, force: true });
+    };
+    try {
+      const browser = await launch({
+        browser: 'firefox',
+        protocol: 'webDriverBiDi',
+        executablePath: firefoxPath(),
+        headless: true,
+        userDataDir: path.join(home, 'profile'),
+        // The remote agent's port is left to the system (0): runs side by side never clash.
+        env: {
+          ...process.env,
+          HOME: home,
+          TMPDIR: home,
+          XDG_RUNTIME_DIR: home,
+          PULSE_SERVER: options.pulseServer,
+          MOZ_DISABLE_NONLOCAL_CONNECTIONS: '1',
+        },
+        extraPrefsFirefox: quietPrefs(proxy.port),
+      });
+      const version = await browser.version();
+      return new FirefoxBrowser(browser, version, proxy.attempts, options.pulseServer, cleanUp);
+    } catch (error) {
+      await cleanUp();
+      throw error;
+    }
+  }
+
+  async newPage(events: PageEvents): Promise<FirefoxPage> {
+    const context = await this.browser.createBrowserContext();
+    const page = await context.newPage();
+    try {
+      await page.setViewport(VIEWPORT);
+    } catch (error) {
+      // Firefox 140 has no screen orientation override; the viewport is set all the same.
+      if (!String(error).includes('setScreenOrientationOverride')) throw error;
+    }
+    const guard = async (target: Page) => {
+      target.on('request', (request: HTTPRequest) => {
+        if (staysOnMachine(request.url())) {
+          void request.continue().catch(() => undefined);
+          return;
+        }
+        events.blocked(request.url(), request.frame()?.page() ?? null);
+        void request.abort('blockedbyclient').catch(() => undefined);
+      });
+      await target.setRequestInterception(true);
+    };
+    // Interception is per page in puppeteer: a popup is guarded as soon as it exists, which
+    // in Firefox is before its first request.
+    page.on('popup', (popup) => {
+      if (!popup) return;
+      events.popup(popup);
+      void guard(popup).catch(() => undefined);
+    });
+    await guard(page);
+    await page.evaluateOnNewDocument(instrumentPage);
+    page.on('console', (message) => events.console(consoleType(message.type()), message.text()));
+    page.on('pageerror', (error) => events.pageError(pageErrorText(error)));
+    return new FirefoxPage(context, page);
+  }
+
+  async close() {
+    const pid = this.browser.process()?.pid;
+    const closed = await Promise.race([
+      this.browser.close().then(() => true),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), CLOSE_TIMEOUT_MS)),
+    ]).catch(() => false);
+    // Firefox once hung on close here: the process it started goes by its own id.
+    if (!closed && pid !== undefined) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    await this.cleanUp();
+  }
+}

@@ -1,0 +1,55 @@
+// What each browser driver gives the rig: a launched browser that opens instrumented pages,
+// and the few page actions the cases are built from. Everything else (finding elements,
+// waiting, reading the probe) is done once, in the page, by AppPage.
+import type { Engine } from './engines';
+
+// What a page reports as it runs. `page` is the driver's own page object (the opener or a
+// popup), only compared for identity.
+export type PageEvents = {
+  console: (type: string, text: string) => void;
+  pageError: (message: string) => void;
+  blocked: (url: string, page: unknown) => void;
+  popup: (page: unknown) => void;
+};
+
+export interface PageDriver {
+  readonly engine: Engine;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  title(): Promise<string>;
+  // `fn` runs in the page: it may use nothing from outside its own body.
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  // Real pointer presses at a point of the viewport (CSS pixels), `times` in a row.
+  click(x: number, y: number, times: number): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface RigBrowser {
+  readonly engine: Engine;
+  readonly version: string;
+  // What the browser tried to reach off this machine on its own (refused by the proxy).
+  readonly refused: readonly string[];
+  // The PulseAudio server the browser plays into, or null when it plays to no sound card
+  // the rig can hear (Chromium's headless output).
+  readonly pulseServer: string | null;
+  // A fresh context (empty cache) with the probe installed and off-machine requests
+  // aborted; the page is still blank.
+  newPage(events: PageEvents): Promise<PageDriver>;
+  close(): Promise<void>;
+}
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+// Only loopback leaves the browser; data: and blob: never leave it in the first place.
+export function staysOnMachine(url: string): boolean {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1';
+}
+
+// Console types under one set of names (playwright's).
+export function consoleType(type: string): string {
+  return type === 'warn' ? 'warning' : type;
+}
