@@ -40,9 +40,7 @@ describe('contact screen', () => {
   it('shows the numbers as plain text and opens the page from the Facebook button', async () => {
     const { launcher, calls } = fakeLauncher(true);
     render(
-      <ServicesProvider
-        value={{ createStreamPlayer: () => new FakeStreamPlayer(), linkLauncher: launcher }}
-      >
+      <ServicesProvider value={{ streamPlayer: new FakeStreamPlayer(), linkLauncher: launcher }}>
         <ContactPage />
       </ServicesProvider>,
     );

@@ -12,14 +12,14 @@ import type { StackNavigation } from '../navigation';
 import { RaisedButton } from '../components/RaisedButton';
 import { stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
-import { useHomePageState } from './useHomePageState';
+import { BUFFERING, useHomePageState } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
-  const { createStreamPlayer } = useServices();
-  const state = useHomePageState(startPlaying, createStreamPlayer);
+  const { streamPlayer } = useServices();
+  const state = useHomePageState(startPlaying, streamPlayer);
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
@@ -58,11 +58,17 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             )}
           </RaisedButton>
         </View>
-        {state.isReconnecting && (
-          <Text testID="reconnecting-message" style={[styles.reconnecting, { color: blue }]}>
-            Reconnecting…
-          </Text>
-        )}
+        {/* Always there, so that screen readers announce each line as it comes. */}
+        <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
+          {state.statusLine !== null && (
+            <Text
+              testID={state.statusLine === BUFFERING ? 'buffering-message' : 'reconnecting-message'}
+              style={[styles.statusText, { color: blue }]}
+            >
+              {state.statusLine}
+            </Text>
+          )}
+        </View>
       </ScrollView>
       <ListenerMessage text={state.message} onHide={state.hideMessage} />
       <BottomBar onTap={onBarTap} />
@@ -83,5 +89,6 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
     borderRadius: 999,
   },
-  reconnecting: { marginTop: 12, fontSize: 14 },
+  status: { marginTop: 12, minHeight: 20 },
+  statusText: { fontSize: 14 },
 });

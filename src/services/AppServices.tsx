@@ -5,7 +5,9 @@ import type { LinkLauncher } from './linkLauncher';
 
 // What the screens need from the device, handed down so that tests can give fakes.
 export type AppServices = {
-  createStreamPlayer: () => StreamPlayer;
+  // The app's one stream player. It lives outside the screens: Android can destroy the
+  // activity while the sound plays on, and the next screen takes the same player over.
+  streamPlayer: StreamPlayer;
   linkLauncher: LinkLauncher;
 };
 
