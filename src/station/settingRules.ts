@@ -35,9 +35,50 @@ export const settingVariables: Record<keyof StationSettings, string> = {
 const PHONE_PATTERN = /^\+[1-9]\d{0,2} \d{1,6} \d{1,6} \d{1,6}$/;
 const FACEBOOK_HOSTS = ['facebook.com', 'www.facebook.com', 'm.facebook.com', 'web.facebook.com'];
 const FACEBOOK_HANDLE = /^\/[A-Za-z0-9.]{1,100}$/;
-const MIBEXTID_QUERY = /^mibextid=[A-Za-z0-9_-]{1,64}$/;
+// A page without a custom name of its own: /profile.php?id=<number>.
+const FACEBOOK_PROFILE_PATH = '/profile.php';
+const PROFILE_ID = /^[0-9]{1,25}$/;
+const MIBEXTID = /^[A-Za-z0-9_-]{1,64}$/;
+
+// The parameters of a query, or null when one is malformed or given twice.
+function queryParameters(query: string): Map<string, string> | null {
+  const parameters = new Map<string, string>();
+  if (query === '') return parameters;
+  for (const part of query.split('&')) {
+    const [name, value, ...rest] = part.split('=');
+    if (!name || value === undefined || rest.length > 0 || parameters.has(name)) return null;
+    parameters.set(name, value);
+  }
+  return parameters;
+}
+
+function checkFacebookQuery(path: string, query: string): string | null {
+  const parameters = queryParameters(query);
+  if (!parameters) return 'must have a well-formed query';
+  const mibextid = parameters.get('mibextid');
+  if (mibextid !== undefined && !MIBEXTID.test(mibextid)) return 'has a malformed mibextid';
+  const allowed = path === FACEBOOK_PROFILE_PATH ? ['id', 'mibextid'] : ['mibextid'];
+  if ([...parameters.keys()].some((name) => !allowed.includes(name))) {
+    return `may carry only ${allowed.join(' and ')} parameters`;
+  }
+  if (path === FACEBOOK_PROFILE_PATH && !PROFILE_ID.test(parameters.get('id') ?? '')) {
+    return 'must carry the numeric id of the page after profile.php';
+  }
+  return null;
+}
+
+// Android matches intent schemes and hosts case-sensitively: "HTTPS://" would find no app.
+function lowerCaseSchemeAndHost(value: string): string {
+  return value.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, (head) => head.toLowerCase());
+}
 
 type Check = (value: string) => string | null;
+
+// Values that are links are kept with their scheme and host in lower case.
+const normalizers: Partial<Record<keyof StationSettings, (value: string) => string>> = {
+  streamUrl: lowerCaseSchemeAndHost,
+  facebookPageUrl: lowerCaseSchemeAndHost,
+};
 
 const checks: Record<keyof StationSettings, Check> = {
   stationName: (value) =>
@@ -57,9 +98,10 @@ const checks: Record<keyof StationSettings, Check> = {
     if (!url) return 'is not a URL';
     if (url.scheme !== 'https') return 'must be an https URL';
     if (!FACEBOOK_HOSTS.includes(url.host) || url.port !== null) return 'must be a Facebook page';
-    if (!FACEBOOK_HANDLE.test(url.path)) return "must have the page's handle as its path";
-    if (!MIBEXTID_QUERY.test(url.query)) return 'must carry exactly one mibextid parameter';
-    return null;
+    if (url.path !== FACEBOOK_PROFILE_PATH && !FACEBOOK_HANDLE.test(url.path)) {
+      return "must have the page's handle, or profile.php, as its path";
+    }
+    return checkFacebookQuery(url.path, url.query);
   },
 };
 
@@ -70,7 +112,8 @@ export class SettingError extends Error {}
 export function loadStationSettings(input: StationSettingsInput): StationSettings {
   const settings = { ...defaultStationSettings };
   for (const key of Object.keys(checks) as (keyof StationSettings)[]) {
-    const value = input[key] ?? defaultStationSettings[key];
+    const given = input[key] ?? defaultStationSettings[key];
+    const value = normalizers[key]?.(given) ?? given;
     const problem = checks[key](value);
     if (problem) {
       throw new SettingError(
