@@ -12,6 +12,7 @@ import {
   type E2eProbe,
   instrumentPage,
   type MediaEvent,
+  type PlaybackSample,
   type ProbedWindow,
   type WindowOpenCall,
 } from './instrument';
@@ -134,6 +135,13 @@ export class AppPage {
         return state.icons.length === 1 && state.icons[0] === icon ? state : null;
       },
       { timeoutMs, intervalMs: 50 },
+    );
+  }
+
+  playbackSamples(since = 0): Promise<PlaybackSample[]> {
+    return this.page.evaluate(
+      (t) => (window as unknown as ProbedWindow).__e2e.samples.filter((s) => s.t >= t),
+      since,
     );
   }
 

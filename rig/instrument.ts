@@ -32,19 +32,31 @@ export type ButtonSnapshot = {
   icons: ButtonIcon[];
 };
 
+// What a listener would notice, every SAMPLE_MS: the button, the line under it that
+// admits silence, and where the newest audio element is.
+export type PlaybackSample = {
+  t: number;
+  label: string | null;
+  busy: string | null;
+  sign: string;
+  elements: number;
+  currentTime: number;
+};
+
 export type WindowOpenCall = { t: number; url: string; target: string | null; opened: boolean };
 
 export type E2eProbe = {
   media: MediaRecord[];
   button: ButtonSnapshot[];
   windowOpens: WindowOpenCall[];
+  samples: PlaybackSample[];
 };
 
 export type ProbedWindow = Window & { __e2e: E2eProbe };
 
 export function instrumentPage(): void {
   const w = window as unknown as ProbedWindow;
-  const probe: E2eProbe = { media: [], button: [], windowOpens: [] };
+  const probe: E2eProbe = { media: [], button: [], windowOpens: [], samples: [] };
   w.__e2e = probe;
 
   const EVENTS = [
@@ -135,4 +147,21 @@ export function instrumentPage(): void {
     attributes: true,
     attributeFilter: ['aria-label', 'aria-busy', 'data-testid'],
   });
+
+  const SAMPLE_MS = 100;
+  const MAX_SAMPLES = 6000; // ten minutes
+  setInterval(() => {
+    if (probe.samples.length >= MAX_SAMPLES) return;
+    const button = document.querySelector('[data-testid="play-button"]');
+    const status = document.querySelector('[data-testid="playback-status"]');
+    const newest = probe.media.at(-1);
+    probe.samples.push({
+      t: Date.now(),
+      label: button?.getAttribute('aria-label') ?? null,
+      busy: button?.getAttribute('aria-busy') ?? null,
+      sign: (status?.textContent ?? '').trim(),
+      elements: probe.media.length,
+      currentTime: newest ? newest.el.currentTime : 0,
+    });
+  }, SAMPLE_MS);
 }
