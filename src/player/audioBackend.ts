@@ -8,7 +8,10 @@ export type TrackStatus = {
   error?: string | null;
 };
 
+// The station's name: the lock screen's artist, and its title while no song is known.
 export type LockScreenInfo = { title: string };
+
+export type LockScreenMetadata = { title?: string; artist?: string };
 
 export interface NativeTrack {
   readonly isLoaded: boolean;
@@ -23,9 +26,11 @@ export interface NativeTrack {
   ): { remove(): void };
   setActiveForLockScreen?(
     active: boolean,
-    metadata?: { title?: string; artist?: string },
+    metadata?: LockScreenMetadata,
     options?: { isLiveStream?: boolean; showSeekForward?: boolean; showSeekBackward?: boolean },
   ): void;
+  // Takes effect only while the player is active for the lock screen.
+  updateLockScreenMetadata?(metadata: LockScreenMetadata): void;
 }
 
 export interface AudioBackend {

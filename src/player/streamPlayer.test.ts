@@ -224,3 +224,54 @@ describe('while playing', () => {
     expect(events).toEqual([]);
   });
 });
+
+describe('what the lock screen and the heartbeat say', () => {
+  it('beats once per native status update while playing, and never otherwise', async () => {
+    const { backend, player, events } = setUp();
+    const playing = player.play(URL);
+    await sleep(0);
+    backend.last.emit({}); // still starting
+    backend.last.load();
+    await playing;
+    const track = backend.last;
+    track.emit({});
+    track.emit({});
+    const beats = () => events.filter((e) => e.type === 'heartbeat').length;
+    expect(beats()).toBe(2);
+
+    track.paused = true;
+    track.emit({ playing: false }); // the system paused it
+    track.emit({ playing: false });
+    track.paused = false;
+    track.emit({ playing: true }); // back: this update says so, the next one beats
+    track.emit({});
+    expect(events.filter((e) => e.type !== 'heartbeat')).toEqual([
+      { type: 'interrupted' },
+      { type: 'resumed' },
+    ]);
+    expect(beats()).toBe(3);
+    track.fail('Source error'); // a breaking update is no beat either
+    expect(beats()).toBe(3);
+  });
+
+  it('shows the song with the station as artist, and keeps it across a reconnect', async () => {
+    const { backend, player } = setUp();
+    player.setNowPlaying('Before the start');
+    const first = await startPlaying(backend, player);
+    player.setNowPlaying('Artist - Song');
+    player.setNowPlaying(null);
+    player.setNowPlaying('Next Song');
+    expect(first.lockScreenShown).toEqual([
+      { title: 'Before the start', artist: 'Example Radio' },
+      { title: 'Artist - Song', artist: 'Example Radio' },
+      { title: 'Example Radio', artist: 'Example Radio' },
+      { title: 'Next Song', artist: 'Example Radio' },
+    ]);
+
+    backend.onTrack = (track) => setTimeout(() => track.load(), 5);
+    first.fail('Network lost');
+    await sleep(100);
+    expect(player.state).toBe('playing');
+    expect(backend.last.lockScreenShown).toEqual([{ title: 'Next Song', artist: 'Example Radio' }]);
+  });
+});

@@ -21,7 +21,10 @@ export type StreamPlayerEvent =
   // The stream broke off while playing; the player is trying to get it back.
   | { type: 'reconnecting'; reason: string }
   // The stream broke off and could not be brought back; the player is idle.
-  | { type: 'failed'; reason: string };
+  | { type: 'failed'; reason: string }
+  // A status update from the native player while playing (every updateInterval on Android,
+  // with the screen off too, where JS timers stop): a clock for work that must go on then.
+  | { type: 'heartbeat' };
 
 export type StreamPlayerState = 'idle' | 'starting' | 'playing' | 'paused' | 'reconnecting';
 
@@ -32,6 +35,9 @@ export interface StreamPlayer {
   // Resolves once playback has stopped and the connection is closed.
   stop(): Promise<void>;
   subscribe(listener: (event: StreamPlayerEvent) => void): () => void;
+  // What the lock screen, the notification and the browser's media session show: the song
+  // as title (the station's name when null), the station's name as artist.
+  setNowPlaying(title: string | null): void;
 }
 
 export type StreamPlayerOptions = {
@@ -77,8 +83,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   let watchTimer: ReturnType<typeof setInterval> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let cancelStart: ((error: Error) => void) | null = null;
+  // Kept across reconnects: each new native player starts with it.
+  let nowPlaying: string | null = null;
 
   const emit = (event: StreamPlayerEvent) => listeners.forEach((listener) => listener(event));
+
+  const lockScreenMetadata = (station: string) => ({
+    title: nowPlaying ?? station,
+    artist: station,
+  });
 
   function stopWatching() {
     if (watchTimer !== null) clearInterval(watchTimer);
@@ -148,11 +161,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       if (started.isLoaded) finish();
     }).then(() => {
       if (!lockScreen) return;
-      started.setActiveForLockScreen?.(
-        true,
-        { title: lockScreen.title },
-        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-      );
+      started.setActiveForLockScreen?.(true, lockScreenMetadata(lockScreen.title), {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
       backend.setSystemStopHandler?.(stopFromSystem);
     });
   }
@@ -162,6 +175,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     let lastProgressAt = now();
     trackSubscription = watched.addListener('playbackStatusUpdate', (status: TrackStatus) => {
       if (mine !== session) return;
+      const wasPlaying = state === 'playing';
       if (status.error) breakOff(mine, status.error);
       else if (status.didJustFinish) breakOff(mine, 'The stream ended');
       else if (state === 'playing' && !status.playing && watched.paused) {
@@ -172,6 +186,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         lastProgressAt = now();
         emit({ type: 'resumed' });
       }
+      if (wasPlaying && state === 'playing') emit({ type: 'heartbeat' });
     });
     watchTimer = setInterval(() => {
       if (mine !== session || state !== 'playing') return;
@@ -284,6 +299,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         else track = stopping;
         throw error;
       }
+    },
+
+    setNowPlaying(title) {
+      nowPlaying = title;
+      if (lockScreen) track?.updateLockScreenMetadata?.(lockScreenMetadata(lockScreen.title));
     },
 
     subscribe(listener) {

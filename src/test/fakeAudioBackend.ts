@@ -1,4 +1,9 @@
-import type { AudioBackend, NativeTrack, TrackStatus } from '../player/audioBackend';
+import type {
+  AudioBackend,
+  LockScreenMetadata,
+  NativeTrack,
+  TrackStatus,
+} from '../player/audioBackend';
 
 // A native player stand-in whose loading, errors and position the test drives.
 export class FakeTrack implements NativeTrack {
@@ -11,6 +16,9 @@ export class FakeTrack implements NativeTrack {
   removed = false;
   playCalls = 0;
   lockScreen: boolean[] = [];
+  // What the lock screen showed, in order.
+  lockScreenShown: LockScreenMetadata[] = [];
+  private activeForLockScreen = false;
   private listeners = new Set<(status: TrackStatus) => void>();
 
   constructor(readonly url: string) {}
@@ -43,8 +51,15 @@ export class FakeTrack implements NativeTrack {
     this.listeners.add(listener);
     return { remove: () => void this.listeners.delete(listener) };
   }
-  setActiveForLockScreen(active: boolean) {
+  setActiveForLockScreen(active: boolean, metadata?: LockScreenMetadata) {
     this.lockScreen.push(active);
+    this.activeForLockScreen = active;
+    if (active && metadata) this.lockScreenShown.push(metadata);
+  }
+  // Ignored unless active (AudioPlayer.kt updateLockScreenMetadata; on the web,
+  // MediaSessionController.updateMetadata).
+  updateLockScreenMetadata(metadata: LockScreenMetadata) {
+    if (this.activeForLockScreen) this.lockScreenShown.push(metadata);
   }
 
   emit(status: Partial<TrackStatus>) {

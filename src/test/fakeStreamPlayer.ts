@@ -6,6 +6,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   state: StreamPlayerState = 'idle';
   calls: string[] = [];
   pending: Deferred<void> | null = null;
+  // Every title handed to setNowPlaying, in order.
+  nowPlaying: (string | null)[] = [];
   private listeners = new Set<(event: StreamPlayerEvent) => void>();
 
   play(url: string) {
@@ -28,8 +30,16 @@ export class FakeStreamPlayer implements StreamPlayer {
     return () => void this.listeners.delete(listener);
   }
 
+  setNowPlaying(title: string | null) {
+    this.nowPlaying.push(title);
+  }
+
   emit(event: StreamPlayerEvent) {
     this.listeners.forEach((listener) => listener(event));
+  }
+  // The native status updates that come while playing.
+  heartbeat() {
+    this.emit({ type: 'heartbeat' });
   }
   complete() {
     this.pending?.resolve();
