@@ -4,6 +4,7 @@ import { ServicesProvider } from '../services/AppServices';
 import { ContactPage, openFacebookPage } from './ContactPage';
 import type { LinkLauncher } from '../services/linkLauncher';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
+import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 
 function fakeLauncher(canOpen: boolean) {
@@ -41,7 +42,11 @@ describe('contact screen', () => {
     const { launcher, calls } = fakeLauncher(true);
     render(
       <ServicesProvider
-        value={{ createStreamPlayer: () => new FakeStreamPlayer(), linkLauncher: launcher }}
+        value={{
+          createStreamPlayer: () => new FakeStreamPlayer(),
+          linkLauncher: launcher,
+          nowPlaying: fakeNowPlayingServices().services,
+        }}
       >
         <ContactPage />
       </ServicesProvider>,

@@ -4,7 +4,9 @@ import type { AppServices } from '../services/AppServices';
 import type { LinkLauncher } from '../services/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation';
-import { streamUrl } from '../station/settings';
+import { nowPlayingUrl, streamUrl } from '../station/settings';
+import { settle as flush } from '../test/fakeClock';
+import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { COULD_NOT_PLAY } from './useHomePageState';
 
@@ -13,10 +15,15 @@ const launcher: LinkLauncher = { canOpen: async () => true, open: async () => un
 function renderApp() {
   const player = new FakeStreamPlayer();
   const createStreamPlayer = jest.fn(() => player);
-  const services: AppServices = { createStreamPlayer, linkLauncher: launcher };
+  const nowPlaying = fakeNowPlayingServices();
+  const services: AppServices = {
+    createStreamPlayer,
+    linkLauncher: launcher,
+    nowPlaying: nowPlaying.services,
+  };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   render(<MyApp services={services} />);
-  return { player, createStreamPlayer, log };
+  return { player, createStreamPlayer, log, ...nowPlaying };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -118,6 +125,69 @@ describe('home screen', () => {
     expect(log).toHaveBeenCalledWith('Error playing audio: The stream ended');
     shows('play-icon');
     expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
+  });
+});
+
+describe('the on-air title', () => {
+  const line = () => screen.getByTestId('now-playing');
+
+  it('shows under the button while playing, "Live" without a title, and nothing when stopped', async () => {
+    const { player, statusServer, clock } = renderApp();
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    await press();
+    expect(statusServer.requests).toEqual([]); // nothing before the sound comes
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('Live');
+    expect(statusServer.requests.map((r) => r.url)).toEqual([nowPlayingUrl]);
+
+    await settle(() => statusServer.answerTitle('Ana Tijoux – Vengo'));
+    await act(flush);
+    expect(line()).toHaveTextContent('Ana Tijoux – Vengo');
+    expect(line()).toHaveProp('numberOfLines', 1);
+    expect(screen.getByLabelText('On air: Ana Tijoux – Vengo')).toBeOnTheScreen();
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo']);
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(2);
+    await press();
+    expect(statusServer.last.signal.aborted).toBe(true);
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo', null]);
+    await act(() => clock.advance(60_000));
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+  });
+
+  it('keeps the title current with the screen off, from the player heartbeats', async () => {
+    const { player, statusServer, clock, appState } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('First'));
+    await settle(() => appState.change('background'));
+    clock.timersRun = false; // JS timers stop on Android with the screen off
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(1);
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+    await settle(() => statusServer.answerTitle('Second'));
+    await act(flush);
+    expect(player.nowPlaying).toEqual(['First', 'Second']);
+  });
+
+  it('keeps the title while the stream is brought back, and reads again when it is', async () => {
+    const { player, statusServer } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('Song'));
+    await act(flush);
+    await settle(() => player.emit({ type: 'reconnecting', reason: 'The stream stalled' }));
+    expect(line()).toHaveTextContent('Song');
+    await settle(() => player.emit({ type: 'resumed' }));
+    expect(statusServer.requests).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,8 @@ import { Icon } from '../components/Icon';
 import { ListenerMessage } from '../components/ListenerMessage';
 import type { StackNavigation } from '../navigation';
 import { RaisedButton } from '../components/RaisedButton';
-import { stationName } from '../station/settings';
+import { useNowPlaying, type SoundPhase } from '../nowPlaying/useNowPlaying';
+import { nowPlayingUrl, stationName, streamUrl } from '../station/settings';
 import { Spinner } from '../components/Spinner';
 import { useHomePageState } from './useHomePageState';
 
@@ -18,8 +19,19 @@ const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
-  const { createStreamPlayer } = useServices();
+  const { createStreamPlayer, nowPlaying } = useServices();
   const state = useHomePageState(startPlaying, createStreamPlayer);
+  const phase: SoundPhase =
+    !state.isPlaying || state.isLoading ? 'stopped' : state.isReconnecting ? 'paused' : 'playing';
+  const title = useNowPlaying({
+    player: state.player,
+    phase,
+    statusUrl: nowPlayingUrl,
+    streamUrl,
+    services: nowPlaying,
+  });
+  // Always there, one line high, so nothing moves when a title comes or goes.
+  const onAir = state.isPlaying && !state.isLoading ? (title ?? 'Live') : '';
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
@@ -58,6 +70,14 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             )}
           </RaisedButton>
         </View>
+        <Text
+          testID="now-playing"
+          numberOfLines={1}
+          accessibilityLabel={onAir === '' ? undefined : `On air: ${onAir}`}
+          style={[styles.nowPlaying, { color: blue }]}
+        >
+          {onAir}
+        </Text>
         {state.isReconnecting && (
           <Text testID="reconnecting-message" style={[styles.reconnecting, { color: blue }]}>
             Reconnecting…
@@ -82,6 +102,15 @@ const styles = StyleSheet.create({
     paddingTop: 5,
     paddingBottom: 5,
     borderRadius: 999,
+  },
+  nowPlaying: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    paddingHorizontal: 24,
+    height: 24,
+    lineHeight: 24,
+    fontSize: 16,
+    textAlign: 'center',
   },
   reconnecting: { marginTop: 12, fontSize: 14 },
 });

@@ -7,6 +7,7 @@ export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
+  player: StreamPlayer;
   isPlaying: boolean;
   isLoading: boolean;
   isReconnecting: boolean;
@@ -102,5 +103,13 @@ export function useHomePageState(
     }
   }, [audioPlayer, playAudioFromUrl, setPlaying]);
 
-  return { isPlaying, isLoading, isReconnecting, message, togglePlayback, hideMessage };
+  return {
+    player: audioPlayer,
+    isPlaying,
+    isLoading,
+    isReconnecting,
+    message,
+    togglePlayback,
+    hideMessage,
+  };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { NowPlayingServices } from '../nowPlaying/useNowPlaying';
 import type { StreamPlayer } from '../player/streamPlayer';
 import type { LinkLauncher } from './linkLauncher';
 
@@ -7,6 +8,7 @@ import type { LinkLauncher } from './linkLauncher';
 export type AppServices = {
   createStreamPlayer: () => StreamPlayer;
   linkLauncher: LinkLauncher;
+  nowPlaying: NowPlayingServices;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);
