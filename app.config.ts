@@ -118,6 +118,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-localization', { supportedLocales: { android: [APP_LOCALE], ios: [APP_LOCALE] } }],
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
+      './plugins/withLinkQueries',
     ],
   };
 }
