@@ -13,10 +13,9 @@ export const READ_TIMEOUT_MS = 5_000;
 export const KEEP_TITLE_MS = 60_000;
 
 export type StatusResponse = { ok: boolean; status: number; text(): Promise<string> };
-export type FetchStatus = (
-  url: string,
-  init: { signal: AbortSignal; cache: 'no-store' },
-) => Promise<StatusResponse>;
+// No cache directive: Icecast's answer already forbids caching, and React Native's fetch
+// would turn one into a "?_=<time>" query that no CDN in front of Icecast could cache.
+export type FetchStatus = (url: string, init: { signal: AbortSignal }) => Promise<StatusResponse>;
 
 export type TimerHandle = unknown;
 export type Clock = {
@@ -140,7 +139,7 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
       apply();
       scheduleNext();
     };
-    fetch(statusUrl, { signal: controller.signal, cache: 'no-store' })
+    fetch(statusUrl, { signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) throw new Error(`the server answered ${response.status}`);
         return readStatusJson(await response.text(), streamPath);
