@@ -1,24 +1,11 @@
 // Playing and stopping the live stream, seen on the screen, in the console and on the wire.
-import type { AppPage } from '../rig/browser';
 import { type CaseContext, setUpRig } from './support/appCase';
+import { expectPlaying } from './support/sound';
 import type { WireConnection } from '../rig/streamServer';
 import { station } from '../rig/rigConfig';
 import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
-
-// Sound is really coming: the position moves with the clock and audio is being decoded.
-async function expectPlaying(app: AppPage, forMs = 1500) {
-  const first = await app.playbackPoint();
-  await sleep(forMs);
-  const second = await app.playbackPoint();
-  const audio = await app.audio();
-  expect(audio?.paused).toBe(false);
-  expect(second.currentTime - first.currentTime).toBeGreaterThan(
-    ((second.t - first.t) / 1000) * 0.7,
-  );
-  expect(second.decodedBytes).toBeGreaterThan(first.decodedBytes);
-}
 
 function errorLines(c: CaseContext) {
   return c.app

@@ -11,12 +11,13 @@ import {
   type ButtonSnapshot,
   type E2eProbe,
   instrumentPage,
+  type LinkClick,
   type MediaEvent,
   type PlaybackSample,
   type ProbedWindow,
   type WindowOpenCall,
 } from './instrument';
-import { artifactsDir } from './rigConfig';
+import { artifactsDir, station } from './rigConfig';
 import { waitFor } from './wait';
 
 export const CHROMIUM_ARGS = [
@@ -60,6 +61,10 @@ export type AudioState = {
 };
 
 export type ButtonState = Omit<ButtonSnapshot, 't'>;
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+export type MediaSessionState = { title: string; artist: string } | null;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1']);
 
@@ -143,6 +148,41 @@ export class AppPage {
       (t) => (window as unknown as ProbedWindow).__e2e.samples.filter((s) => s.t >= t),
       since,
     );
+  }
+
+  // The on-air line under the play button, as shown ('' when empty).
+  nowPlayingText(): Promise<string> {
+    return this.page.getByTestId('now-playing').innerText();
+  }
+
+  // Where an element of the screen sits, by its test id.
+  async boxOf(testId: string): Promise<Box> {
+    const box = await this.page.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`${testId} is not on the screen`);
+    return box;
+  }
+
+  // What the browser's media session (its media controls, a phone's lock screen) shows.
+  mediaSession(): Promise<MediaSessionState> {
+    return this.page.evaluate(() => {
+      const metadata = navigator.mediaSession?.metadata;
+      return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+    });
+  }
+
+  // From home, the contact screen; resolves once its newest copy shows.
+  async openContact(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Contact', exact: true }).click();
+    await this.page.getByText(`Phone: ${station.phone}`).last().waitFor();
+  }
+
+  // A button of the screen, by its accessible name.
+  button(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  linkClicks(): Promise<LinkClick[]> {
+    return this.page.evaluate(() => (window as unknown as ProbedWindow).__e2e.linkClicks);
   }
 
   windowOpens(): Promise<WindowOpenCall[]> {

@@ -45,18 +45,22 @@ export type PlaybackSample = {
 
 export type WindowOpenCall = { t: number; url: string; target: string | null; opened: boolean };
 
+export type LinkClick = { t: number; href: string };
+
 export type E2eProbe = {
   media: MediaRecord[];
   button: ButtonSnapshot[];
   windowOpens: WindowOpenCall[];
   samples: PlaybackSample[];
+  // Links followed by script (a tel: link goes to the browser's own handler this way).
+  linkClicks: LinkClick[];
 };
 
 export type ProbedWindow = Window & { __e2e: E2eProbe };
 
 export function instrumentPage(): void {
   const w = window as unknown as ProbedWindow;
-  const probe: E2eProbe = { media: [], button: [], windowOpens: [], samples: [] };
+  const probe: E2eProbe = { media: [], button: [], windowOpens: [], samples: [], linkClicks: [] };
   w.__e2e = probe;
 
   const EVENTS = [
@@ -117,6 +121,12 @@ export function instrumentPage(): void {
       opened: result !== null,
     });
     return result;
+  };
+
+  const nativeClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+    probe.linkClicks.push({ t: Date.now(), href: this.href });
+    return nativeClick.call(this);
   };
 
   const ICONS: ButtonIcon[] = ['loading-indicator', 'pause-icon', 'play-icon'];

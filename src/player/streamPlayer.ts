@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './appLifecycle';
+import type { AppLifecycle } from '../services/appLifecycle';
 import type {
   AudioBackend,
   LockScreenInfo,
@@ -6,7 +6,7 @@ import type {
   NativeTrack,
   TrackStatus,
 } from './audioBackend';
-import { systemClock, type Clock } from './clock';
+import { systemClock, type Clock } from '../services/clock';
 import {
   DEFAULT_RECONNECT_POLICY,
   reconnectDelay,

@@ -4,17 +4,24 @@ import type { AppServices } from '../services/AppServices';
 import type { LinkLauncher } from '../services/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation';
-import { streamUrl } from '../station/settings';
+import { nowPlayingUrl, streamUrl } from '../station/settings';
+import { settle as flush } from '../test/fakeClock';
+import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
 
 function renderApp({ startPlaying = false, player = new FakeStreamPlayer() } = {}) {
-  const services: AppServices = { streamPlayer: player, linkLauncher: launcher };
+  const nowPlaying = fakeNowPlayingServices();
+  const services: AppServices = {
+    streamPlayer: player,
+    linkLauncher: launcher,
+    nowPlaying: nowPlaying.services,
+  };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(<MyApp services={services} startPlaying={startPlaying} />);
-  return { player, log, view };
+  return { player, log, view, ...nowPlaying };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -203,6 +210,69 @@ describe('MyApp with startPlaying', () => {
     await settle(() => undefined);
     shows('play-icon');
     expect(player.calls).toEqual([`play ${streamUrl}`]);
+  });
+});
+
+describe('the on-air title', () => {
+  const line = () => screen.getByTestId('now-playing');
+
+  it('shows under the button while playing, "Live" without a title, and nothing when stopped', async () => {
+    const { player, statusServer, clock } = renderApp();
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    await press();
+    expect(statusServer.requests).toEqual([]); // nothing before the sound comes
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('Live');
+    expect(statusServer.requests.map((r) => r.url)).toEqual([nowPlayingUrl]);
+
+    await settle(() => statusServer.answerTitle('Ana Tijoux – Vengo'));
+    await act(flush);
+    expect(line()).toHaveTextContent('Ana Tijoux – Vengo');
+    expect(line()).toHaveProp('numberOfLines', 1);
+    expect(screen.getByLabelText('On air: Ana Tijoux – Vengo')).toBeOnTheScreen();
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo']);
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(2);
+    await press();
+    expect(statusServer.last.signal.aborted).toBe(true);
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo', null]);
+    await act(() => clock.advance(60_000));
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+  });
+
+  it('keeps the title current with the screen off, from the player heartbeats', async () => {
+    const { player, statusServer, clock, lifecycle } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('First'));
+    // JS timers stop on Android with the screen off.
+    await act(() => lifecycle.toBackground());
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(1);
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+    await settle(() => statusServer.answerTitle('Second'));
+    await act(flush);
+    expect(player.nowPlaying).toEqual(['First', 'Second']);
+  });
+
+  it('keeps the title while the stream is brought back, and reads again when it is', async () => {
+    const { player, statusServer } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('Song'));
+    await act(flush);
+    await settle(() => player.setState('reconnecting'));
+    expect(line()).toHaveTextContent('Song');
+    await settle(() => player.setState('playing'));
+    expect(statusServer.requests).toHaveLength(2);
   });
 });
 

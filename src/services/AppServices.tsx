@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { NowPlayingServices } from '../nowPlaying/useNowPlaying';
 import type { StreamPlayer } from '../player/streamPlayer';
 import type { LinkLauncher } from './linkLauncher';
 
@@ -9,6 +10,7 @@ export type AppServices = {
   // activity while the sound plays on, and the next screen takes the same player over.
   streamPlayer: StreamPlayer;
   linkLauncher: LinkLauncher;
+  nowPlaying: NowPlayingServices;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,14 +1,16 @@
-import { appStateLifecycle } from '../player/appLifecycle';
 import { expoAudioBackend } from '../player/expoAudioBackend';
 import { createStreamPlayer, type StreamPlayer } from '../player/streamPlayer';
 import { stationName } from '../station/settings';
+import { appStateLifecycle } from './appLifecycle';
 import type { AppServices } from './AppServices';
+import { systemClock } from './clock';
 import { systemLinkLauncher } from './systemLinkLauncher';
 
 let streamPlayer: StreamPlayer | null = null;
 
-// The real device: expo-audio for sound, the system's link handling for pages. The
-// player is made on first use and kept for the life of the process.
+// The real device: expo-audio for sound, the system's link handling for pages, fetch and
+// the app's foreground state for the on-air title. The player is made on first use and
+// kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
     streamPlayer ??= createStreamPlayer({
@@ -19,4 +21,9 @@ export const deviceServices: AppServices = {
     return streamPlayer;
   },
   linkLauncher: systemLinkLauncher,
+  nowPlaying: {
+    fetch: (url, init) => fetch(url, init),
+    clock: systemClock,
+    lifecycle: appStateLifecycle,
+  },
 };

@@ -8,6 +8,25 @@ describe('station settings', () => {
     );
   });
 
+  it('reads the on-air title from the stream server unless told otherwise', () => {
+    const read = (input: Parameters<typeof loadStationSettings>[0]) =>
+      loadStationSettings(input).nowPlayingUrl;
+    expect(read({ streamUrl: 'http://127.0.0.1:9306/live/stream.mp3' })).toBe(
+      'http://127.0.0.1:9306/status-json.xsl',
+    );
+    expect(read({ streamUrl: 'http://radio.example.org/stream' })).toBe(
+      'http://radio.example.org/status-json.xsl',
+    );
+    expect(read({ nowPlayingUrl: 'off' })).toBeNull();
+    // https may go anywhere; http only to the stream's host, the one cleartext host on Android.
+    expect(read({ nowPlayingUrl: 'https://cdn.example.net/status-json.xsl' })).toBe(
+      'https://cdn.example.net/status-json.xsl',
+    );
+    expect(read({ nowPlayingUrl: 'http://stream.example.com:8000/status-json.xsl' })).toBe(
+      'http://stream.example.com:8000/status-json.xsl',
+    );
+  });
+
   it.each([
     ['https://www.facebook.com/exampleradio', 'https://www.facebook.com/exampleradio'],
     [
@@ -58,6 +77,9 @@ describe('station settings', () => {
     ['facebookPageUrl', 'https://www.facebook.com.example.com/station', 'must be a Facebook page'],
     ['facebookPageUrl', 'HTTP://www.facebook.com/station', 'must be an https URL'],
     ['stationName', '   ', 'must be 1 to 50 characters'],
+    ['nowPlayingUrl', 'OFF', 'is not a URL'],
+    ['nowPlayingUrl', 'ftp://stream.example.com/status-json.xsl', 'must be an http or https URL'],
+    ['nowPlayingUrl', 'http://status.example.com/status-json.xsl', "must be on the stream's host"],
   ] as const)('refuses %s %j, naming the setting', (key, value, problem) => {
     expect(() => loadStationSettings({ [key]: value })).toThrow(
       new RegExp(`^Setting ${key} \\(EXPO_PUBLIC_[A-Z_]+\\) .*${problem}`),

@@ -1,9 +1,9 @@
-import type { Clock } from '../player/clock';
+import type { Clock } from '../services/clock';
 
 type Timer = { id: number; at: number; run: () => void; js: boolean; zero: boolean };
 
 // Let promises and awaited steps settle before the next timer fires.
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // A clock the test moves by hand. JS timers (the ones the app sets) can be frozen, as
 // with the screen off; native work (a media player's update loop, its network
@@ -25,6 +25,9 @@ export class FakeClock implements Clock {
   }
   clearTimeout(handle: unknown) {
     this.timers = this.timers.filter((timer) => timer.id !== handle);
+  }
+  get pendingTimers() {
+    return this.timers.length;
   }
   // Native work, never frozen.
   native(run: () => void, ms: number) {

@@ -6,6 +6,7 @@ export class FakeStreamPlayer implements StreamPlayer {
   private current: StreamPlayerState = 'idle';
   calls: string[] = [];
   pending: Deferred<void> | null = null;
+  // Every title handed to setNowPlaying, in order.
   nowPlaying: (string | null)[] = [];
   private listeners = new Set<(event: StreamPlayerEvent) => void>();
 
@@ -46,6 +47,10 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   emit(event: StreamPlayerEvent) {
     this.listeners.forEach((listener) => listener(event));
+  }
+  // The native status updates that come while playing.
+  heartbeat() {
+    this.emit({ type: 'heartbeat' });
   }
   complete() {
     this.pending?.resolve();
