@@ -58,6 +58,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     phoneNumber: process.env.EXPO_PUBLIC_PHONE_NUMBER,
     whatsAppNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
     facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
+    nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
   });
   const androidPackage = checkAndroidPackage(
     process.env.STATION_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
@@ -117,6 +118,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-localization', { supportedLocales: { android: [APP_LOCALE], ios: [APP_LOCALE] } }],
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
+      './plugins/withLinkQueries',
     ],
   };
 }

@@ -43,6 +43,7 @@ const PROJECT_FILES = [
   'src',
   'assets',
   'plugins',
+  'scripts/typescript-require.cjs',
   'bench/floor',
 ];
 

@@ -46,7 +46,7 @@ async function usedHeap(session: CDPSession): Promise<number> {
 }
 
 // Home -> Contact -> back to Home, each step waited for. On web the header's back control
-// is a link ("Go back", href /Home) that the navigator handles without a page load.
+// ("Go back") pops the stack without a page load.
 async function roundTrip(page: Page): Promise<void> {
   const step = { timeout: 10_000 };
   await page.getByRole('button', { name: 'Contact', exact: true }).click(step);

@@ -76,4 +76,12 @@ describe('android export', () => {
       });
     },
   );
+
+  // metro.config.js puts src/standIns/color.ts in the place of the `color` package.
+  test('the bundle carries the color stand-in, not the color package', () => {
+    for (const { bundle } of exported) {
+      expect(bundle.includes('color stand-in: only hex')).toBe(true);
+      expect(bundle.includes('Unable to parse color from object')).toBe(false);
+    }
+  });
 });

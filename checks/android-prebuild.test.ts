@@ -176,16 +176,19 @@ describe.each(cases)(
       expect(textOf(xml, 'domain')).toEqual(hosts);
     });
 
-    test('Linking.canOpenURL can see browsers (https VIEW query)', () => {
-      const queries = manifest().match(/<queries>[\s\S]*?<\/queries>/)?.[0] ?? '';
-      const intents = [...queries.matchAll(/<intent>[\s\S]*?<\/intent>/g)].map((m) => m[0]);
-      const browserQuery = intents.find(
-        (intent) =>
-          elements(intent, 'action').some(
-            (a) => a['android:name'] === 'android.intent.action.VIEW',
-          ) && elements(intent, 'data').some((d) => d['android:scheme'] === 'https'),
-      );
-      expect(browserQuery).toBeDefined();
+    // Linking.canOpenURL resolves a VIEW intent (IntentModule.kt); Android 11+ hides apps the
+    // manifest does not ask about.
+    test('Linking.canOpenURL can see browsers and the dialler, and nothing more', () => {
+      const queries = (manifest().match(/<queries>[\s\S]*?<\/queries>/g) ?? []).join('\n');
+      const intents = [...queries.matchAll(/<intent>[\s\S]*?<\/intent>/g)].map((m) => ({
+        actions: elements(m[0], 'action').map((a) => a['android:name']),
+        schemes: elements(m[0], 'data').map((d) => d['android:scheme']),
+      }));
+      expect(intents).toEqual([
+        { actions: ['android.intent.action.VIEW'], schemes: ['https'] },
+        { actions: ['android.intent.action.VIEW'], schemes: ['tel'] },
+      ]);
+      expect(elements(queries, 'package')).toEqual([]);
     });
 
     test('background playback has its media foreground service', () => {

@@ -3,7 +3,7 @@
 import type { AppPage } from '../rig/browser';
 import { setUpRig } from './support/appCase';
 import type { StreamServerMode } from '../rig/streamServer';
-import { sleep } from '../rig/wait';
+import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -42,10 +42,17 @@ describe('a stream that breaks off', () => {
         await reconnecting(c.app).waitFor({ timeout: 20_000 });
         const reconnectingAt = Date.now();
         c.note(`reconnecting shown ${reconnectingAt - brokeAt} ms after the break`);
-        // The first connection is gone: ended by the server or given up by the app.
-        const [first] = (await c.streamServer.stats()).connections;
-        expect(first?.closedAt).not.toBeNull();
-        expect(first?.closedBy).toBe(closedBy);
+        // The first connection is gone by the first try (within the first back-off):
+        // ended by the server or given up by the app.
+        const first = await waitFor(
+          'the broken connection to close',
+          async () => {
+            const [connection] = (await c.streamServer.stats()).connections;
+            return connection?.closedAt != null ? connection : null;
+          },
+          { timeoutMs: 3_000 },
+        );
+        expect(first.closedBy).toBe(closedBy);
 
         // The server stays down for good.
         await c.streamServer.setMode('refuse');

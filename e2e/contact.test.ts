@@ -1,9 +1,11 @@
-// The contact screen's Facebook button: a new window with the station's page, or, when
-// the browser blocks pop-ups, an uncaught error and nothing else.
+// The contact screen's links: the Facebook button and the WhatsApp row open a new window (or,
+// when the browser blocks pop-ups, leave an uncaught error and nothing else); the phone row
+// goes to the browser's own tel: handler.
 import { setUpRig } from './support/appCase';
 import type { AppPage } from '../rig/browser';
 import { station } from '../rig/rigConfig';
 import { sleep, waitFor } from '../rig/wait';
+import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();
 
@@ -54,6 +56,79 @@ describe('the Facebook button', () => {
       expect(c.app.blockedRequests).toEqual([]);
       expect(await c.app.visibleText()).toBe(screen);
       expect(c.app.consoleSince(clickedAt).filter((l) => l.type === 'pageerror')).toHaveLength(1);
+    },
+  );
+});
+
+describe('the number rows', () => {
+  const tel = `tel:+${station.phone.replace(/\D/g, '')}`;
+  const chat = `https://wa.me/${station.whatsApp.replace(/\D/g, '')}`;
+
+  rig.appCase(
+    "the phone row hands the number to the browser's tel: handler; the sound plays on",
+    { build: 'streamServer' },
+    async (c) => {
+      await c.app.playButton().click();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await c.app.openContact();
+      const screen = await c.app.visibleText();
+      const tappedAt = Date.now();
+      await c.app.button(`Call ${station.phone}`).click();
+      const click = await waitFor(
+        'the tel: link to be followed',
+        async () => (await c.app.linkClicks()).find((l) => l.t >= tappedAt),
+        { timeoutMs: 5000, intervalMs: 50 },
+      );
+      expect(click.href).toBe(tel);
+      await sleep(500);
+      expect(await c.app.url()).toMatch(/\/contact$/);
+      expect(c.app.popups).toEqual([]);
+      expect(await c.app.visibleText()).toBe(screen);
+      expect(c.app.console.filter((l) => l.type === 'pageerror')).toEqual([]);
+      await expectPlaying(c.app);
+    },
+  );
+
+  rig.appCase(
+    'the WhatsApp row opens the chat in a new window',
+    { build: 'streamServer' },
+    async (c) => {
+      await c.app.openContact();
+      const screen = await c.app.visibleText();
+      const popup = c.app.waitForPopup(5000);
+      await c.app.button('Chat on WhatsApp').click();
+      const opened = await popup;
+      const request = await waitFor(
+        'the new window to ask for the chat',
+        () => c.app.blockedRequests.find((r) => r.url === chat),
+        { timeoutMs: 5000, intervalMs: 50 },
+      );
+      expect(request.page).toBe(opened);
+      expect(await c.app.visibleText()).toBe(screen);
+      expect(c.app.console.filter((l) => l.type === 'pageerror')).toEqual([]);
+    },
+  );
+
+  rig.appCase(
+    'the WhatsApp row reports an uncaught error and changes nothing when the window is blocked',
+    { build: 'streamServer' },
+    async (c) => {
+      await c.app.openContact();
+      await c.app.evaluate(() => {
+        window.open = () => null;
+      });
+      const screen = await c.app.visibleText();
+      const tappedAt = Date.now();
+      await c.app.button('Chat on WhatsApp').click();
+      const error = await waitFor(
+        'the uncaught error',
+        () => c.app.consoleSince(tappedAt).find((l) => l.type === 'pageerror'),
+        { timeoutMs: 5000, intervalMs: 50 },
+      );
+      expect(error.text).toBe(`Could not launch ${chat}`);
+      await sleep(500);
+      expect(c.app.popups).toEqual([]);
+      expect(await c.app.visibleText()).toBe(screen);
     },
   );
 });

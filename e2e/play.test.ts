@@ -1,22 +1,11 @@
 // Playing and stopping the live stream, seen on the screen, in the console and on the wire.
-import type { AppPage } from '../rig/browser';
 import { type CaseContext, setUpRig } from './support/appCase';
+import { expectPlaying } from './support/sound';
 import type { WireConnection } from '../rig/streamServer';
 import { station } from '../rig/rigConfig';
 import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
-
-// Sound is really coming: the position moves with the clock and audio is being decoded.
-async function expectPlaying(app: AppPage, forMs = 1500) {
-  await app.waitForSound(5000);
-  const heard = await app.listen(forMs);
-  const audio = await app.audio();
-  expect(audio?.paused).toBe(false);
-  expect(audio?.error).toBeNull();
-  expect(heard.advanced).toBeGreaterThan(heard.seconds * 0.7);
-  if (!heard.decoded) throw new Error(`no decoded audio came out (${heard.evidence})`);
-}
 
 function errorLines(c: CaseContext) {
   return c.app

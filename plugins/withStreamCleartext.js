@@ -40,31 +40,6 @@ function writeFile(file, contents) {
   fs.writeFileSync(file, contents);
 }
 
-/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
-/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.ManifestIntentFilter} Intent */
-
-/** @type {(intent: Intent) => boolean} */
-const isHttpsView = (intent) =>
-  (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
-  (intent.data ?? []).some((d) => d.$['android:scheme'] === 'https');
-
-/**
- * Linking.canOpenURL('https://...') answers false on Android 11+ unless the manifest
- * declares that the app looks for browsers. The template has this entry; keep it so.
- * @param {AndroidManifest} androidManifest
- */
-function ensureHttpsViewQuery(androidManifest) {
-  const queries = (androidManifest.manifest.queries ??= []);
-  if (queries.some((query) => (query.intent ?? []).some(isHttpsView))) return;
-  /** @type {Intent} */
-  const intent = {
-    action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-    category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-    data: [{ $: { 'android:scheme': 'https' } }],
-  };
-  queries.push({ intent: [intent] });
-}
-
 /** @type {import('expo/config-plugins').ConfigPlugin<{ streamHost: string }>} */
 const withStreamCleartext = (config, props) => {
   const streamHost = String(props?.streamHost ?? '').toLowerCase();
@@ -95,7 +70,6 @@ const withStreamCleartext = (config, props) => {
     // The security config decides; a leftover blanket permission would only confuse readers
     // (and would apply on its own if the config reference were ever lost).
     delete application.$['android:usesCleartextTraffic'];
-    ensureHttpsViewQuery(config.modResults);
     return config;
   });
 };

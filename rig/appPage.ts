@@ -10,14 +10,16 @@ import type {
   ButtonIcon,
   ButtonSnapshot,
   E2eProbe,
+  LinkClick,
   MediaEvent,
+  PlaybackSample,
   ProbedWindow,
   WindowOpenCall,
 } from './instrument';
 import type { PageDriver, PageEvents, RigBrowser } from './pageDriver';
 import { sinkPeak } from './pulseAudio';
-import { artifactsDir } from './rigConfig';
-import { Target } from './target';
+import { artifactsDir, station } from './rigConfig';
+import { type Box, Target } from './target';
 import { sleep, waitFor } from './wait';
 
 export type ConsoleEntry = { t: number; type: string; text: string };
@@ -38,6 +40,8 @@ export type AudioState = {
 };
 
 export type ButtonState = Omit<ButtonSnapshot, 't'>;
+
+export type MediaSessionState = { title: string; artist: string } | null;
 
 export type PlaybackPoint = { t: number; currentTime: number; decodedBytes: number | null };
 
@@ -139,6 +143,12 @@ export class AppPage {
     return this.getByTestId('play-button');
   }
 
+  // The document's address as the page itself sees it (Firefox's driver keeps the one from
+  // before a pushState).
+  url(): Promise<string> {
+    return this.driver.evaluate(() => location.href, undefined);
+  }
+
   title(): Promise<string> {
     return this.driver.title();
   }
@@ -193,6 +203,51 @@ export class AppPage {
         return state.icons.length === 1 && state.icons[0] === icon ? state : null;
       },
       { timeoutMs, intervalMs: 50 },
+    );
+  }
+
+  playbackSamples(since = 0): Promise<PlaybackSample[]> {
+    return this.driver.evaluate(
+      (t) => (window as unknown as ProbedWindow).__e2e.samples.filter((s) => s.t >= t),
+      since,
+    );
+  }
+
+  // The on-air line under the play button, as shown ('' when empty).
+  nowPlayingText(): Promise<string> {
+    return this.getByTestId('now-playing').innerText();
+  }
+
+  // Where an element of the screen sits, by its test id.
+  async boxOf(testId: string): Promise<Box> {
+    const box = await this.getByTestId(testId).boundingBox();
+    if (!box) throw new Error(`${testId} is not on the screen`);
+    return box;
+  }
+
+  // What the browser's media session (its media controls, a phone's lock screen) shows.
+  mediaSession(): Promise<MediaSessionState> {
+    return this.driver.evaluate(() => {
+      const metadata = navigator.mediaSession?.metadata;
+      return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+    }, undefined);
+  }
+
+  // From home, the contact screen; resolves once its newest copy shows.
+  async openContact(): Promise<void> {
+    await this.button('Contact').click();
+    await this.getByText(`Phone: ${station.phone}`).last().waitFor();
+  }
+
+  // A button of the screen, by its accessible name.
+  button(name: string): Target {
+    return this.getByRole('button', { name, exact: true });
+  }
+
+  linkClicks(): Promise<LinkClick[]> {
+    return this.driver.evaluate(
+      () => (window as unknown as ProbedWindow).__e2e.linkClicks,
+      undefined,
     );
   }
 

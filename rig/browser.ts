@@ -6,7 +6,8 @@ import { FirefoxBrowser } from './firefox';
 import type { RigBrowser } from './pageDriver';
 
 export { AppPage, type AudioState, type ButtonState, type ConsoleEntry } from './appPage';
-export type { Listened, PlaybackPoint } from './appPage';
+export type { Listened, MediaSessionState, PlaybackPoint } from './appPage';
+export type { Box } from './target';
 export type { Engine } from './engines';
 export type { RigBrowser } from './pageDriver';
 

@@ -62,6 +62,10 @@ function configXml(opts: {
   <http-headers>
     <header name="Access-Control-Allow-Origin" value="*" />
   </http-headers>
+  <mount type="normal">
+    <mount-name>${MOUNT}</mount-name>
+    <charset>UTF-8</charset>
+  </mount>
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -85,7 +89,12 @@ function configXml(opts: {
 type StatusJson = {
   icestats?: { source?: IcecastSource | IcecastSource[] };
 };
-type IcecastSource = { listenurl?: string; listeners?: number; listener_peak?: number };
+type IcecastSource = {
+  listenurl?: string;
+  listeners?: number;
+  listener_peak?: number;
+  title?: unknown;
+};
 
 async function mountStatus(baseUrl: string): Promise<IcecastSource | null> {
   const response = await fetch(`${baseUrl}/status-json.xsl`, { signal: AbortSignal.timeout(2000) });
@@ -187,6 +196,30 @@ export async function startIcecast(
   };
 }
 
+type AdminSetup = { baseUrl: string; adminUser: string; adminPassword: string };
+
+const basicAuth = (setup: AdminSetup) =>
+  `Basic ${Buffer.from(`${setup.adminUser}:${setup.adminPassword}`).toString('base64')}`;
+
+// Sets the mount's title the way playout software does, through the admin API.
+export async function setIcecastTitle(setup: AdminSetup, song: string): Promise<void> {
+  const query = new URLSearchParams({ mount: MOUNT, mode: 'updinfo', charset: 'UTF-8', song });
+  const response = await fetch(`${setup.baseUrl}/admin/metadata?${query}`, {
+    headers: { Authorization: basicAuth(setup) },
+    signal: AbortSignal.timeout(2000),
+  });
+  const body = await response.text();
+  if (!response.ok || !/<return>1<\/return>/.test(body)) {
+    throw new Error(`Icecast refused the title (${response.status}): ${body.slice(0, 300)}`);
+  }
+}
+
+// The title Icecast's status page shows for the mount now (null when none is set).
+export async function icecastTitle(baseUrl: string): Promise<string | null> {
+  const source = await mountStatus(baseUrl);
+  return typeof source?.title === 'string' ? source.title : null;
+}
+
 function readIcecastError(logDir: string): string {
   try {
     return fs.readFileSync(path.join(logDir, 'error.log'), 'utf8').slice(-2000);
@@ -217,14 +250,9 @@ export type IcecastCounters = {
 
 // From the admin stats: the listeners on the mount now, and how many listener
 // connections Icecast has accepted since it started.
-export async function icecastCounters(setup: {
-  baseUrl: string;
-  adminUser: string;
-  adminPassword: string;
-}): Promise<IcecastCounters> {
-  const auth = Buffer.from(`${setup.adminUser}:${setup.adminPassword}`).toString('base64');
+export async function icecastCounters(setup: AdminSetup): Promise<IcecastCounters> {
   const response = await fetch(`${setup.baseUrl}/admin/stats`, {
-    headers: { Authorization: `Basic ${auth}` },
+    headers: { Authorization: basicAuth(setup) },
     signal: AbortSignal.timeout(2000),
   });
   const xml = await response.text();

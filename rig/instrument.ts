@@ -33,6 +33,17 @@ export type ButtonSnapshot = {
   icons: ButtonIcon[];
 };
 
+// What a listener would notice, every SAMPLE_MS: the button, the line under it that
+// admits silence, and where the newest audio element is.
+export type PlaybackSample = {
+  t: number;
+  label: string | null;
+  busy: string | null;
+  sign: string;
+  elements: number;
+  currentTime: number;
+};
+
 export type WindowOpenCall = { t: number; url: string; target: string | null; opened: boolean };
 
 // Which elements a test means, the way a user would name them (the same in every engine).
@@ -43,6 +54,7 @@ export type Query =
   | { by: 'text'; value: string; exact: boolean };
 
 export type Locate = { query: Query; within?: Locate; pick?: 'first' | 'last' };
+export type LinkClick = { t: number; href: string };
 
 export type E2eProbe = {
   media: MediaRecord[];
@@ -50,6 +62,9 @@ export type E2eProbe = {
   windowOpens: WindowOpenCall[];
   find: (locate: Locate) => Element[];
   visible: (el: Element) => boolean;
+  samples: PlaybackSample[];
+  // Links followed by script (a tel: link goes to the browser's own handler this way).
+  linkClicks: LinkClick[];
 };
 
 export type ProbedWindow = Window & { __e2e: E2eProbe };
@@ -113,7 +128,15 @@ export function instrumentPage(): void {
     if (locate.pick === 'last') return found.slice(-1);
     return found;
   };
-  const probe: E2eProbe = { media: [], button: [], windowOpens: [], find, visible };
+  const probe: E2eProbe = {
+    media: [],
+    button: [],
+    windowOpens: [],
+    samples: [],
+    linkClicks: [],
+    find,
+    visible,
+  };
   w.__e2e = probe;
 
   const EVENTS = [
@@ -176,6 +199,12 @@ export function instrumentPage(): void {
     return result;
   };
 
+  const nativeClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function click(this: HTMLAnchorElement) {
+    probe.linkClicks.push({ t: Date.now(), href: this.href });
+    return nativeClick.call(this);
+  };
+
   const ICONS: ButtonIcon[] = ['loading-indicator', 'pause-icon', 'play-icon'];
   let last = '';
   const observe = () => {
@@ -204,4 +233,21 @@ export function instrumentPage(): void {
     attributes: true,
     attributeFilter: ['aria-label', 'aria-busy', 'data-testid'],
   });
+
+  const SAMPLE_MS = 100;
+  const MAX_SAMPLES = 6000; // ten minutes
+  setInterval(() => {
+    if (probe.samples.length >= MAX_SAMPLES) return;
+    const button = document.querySelector('[data-testid="play-button"]');
+    const status = document.querySelector('[data-testid="playback-status"]');
+    const newest = probe.media.at(-1);
+    probe.samples.push({
+      t: Date.now(),
+      label: button?.getAttribute('aria-label') ?? null,
+      busy: button?.getAttribute('aria-busy') ?? null,
+      sign: (status?.textContent ?? '').trim(),
+      elements: probe.media.length,
+      currentTime: newest ? newest.el.currentTime : 0,
+    });
+  }, SAMPLE_MS);
 }

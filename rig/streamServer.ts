@@ -19,6 +19,16 @@ export type WireConnection = {
   bytes: number;
 };
 
+// How the stream server's /status-json.xsl answers (see scripts/stream-server.mjs).
+export type StatusPageMode = 'ok' | 'down' | 'garbage' | 'html' | 'hang';
+
+export type StatusRequest = {
+  id: number;
+  mode: StatusPageMode;
+  openedAt: number;
+  closedAt: number | null;
+};
+
 export type WireStats = {
   mode: StreamServerMode;
   listening: boolean;
@@ -27,6 +37,7 @@ export type WireStats = {
   now: number;
   connections: WireConnection[];
   open: number;
+  status: { mode: StatusPageMode; title: string | null; requests: StatusRequest[] };
 };
 
 export class StreamServer {
@@ -57,6 +68,15 @@ export class StreamServer {
   // New listeners get their answer this much later: a slow start.
   setDelay(ms: number): Promise<{ answerDelayMs: number }> {
     return this.call('POST', `/_control/delay?ms=${ms}`);
+  }
+
+  // How the status page answers from now on, and the title it carries.
+  setStatusPage(
+    mode: StatusPageMode,
+    title: string | null = null,
+  ): Promise<{ mode: StatusPageMode; title: string | null }> {
+    const query = title === null ? '' : `&title=${encodeURIComponent(title)}`;
+    return this.call('POST', `/_control/status?m=${mode}${query}`);
   }
 
   stats(): Promise<WireStats> {

@@ -89,6 +89,32 @@ export class Target {
     ).then(({ text }) => text);
   }
 
+  async getAttribute(name: string): Promise<string | null> {
+    return this.driver.evaluate(
+      ({ locate, name }) => {
+        const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];
+        if (!el) throw new Error('not in the page');
+        return el.getAttribute(name);
+      },
+      { locate: this.locate, name },
+    );
+  }
+
+  // The text as rendered (innerText), once the element is in the page.
+  async innerText({ timeout = DEFAULT_TIMEOUT_MS }: { timeout?: number } = {}): Promise<string> {
+    return waitFor(
+      `${this.description} to be in the page`,
+      async () => {
+        const text = await this.driver.evaluate((locate) => {
+          const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];
+          return el instanceof HTMLElement ? el.innerText : null;
+        }, this.locate);
+        return text === null ? null : { text };
+      },
+      { timeoutMs: timeout, intervalMs: POLL_MS },
+    ).then(({ text }) => text);
+  }
+
   async boundingBox(): Promise<Box | null> {
     return this.driver.evaluate((locate) => {
       const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];

@@ -14,7 +14,10 @@
 //                                default burst, no delay
 //   POST /_control/burst?bytes=N bytes sent at once to a new listener
 //   POST /_control/delay?ms=N    new listeners (ok, proxy) get their answer N ms late
-//   GET  /_control/stats         mode, and every stream connection: times, bytes, status
+//   GET  /_control/stats         mode, and every stream connection: times, bytes, status;
+//                                and every status page request
+//   POST /_control/status?m=STATUS[&title=T]   how /status-json.xsl answers, and the title
+//                                it carries (none when left out)
 //
 // Modes, for new connections / for connections already streaming:
 //   ok      stream the file                      / keep streaming
@@ -27,6 +30,13 @@
 //   proxy   the upstream stream, piped through   / keep streaming
 // Going back to ok (or proxy) resumes stalled connections; hung ones stay hung.
 //
+// Status page (GET /status-json.xsl, Icecast 2.4's now-playing JSON), separate from the modes:
+//   ok       the JSON of two mounts, ours (/stream) with the title, and another one
+//   down     the connection is dropped at once: to a page's fetch, a server that is down
+//   garbage  200 with cut-off JSON
+//   html     200 with an HTML page
+//   hang     accepted, no answer at all
+//
 // Node's standard library only, so that the demo needs nothing but Node.
 
 import { readFileSync } from 'node:fs';
@@ -35,6 +45,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** @typedef {'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy'} Mode */
+/** @typedef {'ok' | 'down' | 'garbage' | 'html' | 'hang'} StatusMode */
+export const STATUS_MODES = /** @type {const} */ (['ok', 'down', 'garbage', 'html', 'hang']);
+const STATUS_PATH = '/status-json.xsl';
 export const MODES = /** @type {const} */ ([
   'ok',
   'refuse',
@@ -184,6 +197,12 @@ export async function startStreamServer(options) {
   let mode = options.mode ?? 'ok';
   let burstBytes = options.burstBytes ?? DEFAULT_BURST;
   let answerDelayMs = 0;
+  /** @type {StatusMode} */
+  let statusMode = 'ok';
+  /** @type {string | null} */
+  let statusTitle = null;
+  /** @type {{ id: number, mode: StatusMode, openedAt: number, closedAt: number | null }[]} */
+  let statusRequests = [];
   const upstream = options.upstream ?? null;
   const epoch = performance.now();
   let nextId = 1;
@@ -425,6 +444,7 @@ export async function startStreamServer(options) {
     now: Date.now(),
     connections: records,
     open: records.filter((r) => r.closedAt === null).length,
+    status: { mode: statusMode, title: statusTitle, requests: statusRequests },
   });
 
   /** @param {Mode} next */
@@ -455,6 +475,9 @@ export async function startStreamServer(options) {
     await setMode('ok');
     burstBytes = options.burstBytes ?? DEFAULT_BURST;
     answerDelayMs = 0;
+    statusMode = 'ok';
+    statusTitle = null;
+    statusRequests = [];
     for (const listener of [...listeners]) drop(listener, 'reset');
     for (const socket of hungSockets) socket.destroy();
     records = [];
@@ -492,6 +515,15 @@ export async function startStreamServer(options) {
         burstBytes = bytes;
         return reply(200, { burstBytes });
       }
+      if (url.pathname === '/_control/status' && req.method === 'POST') {
+        const next = /** @type {StatusMode} */ (url.searchParams.get('m') ?? '');
+        if (!STATUS_MODES.includes(next))
+          return reply(400, { error: `m must be one of ${STATUS_MODES.join(', ')}` });
+        statusMode = next;
+        statusTitle = url.searchParams.get('title');
+        log(`status page ${statusMode}${statusTitle === null ? '' : ` title=${statusTitle}`}`);
+        return reply(200, { mode: statusMode, title: statusTitle });
+      }
       if (url.pathname === '/_control/delay' && req.method === 'POST') {
         const ms = Number(url.searchParams.get('ms'));
         if (!Number.isInteger(ms) || ms < 0) return reply(400, { error: 'ms must be >= 0' });
@@ -504,11 +536,66 @@ export async function startStreamServer(options) {
     }
   };
 
+  /** @param {http.IncomingMessage} req */
+  const statusJson = (req) => {
+    const base = `http://${req.headers.host ?? `${host}:${options.port}`}`;
+    const mount = (/** @type {string} */ path, /** @type {string | null} */ title) => ({
+      audio_info: 'channels=2;samplerate=44100;bitrate=128',
+      listeners: listeners.size,
+      listenurl: `${base}${path}`,
+      server_type: 'audio/mpeg',
+      ...(title === null ? {} : { title }),
+      dummy: null,
+    });
+    return JSON.stringify({
+      icestats: {
+        host,
+        server_id: 'stream-server',
+        source: [mount('/other', 'Not this mount'), mount(STREAM_PATH, statusTitle)],
+        dummy: null,
+      },
+    });
+  };
+
+  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+  const serveStatus = (req, res) => {
+    const request = {
+      id: statusRequests.length + 1,
+      mode: statusMode,
+      openedAt: Date.now(),
+      /** @type {number | null} */ closedAt: null,
+    };
+    statusRequests.push(request);
+    req.socket.once('close', () => {
+      request.closedAt ??= Date.now();
+    });
+    res.once('finish', () => {
+      request.closedAt ??= Date.now();
+    });
+    // Icecast sends the CORS header from its <http-headers>; the page could not read it otherwise.
+    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
+    if (statusMode === 'down') {
+      req.socket.destroy();
+    } else if (statusMode === 'hang') {
+      hungSockets.add(req.socket);
+      req.socket.once('close', () => hungSockets.delete(req.socket));
+    } else if (statusMode === 'html') {
+      res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<!doctype html><html><body><h1>Status</h1></body></html>\n');
+    } else {
+      const body = statusJson(req);
+      res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(statusMode === 'garbage' ? body.slice(0, Math.floor(body.length / 2)) : body);
+    }
+  };
+
   /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
   const handle = (req, res) => {
     const pathname = (req.url ?? '/').split('?')[0];
     if (pathname?.startsWith('/_control/')) {
       void control(req, res);
+    } else if (pathname === STATUS_PATH && req.method === 'GET') {
+      serveStatus(req, res);
     } else if (pathname === STREAM_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       if (req.method === 'HEAD') {
         streamHeaders(res, 200);

@@ -10,9 +10,9 @@ python=/usr/bin/python3
   echo "subset-icons: needs fontTools: apt-get install python3-fonttools" >&2
   exit 1
 }
-# play-arrow, pause, home, call, phone, message
+# play-arrow, pause, home, call, phone, message, arrow-back (the web header's back button)
 "$python" -m fontTools.subset "$font" \
-  --unicodes=U+e037,U+e034,U+e88a,U+e0b0,U+e0cd,U+e0c9 \
+  --unicodes=U+e037,U+e034,U+e88a,U+e0b0,U+e0cd,U+e0c9,U+e5c4 \
   --no-hinting --layout-features='' --name-IDs='*' \
   --output-file=assets/fonts/StationIcons.ttf
 ls -l assets/fonts/StationIcons.ttf

@@ -1,17 +1,17 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef, webLinking, type StackParams } from './navigation';
 import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
+import { createStack } from './stack/createStack';
 import { ServicesProvider, type AppServices } from './services/AppServices';
 import { deviceServices } from './services/deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
 
-const Stack = createNativeStackNavigator<StackParams>();
+const Stack = createStack<StackParams>();
 
 type MyAppProps = { startPlaying?: boolean; services?: AppServices };
 

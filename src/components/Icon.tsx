@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// Material Design icons, cut down to the six glyphs the screens show so the first screen
+// Material Design icons, cut down to the seven glyphs the screens show so the first screen
 // loads a 1.5 KB font instead of the whole 350 KB set (scripts/subset-icons.sh).
 const glyphs = {
   'play-arrow': 0xe037,
@@ -9,6 +9,7 @@ const glyphs = {
   call: 0xe0b0,
   phone: 0xe0cd,
   message: 0xe0c9,
+  'arrow-back': 0xe5c4,
 };
 
 export type IconName = keyof typeof glyphs;

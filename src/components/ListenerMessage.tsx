@@ -11,22 +11,28 @@ export function ListenerMessage({ text, onHide }: { text: string | null; onHide:
     return () => clearTimeout(timer);
   }, [text, onHide]);
 
-  if (text === null) return null;
+  // The live region stays in place while empty, so that screen readers hear each message.
   return (
-    <View style={styles.box} accessibilityLiveRegion="polite" pointerEvents="none">
-      <Text testID="listener-message" accessibilityRole="alert" style={styles.text}>
-        {text}
-      </Text>
+    <View
+      testID="listener-message-region"
+      style={styles.region}
+      accessibilityLiveRegion="polite"
+      pointerEvents="none"
+    >
+      {text !== null && (
+        <View style={styles.box}>
+          <Text testID="listener-message" accessibilityRole="alert" style={styles.text}>
+            {text}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 16, right: 16, bottom: 96 },
   box: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 96,
     borderRadius: 4,
     paddingVertical: 14,
     paddingHorizontal: 16,

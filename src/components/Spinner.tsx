@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-type Props = { color: string; size: number; strokeWidth: number; testID?: string };
+import { spinnerBox, spinnerRing, TURN_MS, type SpinnerProps } from './spinnerRing';
 
-// An indeterminate circular indicator: a ring with one quarter open, turning.
-export function Spinner({ color, size, strokeWidth, testID }: Props) {
+// An indeterminate circular indicator, turned by the native animation driver.
+export function Spinner(props: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
-        duration: 900,
+        duration: TURN_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -22,22 +22,8 @@ export function Spinner({ color, size, strokeWidth, testID }: Props) {
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Animated.View
-        style={{
-          width: size - 2,
-          height: size - 2,
-          borderRadius: size / 2,
-          borderWidth: strokeWidth,
-          borderColor: color,
-          borderTopColor: 'transparent',
-          transform: [{ rotate }],
-        }}
-      />
+    <View testID={props.testID} accessibilityRole="progressbar" style={spinnerBox(props.size)}>
+      <Animated.View style={[spinnerRing(props), { transform: [{ rotate }] }]} />
     </View>
   );
 }

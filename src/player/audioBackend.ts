@@ -1,14 +1,23 @@
 // The slice of the native audio module that the stream player uses. expo-audio's
-// AudioPlayer satisfies NativeTrack; tests hand in a fake.
+// AudioPlayer satisfies NativeTrack; tests hand in a fake (src/test/fakeAudioBackend.ts)
+// that models what expo-audio does on Android and on the web.
 
 export type TrackStatus = {
   playing: boolean;
+  // Android: the player is READY. Web: true in every status but the error one.
   isLoaded: boolean;
+  // Android only: the player waits for data. Always false on the web.
+  isBuffering: boolean;
   didJustFinish: boolean;
+  // Android: 'ready' | 'buffering' | 'idle' | 'ended'. Web: ''.
+  playbackState?: string;
   error?: string | null;
 };
 
+// The station's name, shown on the lock screen and in the media notification.
 export type LockScreenInfo = { title: string };
+
+export type LockScreenMetadata = { title?: string; artist?: string };
 
 export interface NativeTrack {
   readonly isLoaded: boolean;
@@ -16,16 +25,22 @@ export interface NativeTrack {
   readonly currentTime: number;
   play(): void;
   pause(): void;
+  // A new source on the same native player: a new connection, the old buffer dropped.
+  replace(source: { uri: string }): void;
+  // Unregisters the player from the module (on Android it goes on playing).
   remove(): void;
+  // Frees the native player: silence, connection closed; the object is unusable after.
+  release(): void;
   addListener(
     event: 'playbackStatusUpdate',
     listener: (status: TrackStatus) => void,
   ): { remove(): void };
   setActiveForLockScreen?(
     active: boolean,
-    metadata?: { title?: string; artist?: string },
+    metadata?: LockScreenMetadata,
     options?: { isLiveStream?: boolean; showSeekForward?: boolean; showSeekBackward?: boolean },
   ): void;
+  updateLockScreenMetadata?(metadata: LockScreenMetadata): void;
 }
 
 export interface AudioBackend {

@@ -1,226 +1,506 @@
-import { deferred, sleep } from '../test/deferred';
-import { FakeAudioBackend, type FakeTrack } from '../test/fakeAudioBackend';
+import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
+import { FakeClock } from '../test/fakeClock';
+import { FakeLifecycle } from '../test/fakeLifecycle';
+import type { FakeTrack, ServerMode } from '../test/fakeTrack';
+import { deferred } from '../test/deferred';
 import {
   createStreamPlayer,
-  type StreamPlayer,
+  MAX_RECONNECT_ATTEMPTS,
   type StreamPlayerEvent,
   type StreamPlayerOptions,
 } from './streamPlayer';
 
 const URL = 'http://127.0.0.1:9306/stream';
+const STATION = 'Example Radio';
+const WINDOW_MS = 60_000;
 
-const players: StreamPlayer[] = [];
-afterEach(async () => {
-  await Promise.all(players.splice(0).map((player) => player.stop().catch(() => undefined)));
-});
-
-function setUp(options: Partial<StreamPlayerOptions> = {}) {
-  const backend = new FakeAudioBackend();
+// Every timing is the player's real one; the clock is moved by hand.
+function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle(clock, platform === 'web');
+  const backend = new FakeAudioBackend(platform, clock);
   const player = createStreamPlayer({
     backend,
-    prepareTimeoutMs: 200,
-    stallTimeoutMs: 60,
-    watchIntervalMs: 10,
-    reconnect: { baseDelayMs: 10, maxDelayMs: 20, giveUpAfterMs: 150 },
+    clock,
+    lifecycle,
     random: () => 0.5,
-    lockScreen: { title: 'Example Radio' },
+    lockScreen: { title: STATION },
     ...options,
-    // Injected options may replace the backend; keep ours unless told.
-    ...(options.backend ? {} : { backend }),
   });
-  players.push(player);
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
-  return { backend, player, events };
-}
+  // What the screen would be told, without the state changes and heartbeats.
+  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
+  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
 
-async function startPlaying(backend: FakeAudioBackend, player: ReturnType<typeof setUp>['player']) {
-  const playing = player.play(URL);
-  await sleep(0);
-  backend.last.load();
-  await playing;
-  return backend.last;
-}
-
-describe('starting', () => {
-  it('hands the URL to a native player, starts it and completes once it is loaded', async () => {
-    const { backend, player } = setUp();
-    let completed = false;
-    const playing = player.play(URL).then(() => (completed = true));
-    await sleep(5);
-    expect(backend.tracks).toHaveLength(1);
-    expect(backend.last.url).toBe(URL);
-    expect(backend.last.playCalls).toBe(1);
-    expect(completed).toBe(false);
-    expect(player.state).toBe('starting');
-
-    backend.last.load();
-    await playing;
-    expect(player.state).toBe('playing');
-    expect(backend.last.lockScreen).toEqual([true]);
-  });
-
-  it.each([
-    [
-      'an error reported for the source',
-      (t: FakeTrack) => t.fail('Playback error (code 4)'),
-      'Playback error (code 4)',
-    ],
-    [
-      'the source ending before it loads',
-      (t: FakeTrack) => t.emit({ didJustFinish: true }),
-      'The stream ended before it started',
-    ],
-    ['no load within the time limit', () => undefined, 'The stream did not load within 0.2 s'],
-  ])('fails on %s and releases the native player', async (_case, script, message) => {
-    const { backend, player } = setUp();
-    backend.onTrack = (track) => setTimeout(() => script(track), 5);
-    await expect(player.play(URL)).rejects.toThrow(message);
-    expect(backend.last.removed).toBe(true);
-    expect(player.state).toBe('idle');
-  });
-
-  it('counts the time limit from the moment the source was accepted, not from set-up', async () => {
-    const { backend } = setUp();
-    const setUpDone = deferred();
-    backend.setUpResult = setUpDone.promise;
-    const player = createStreamPlayer({ backend, prepareTimeoutMs: 50 });
-    players.push(player);
-    backend.onTrack = (track) => setTimeout(() => track.load(), 30);
+  async function startPlaying(): Promise<FakeTrack> {
     const playing = player.play(URL);
-    await sleep(80); // longer than the limit, but set-up is still running
-    expect(backend.tracks).toHaveLength(0);
-    setUpDone.resolve();
-    await expect(playing).resolves.toBeUndefined();
-  });
+    await clock.advance(500);
+    await playing;
+    return backend.last;
+  }
+  // How far the sound moved on while `ms` went by.
+  async function soundOver(ms: number) {
+    const track = backend.last;
+    const before = track.currentTime;
+    await clock.advance(ms);
+    return track.currentTime - before;
+  }
+  // Nothing sounds, no connection is open, every native player is freed.
+  function silentAndClosed() {
+    expect(backend.sounding()).toEqual([]);
+    expect(backend.openConnections()).toBe(0);
+    expect(backend.tracks.every((t) => t.released)).toBe(true);
+  }
+  return {
+    clock,
+    lifecycle,
+    backend,
+    player,
+    events,
+    told,
+    heartbeats,
+    startPlaying,
+    soundOver,
+    silentAndClosed,
+  };
+}
 
-  it('fails every operation when set-up failed', async () => {
-    const backend = new FakeAudioBackend();
-    backend.setUpResult = Promise.reject(new Error('audio session refused'));
-    const player = createStreamPlayer({ backend });
-    await expect(player.play(URL)).rejects.toThrow('audio session refused');
-    await expect(player.stop()).rejects.toThrow('audio session refused');
-    expect(backend.tracks).toHaveLength(0);
-  });
+describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) => {
+  describe('starting', () => {
+    it('joins the stream on one new player and completes once it is loaded', async () => {
+      const { backend, player, clock, soundOver } = setUp(platform);
+      let completed = false;
+      const playing = player.play(URL).then(() => (completed = true));
+      await clock.advance(10);
+      expect(backend.tracks).toHaveLength(1);
+      expect(backend.last.source).toBe(URL);
+      expect(completed).toBe(false);
+      expect(player.state).toBe('starting');
 
-  it('fails when the native player refuses the source', async () => {
-    const { backend, player } = setUp();
-    backend.createTrack = () => {
-      throw new Error('unsupported source');
-    };
-    await expect(player.play(URL)).rejects.toThrow('unsupported source');
-    expect(player.state).toBe('idle');
-  });
-});
-
-describe('stopping', () => {
-  it('releases the native player, and the next start joins the stream on a fresh one', async () => {
-    const { backend, player } = setUp();
-    const first = await startPlaying(backend, player);
-    await player.stop();
-    expect(first.removed).toBe(true);
-    expect(first.lockScreen).toEqual([true, false]);
-    expect(player.state).toBe('idle');
-
-    const second = await startPlaying(backend, player);
-    expect(second).not.toBe(first);
-    expect(backend.tracks).toHaveLength(2);
-  });
-
-  it('reports a failed stop and stays accounted as playing when the sound goes on', async () => {
-    const { backend, player } = setUp();
-    const track = await startPlaying(backend, player);
-    track.remove = () => {
-      throw new Error('native stop failed');
-    };
-    track.pause = () => undefined; // still audible
-    await expect(player.stop()).rejects.toThrow('native stop failed');
-    expect(player.state).toBe('playing');
-  });
-});
-
-describe('while playing', () => {
-  it.each([
-    ['an error from the native player', (t: FakeTrack) => t.fail('Source error'), 'Source error'],
-    ['the stream ending', (t: FakeTrack) => t.emit({ didJustFinish: true }), 'The stream ended'],
-    ['the position standing still', (t: FakeTrack) => t.stall(), 'The stream stalled'],
-  ])('reconnects on %s and resumes on a new connection', async (_case, breakIt, reason) => {
-    const { backend, player, events } = setUp();
-    const broken = await startPlaying(backend, player);
-    backend.onTrack = (track) => setTimeout(() => track.load(), 5);
-    breakIt(broken);
-    await sleep(120);
-    expect(events[0]).toEqual({ type: 'reconnecting', reason });
-    expect(events).toContainEqual({ type: 'resumed' });
-    expect(broken.removed).toBe(true);
-    expect(backend.tracks).toHaveLength(2);
-    expect(player.state).toBe('playing');
-  });
-
-  it('gives up after the reconnect window and reports why', async () => {
-    const { backend, player, events } = setUp();
-    const broken = await startPlaying(backend, player);
-    backend.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
-    broken.fail('Network lost');
-    await sleep(300);
-    expect(events.at(-1)).toEqual({
-      type: 'failed',
-      reason: 'Network lost (reconnecting failed: Connection refused)',
+      await clock.advance(200);
+      await playing;
+      expect(player.state).toBe('playing');
+      expect(await soundOver(2000)).toBeCloseTo(2, 1);
+      expect(backend.last.lockScreen).toEqual({
+        active: true,
+        metadata: { title: STATION, artist: STATION },
+      });
     });
+
+    it.each<[ServerMode, RegExp]>([
+      ['blocked', platform === 'android' ? /^Source error$/ : /^Playback error \(code 4\)$/],
+      [
+        'cut',
+        platform === 'android'
+          ? /^The stream ended before it started$/
+          : /^Playback error \(code 4\)$/,
+      ],
+      ['stall', /^The stream did not load within 30 s$/],
+    ])('fails on a server that answers "%s" and frees the native player', async (mode, message) => {
+      const { backend, player, clock, silentAndClosed } = setUp(platform);
+      backend.setServer(mode);
+      const playing = player.play(URL);
+      playing.catch(() => undefined);
+      await clock.advance(31_000);
+      await expect(playing).rejects.toThrow(message);
+      expect(player.state).toBe('idle');
+      silentAndClosed();
+    });
+
+    it('counts the time limit from the moment the source was accepted, not from set-up', async () => {
+      const { backend, clock } = setUp(platform);
+      const setUpDone = deferred();
+      backend.setUpResult = setUpDone.promise;
+      const player = createStreamPlayer({ backend, clock, prepareTimeoutMs: 5_000 });
+      const playing = player.play(URL);
+      await clock.advance(8_000); // longer than the limit, but set-up is still running
+      expect(backend.tracks).toHaveLength(0);
+      setUpDone.resolve();
+      await clock.advance(500);
+      await expect(playing).resolves.toBeUndefined();
+    });
+
+    it('fails every operation when set-up failed', async () => {
+      const { backend, clock } = setUp(platform);
+      backend.setUpResult = Promise.reject(new Error('audio session refused'));
+      const player = createStreamPlayer({ backend, clock });
+      await expect(player.play(URL)).rejects.toThrow('audio session refused');
+      await expect(player.stop()).rejects.toThrow('audio session refused');
+      expect(backend.tracks).toHaveLength(0);
+    });
+
+    it('fails when the native player refuses the source', async () => {
+      const { backend, player } = setUp(platform);
+      backend.createError = new Error('unsupported source');
+      await expect(player.play(URL)).rejects.toThrow('unsupported source');
+      expect(player.state).toBe('idle');
+    });
+  });
+
+  describe('stopping', () => {
+    it('silences and closes: the player is released, not just removed', async () => {
+      const { backend, player, clock, startPlaying, silentAndClosed } = setUp(platform);
+      const track = await startPlaying();
+      await player.stop();
+      await clock.advance(0);
+      expect(track.removeCalls).toBeGreaterThan(0); // out of the module's map, too
+      expect(track.lockScreen.active).toBe(false);
+      expect(player.state).toBe('idle');
+      silentAndClosed();
+
+      const next = await startPlaying();
+      expect(next).not.toBe(track);
+      expect(next.connections).toBe(1);
+      expect(backend.maxSounding).toBe(1);
+    });
+
+    it('ten quick presses of play and stop leave one stream at most, and none after a stop', async () => {
+      const { backend, player, clock, silentAndClosed } = setUp(platform);
+      for (let press = 0; press < 10; press++) {
+        const playing = player.play(URL);
+        playing.catch(() => undefined);
+        await clock.advance(press % 3 === 0 ? 500 : 50); // some starts finish, some don't
+        await player.stop();
+        await clock.advance(press % 2 === 0 ? 0 : 300);
+      }
+      await clock.advance(1_000);
+      expect(backend.maxSounding).toBeLessThanOrEqual(1);
+      silentAndClosed();
+    });
+
+    it('a new start frees the player of the earlier one first: two never sound', async () => {
+      const { backend, player, clock, startPlaying } = setUp(platform);
+      const first = await startPlaying();
+      first.systemPause(); // the system's pause keeps the player for the system's play
+      await clock.advance(100);
+      expect(player.state).toBe('paused');
+      const second = await startPlaying();
+      await clock.advance(1_000);
+      expect(first.released).toBe(true);
+      expect(first.connectionOpen).toBe(false);
+      expect(backend.sounding()).toEqual([second]);
+      expect(backend.maxSounding).toBe(1);
+    });
+
+    it('a stop during a start cancels it and frees the player', async () => {
+      const { backend, player, clock, silentAndClosed } = setUp(platform);
+      backend.setServer('stall');
+      const playing = player.play(URL);
+      await clock.advance(1_000);
+      await player.stop();
+      await expect(playing).rejects.toThrow('Playback was stopped');
+      await clock.advance(0);
+      silentAndClosed();
+    });
+
+    it('reports a failed stop and stays accounted as playing while the sound goes on', async () => {
+      const { player, startPlaying } = setUp(platform);
+      const track = await startPlaying();
+      const fails = () => {
+        throw new Error('native stop failed');
+      };
+      track.remove = fails;
+      track.release = fails;
+      track.pause = () => undefined; // still audible
+      await expect(player.stop()).rejects.toThrow('native stop failed');
+      expect(player.state).toBe('playing');
+    });
+  });
+
+  describe('while playing', () => {
+    it('sends a heartbeat with each native status while playing, and none while paused', async () => {
+      const { player, clock, heartbeats, startPlaying } = setUp(platform);
+      const track = await startPlaying();
+      const before = heartbeats();
+      await clock.advance(5_000);
+      expect(heartbeats() - before).toBeGreaterThanOrEqual(8);
+      expect(heartbeats() - before).toBeLessThanOrEqual(12);
+      track.systemPause();
+      await clock.advance(100);
+      expect(player.state).toBe('paused');
+      const paused = heartbeats();
+      await clock.advance(5_000);
+      expect(heartbeats()).toBe(paused);
+    });
+
+    it('does not mistake a stream whose position moves for a stall', async () => {
+      const { player, clock, told, startPlaying } = setUp(platform);
+      await startPlaying();
+      await clock.advance(30_000);
+      expect(told()).toEqual([]);
+      expect(player.state).toBe('playing');
+    });
+
+    it('admits silence within 2 s, and plays on without a reconnect when data comes back', async () => {
+      const { backend, player, clock, told, startPlaying, soundOver } = setUp(platform);
+      await startPlaying();
+      backend.setServer('stall');
+      await clock.advance(2_000);
+      expect(player.state).toBe('buffering');
+      backend.setServer('ok');
+      await clock.advance(2_000);
+      expect(player.state).toBe('playing');
+      expect(told()).toEqual([{ type: 'resumed' }]);
+      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+      expect(backend.tracks).toHaveLength(1);
+    });
+
+    it.each<ServerMode>(['cut', 'down', 'stall'])(
+      'reconnects on a server that went "%s", on the same player with a fresh connection',
+      async (mode) => {
+        const { backend, player, clock, told, startPlaying, soundOver } = setUp(platform);
+        const track = await startPlaying();
+        const connections = track.connections;
+        backend.setServer(mode);
+        await clock.advance(10_000);
+        expect(player.state).toBe('reconnecting');
+        expect(told()[0]).toMatchObject({ type: 'reconnecting' });
+
+        backend.setServer('ok');
+        await clock.advance(20_000);
+        expect(player.state).toBe('playing');
+        expect(told().at(-1)).toEqual({ type: 'resumed' });
+        expect(track.connections).toBeGreaterThan(connections);
+        expect(backend.tracks).toEqual([track]);
+        expect(backend.openConnections()).toBe(1);
+        expect(backend.maxSounding).toBe(1);
+        expect(await soundOver(2_000)).toBeGreaterThan(1.9);
+      },
+    );
+
+    it('gives up within the window, frees the player and says why', async () => {
+      const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
+      await startPlaying();
+      const brokeAt = clock.now();
+      backend.setServer('down');
+      let gaveUpAt = 0;
+      player.subscribe((e) => {
+        if (e.type === 'failed') gaveUpAt = clock.now();
+      });
+      await clock.advance(90_000);
+      expect(player.state).toBe('idle');
+      const failed = told().filter((e) => e.type === 'failed');
+      expect(failed).toHaveLength(1);
+      expect(failed[0]).toMatchObject({ reason: expect.stringMatching(/reconnecting failed: /) });
+      expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(WINDOW_MS + 1_000);
+      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      silentAndClosed();
+    });
+
+    it('counts an exception while starting a try as a failed try, and never stays reconnecting', async () => {
+      const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
+      const track = await startPlaying();
+      let tries = 0;
+      track.replace = () => {
+        tries += 1;
+        throw new Error('replace refused');
+      };
+      backend.setServer('cut');
+      await clock.advance(WINDOW_MS + 5_000);
+      expect(player.state).toBe('idle');
+      expect(tries).toBeGreaterThan(1);
+      expect(tries).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(told().at(-1)).toEqual({
+        type: 'failed',
+        reason: 'The stream ended (reconnecting failed: replace refused)',
+      });
+      silentAndClosed();
+    });
+
+    it('stops retrying the moment the listener stops', async () => {
+      const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
+      const track = await startPlaying();
+      backend.setServer('down');
+      await clock.advance(20_000);
+      expect(player.state).toBe('reconnecting');
+      await player.stop();
+      const tries = track.replaceCalls;
+      await clock.advance(60_000);
+      expect(track.replaceCalls).toBe(tries);
+      expect(told().some((e) => e.type === 'failed')).toBe(false);
+      silentAndClosed();
+    });
+  });
+
+  describe('with the app in the background', () => {
+    it.each<ServerMode>(['cut', 'down', 'stall', 'blocked'])(
+      'notices a server that went "%s" and gives up cleanly after the window',
+      async (mode) => {
+        const { backend, player, clock, lifecycle, told, startPlaying, silentAndClosed } =
+          setUp(platform);
+        await startPlaying();
+        await lifecycle.toBackground();
+        const brokeAt = clock.now();
+        backend.setServer(mode);
+        let gaveUpAt = 0;
+        player.subscribe((e) => {
+          if (e.type === 'failed') gaveUpAt = clock.now();
+        });
+        await clock.advance(120_000);
+        expect(player.state).toBe('idle');
+        expect(told().filter((e) => e.type === 'failed')).toHaveLength(1);
+        // Android: the last word comes from the native player's own retries, which run
+        // up to 75 s for a silent connection.
+        expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(80_000);
+        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+        silentAndClosed();
+      },
+    );
+
+    it.each<ServerMode>(['cut', 'down'])(
+      'brings the sound back within the window after a server that went "%s" returns',
+      async (mode) => {
+        const { backend, player, clock, lifecycle, startPlaying, soundOver } = setUp(platform);
+        const track = await startPlaying();
+        await lifecycle.toBackground();
+        backend.setServer(mode);
+        await clock.advance(mode === 'cut' ? 200 : 20_000);
+        backend.setServer('ok');
+        await clock.advance(20_000);
+        expect(player.state).toBe('playing');
+        expect(await soundOver(2_000)).toBeGreaterThan(1.9);
+        expect(backend.tracks).toEqual([track]);
+        expect(backend.openConnections()).toBe(1);
+      },
+    );
+
+    it('starts a try that waits for its back-off at once when the app goes to the background', async () => {
+      const { backend, player, clock, lifecycle, startPlaying } = setUp(platform);
+      const track = await startPlaying();
+      backend.setServer('cut');
+      await clock.advance(150); // the end is seen; the first try waits its back-off
+      expect(player.state).toBe('reconnecting');
+      expect(track.replaceCalls).toBe(0);
+      backend.setServer('ok');
+      await lifecycle.toBackground();
+      await clock.advance(1_000);
+      expect(track.replaceCalls).toBe(1);
+      expect(player.state).toBe('playing');
+    });
+
+    it('keeps its heartbeat with the screen off', async () => {
+      const { clock, lifecycle, heartbeats, startPlaying } = setUp(platform);
+      await startPlaying();
+      await lifecycle.toBackground();
+      const before = heartbeats();
+      await clock.advance(5_000);
+      expect(heartbeats() - before).toBeGreaterThanOrEqual(8);
+    });
+  });
+
+  describe('system media controls', () => {
+    it('a pause, then a play, joins the stream live on a fresh connection', async () => {
+      const { player, clock, told, startPlaying, backend } = setUp(platform);
+      const track = await startPlaying();
+      await clock.advance(5_000);
+      track.systemPause();
+      await clock.advance(100);
+      expect(player.state).toBe('paused');
+      await clock.advance(60_000);
+      const connections = track.connections;
+
+      track.systemPlay();
+      await clock.advance(2_000);
+      expect(player.state).toBe('playing');
+      expect(track.connections).toBe(connections + 1);
+      // The position starts again from the live edge, not from the paused buffer.
+      expect(track.currentTime).toBeLessThan(2);
+      expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+      expect(backend.tracks).toEqual([track]);
+      expect(track.lockScreen.active).toBe(true);
+    });
+
+    it.each<ServerMode>(['cut', 'down'])(
+      'a server that went "%s" while the system paused the sound does not start it again',
+      async (mode) => {
+        const { backend, player, clock, told, startPlaying } = setUp(platform);
+        const track = await startPlaying();
+        track.systemPause();
+        await clock.advance(100);
+        backend.setServer(mode);
+        await clock.advance(WINDOW_MS);
+        backend.setServer('ok');
+        await clock.advance(5_000);
+        expect(player.state).toBe('paused');
+        expect(backend.sounding()).toEqual([]);
+        expect(track.replaceCalls).toBe(0);
+        expect(told()).toEqual([{ type: 'interrupted' }]);
+      },
+    );
+  });
+
+  describe('now playing on the lock screen', () => {
+    it('shows the song with the station as its artist, and the station when cleared', async () => {
+      const { player, startPlaying } = setUp(platform);
+      player.setNowPlaying('Blue Train');
+      const track = await startPlaying();
+      expect(track.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
+      player.setNowPlaying(null);
+      expect(track.lockScreen.metadata).toEqual({ title: STATION, artist: STATION });
+    });
+
+    it('keeps the title through a reconnect, a system pause and play, and a new start', async () => {
+      const { backend, player, clock, startPlaying } = setUp(platform);
+      const first = await startPlaying();
+      player.setNowPlaying('Blue Train');
+      backend.setServer('cut');
+      await clock.advance(200);
+      backend.setServer('ok');
+      await clock.advance(5_000);
+      expect(player.state).toBe('playing');
+      expect(first.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
+
+      first.systemPause();
+      await clock.advance(100);
+      first.systemPlay();
+      await clock.advance(2_000);
+      expect(first.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
+
+      await player.stop();
+      const second = await startPlaying();
+      expect(second.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
+    });
+  });
+});
+
+describe('stream player in a browser', () => {
+  it("closes the connection on a stop from the browser's media controls", async () => {
+    const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp('web');
+    await startPlaying();
+    expect(backend.systemStop).not.toBeNull();
+    backend.systemStop!();
+    await clock.advance(0);
     expect(player.state).toBe('idle');
-    const tries = backend.tracks.length - 1;
-    expect(tries).toBeGreaterThan(1);
-    await sleep(100);
-    expect(backend.tracks).toHaveLength(tries + 1); // nothing after giving up
+    expect(told()).toEqual([{ type: 'interrupted' }]);
+    expect(backend.systemStop).toBeNull();
+    silentAndClosed();
+  });
+});
+
+describe('the fake native players', () => {
+  // The player's tests only mean something if the models differ where the platforms do.
+  it.each<[Platform, boolean]>([
+    ['android', true],
+    ['web', false],
+  ])('on %s, remove() alone leaves the sound on: %s', async (platform, sounds) => {
+    const clock = new FakeClock();
+    const backend = new FakeAudioBackend(platform, clock);
+    const track = backend.createTrack(URL);
+    track.play();
+    await clock.advance(500);
+    track.remove();
+    await clock.advance(500);
+    expect(track.sounding).toBe(sounds);
+    expect(track.connectionOpen).toBe(sounds);
   });
 
-  it('stops retrying the moment the listener stops', async () => {
-    const { backend, player, events } = setUp();
-    const broken = await startPlaying(backend, player);
-    backend.onTrack = (track) => setTimeout(() => track.fail('Connection refused'), 2);
-    broken.fail('Network lost');
-    await sleep(15);
-    await player.stop();
-    const count = backend.tracks.length;
-    await sleep(200);
-    expect(backend.tracks).toHaveLength(count);
-    expect(backend.tracks.every((t) => t.removed)).toBe(true);
-    expect(events.some((e) => e.type === 'failed')).toBe(false);
-    expect(player.state).toBe('idle');
-  });
-
-  it('tells when the backend pauses the sound and when it gives it back', async () => {
-    const { backend, player, events } = setUp();
-    const track = await startPlaying(backend, player);
-    track.paused = true;
-    track.emit({ playing: false });
-    expect(player.state).toBe('paused');
-    await sleep(100); // a paused stream is not a stalled one
-    expect(events).toEqual([{ type: 'interrupted' }]);
-
-    track.paused = false;
-    track.emit({ playing: true });
-    expect(events).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
-    expect(backend.tracks).toHaveLength(1);
-  });
-
-  it('closes the connection when stopped from the system media controls', async () => {
-    const { backend, player, events } = setUp();
-    let systemStop: (() => void) | null = null;
-    backend.setSystemStopHandler = (handler) => (systemStop = handler);
-    const track = await startPlaying(backend, player);
-    expect(systemStop).not.toBeNull();
-    systemStop!();
-    expect(track.removed).toBe(true);
-    expect(player.state).toBe('idle');
-    expect(events).toEqual([{ type: 'interrupted' }]);
-    expect(systemStop).toBeNull();
-  });
-
-  it('does not mistake a stream whose position moves for a stall', async () => {
-    const { backend, player, events } = setUp();
-    await startPlaying(backend, player);
-    await sleep(150);
-    expect(events).toEqual([]);
+  it.each<[Platform, boolean]>([
+    ['android', true],
+    ['web', false],
+  ])('on %s, replace(null) throws: %s', (platform, throws) => {
+    const track = new FakeAudioBackend(platform, new FakeClock()).createTrack(URL);
+    if (throws) expect(() => track.replace(null)).toThrow('not nullable');
+    else expect(() => track.replace(null)).not.toThrow();
   });
 });

@@ -1,4 +1,12 @@
-import type { AudioBackend, LockScreenInfo, NativeTrack, TrackStatus } from './audioBackend';
+import type { AppLifecycle } from '../services/appLifecycle';
+import type {
+  AudioBackend,
+  LockScreenInfo,
+  LockScreenMetadata,
+  NativeTrack,
+  TrackStatus,
+} from './audioBackend';
+import { systemClock, type Clock } from '../services/clock';
 import {
   DEFAULT_RECONNECT_POLICY,
   reconnectDelay,
@@ -8,41 +16,68 @@ import {
 // How long a source may take to report itself loaded, counted from the moment the
 // native player accepted it.
 export const PREPARE_TIMEOUT_MS = 30_000;
+// Sound that stops coming for this long is shown as buffering.
+export const BUFFERING_AFTER_MS = 1_000;
 // A live stream whose position stops moving for this long has broken off, even when
 // the native player reports nothing.
 export const STALL_TIMEOUT_MS = 8_000;
-const WATCH_INTERVAL_MS = 1_000;
+// However fast the errors come back (a refused host, a 404), no more tries than this.
+export const MAX_RECONNECT_ATTEMPTS = 8;
+const WATCH_INTERVAL_MS = 250;
+
+export type StreamPlayerState =
+  // No native player.
+  | 'idle'
+  // A start is under way: the first connection is loading.
+  | 'starting'
+  // Sound is coming.
+  | 'playing'
+  // Sound is wanted and the connection is up, but nothing has come for a moment.
+  | 'buffering'
+  // The stream broke off; the player is bringing it back.
+  | 'reconnecting'
+  // The system paused the sound (a call, another app took audio focus, a pause from the
+  // lock screen); the player is kept so that the system's play brings it back.
+  | 'paused';
 
 export type StreamPlayerEvent =
-  // The system paused the sound (a call, another app took audio focus, lock-screen pause).
+  // The state changed; `state` is the new one.
+  | { type: 'state'; state: StreamPlayerState }
+  // A native status update arrived while playing: a clock that keeps going with the
+  // screen off (every update interval on Android, on each time update on the web).
+  | { type: 'heartbeat' }
+  // The system paused the sound, or stopped it from its media controls.
   | { type: 'interrupted' }
-  // Sound is back after an interruption or a reconnect.
+  // Sound is back after an interruption, buffering or a reconnect.
   | { type: 'resumed' }
   // The stream broke off while playing; the player is trying to get it back.
   | { type: 'reconnecting'; reason: string }
   // The stream broke off and could not be brought back; the player is idle.
   | { type: 'failed'; reason: string };
 
-export type StreamPlayerState = 'idle' | 'starting' | 'playing' | 'paused' | 'reconnecting';
-
 export interface StreamPlayer {
   readonly state: StreamPlayerState;
   // Resolves once the source is loaded and playback has started.
   play(url: string): Promise<void>;
-  // Resolves once playback has stopped and the connection is closed.
+  // Resolves once playback has stopped and the native player is released.
   stop(): Promise<void>;
+  // The song on the lock screen and in the notification; null shows the station's name.
+  setNowPlaying(title: string | null): void;
   subscribe(listener: (event: StreamPlayerEvent) => void): () => void;
 }
 
 export type StreamPlayerOptions = {
   backend: AudioBackend;
+  clock?: Clock;
+  lifecycle?: AppLifecycle;
   prepareTimeoutMs?: number;
+  bufferingAfterMs?: number;
   stallTimeoutMs?: number;
   watchIntervalMs?: number;
+  maxReconnectAttempts?: number;
   reconnect?: ReconnectPolicy;
   lockScreen?: LockScreenInfo;
   random?: () => number;
-  now?: () => number;
 };
 
 const STOPPED = 'Playback was stopped';
@@ -51,17 +86,48 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// What each state does with each event (effects in brackets):
+//
+//   idle         play()                     -> starting   [new native player, play]
+//   starting     loaded                     -> playing    [lock screen, play() resolves]
+//   starting     error, end, time-out       -> idle       [release, play() rejects]
+//   playing      native buffering, or the
+//                position still for 1 s     -> buffering
+//   playing      paused by the system       -> paused     ['interrupted']
+//   playing,
+//   buffering    error, end, position still
+//                for the stall time         -> reconnecting [try after a back-off]
+//   buffering    the position moves         -> playing    ['resumed']
+//   reconnecting a try loads                -> playing    ['resumed']
+//   reconnecting a try fails or throws      -> reconnecting [next try], or idle when the
+//                                              tries or the window are used up
+//                                              [release, 'failed']
+//   reconnecting app goes to the background -> reconnecting [a waiting try starts now]
+//   paused       played by the system       -> buffering  [replace: join the stream live]
+//   paused       error, end                 -> paused     (never restarts by itself)
+//   any          stop(), system stop        -> idle       [release]
+//
+// One native player per listening session: made by play(), kept through its reconnects
+// (each one a replace() of the source on the same player, so the media session and the
+// notification stay up with the screen off), and released by stop(), by a failed start
+// and when reconnecting gives up. Timers only ever make things happen sooner than the
+// native events would; with the screen off on Android they do not fire, so every
+// decision reads the clock when an event arrives.
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const {
     backend,
+    clock = systemClock,
+    lifecycle,
     prepareTimeoutMs = PREPARE_TIMEOUT_MS,
+    bufferingAfterMs = BUFFERING_AFTER_MS,
     stallTimeoutMs = STALL_TIMEOUT_MS,
     watchIntervalMs = WATCH_INTERVAL_MS,
+    maxReconnectAttempts = MAX_RECONNECT_ATTEMPTS,
     reconnect = DEFAULT_RECONNECT_POLICY,
     lockScreen,
     random = Math.random,
-    now = Date.now,
   } = options;
+  const now = () => clock.now();
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
@@ -74,151 +140,355 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   let url = '';
   let track: NativeTrack | null = null;
   let trackSubscription: { remove(): void } | null = null;
-  let watchTimer: ReturnType<typeof setInterval> | null = null;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  let cancelStart: ((error: Error) => void) | null = null;
+  let lockScreenActive = false;
+  let nowPlaying: string | null = null;
+
+  // The pending play() of a start.
+  let startWaiter: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  let deadlineTimer: unknown = null;
+
+  // Where the position was, and when it last moved.
+  let lastTime = 0;
+  let lastProgressAt = 0;
+  let watchTimer: unknown = null;
+
+  // The break being mended: since when the sound is gone, tries so far, why the last failed.
+  let outage: { reason: string; since: number; attempts: number; lastError: string } | null = null;
+  let retryTimer: unknown = null;
 
   const emit = (event: StreamPlayerEvent) => listeners.forEach((listener) => listener(event));
 
-  function stopWatching() {
-    if (watchTimer !== null) clearInterval(watchTimer);
-    watchTimer = null;
-    trackSubscription?.remove();
-    trackSubscription = null;
+  function setState(next: StreamPlayerState) {
+    if (state === next) return;
+    state = next;
+    emit({ type: 'state', state });
+  }
+
+  function clearTimer(timer: unknown) {
+    if (timer !== null) clock.clearTimeout(timer);
+  }
+
+  function clearDeadline() {
+    clearTimer(deadlineTimer);
+    deadlineTimer = null;
+  }
+
+  function armDeadline(ms: number) {
+    clearDeadline();
+    deadlineTimer = clock.setTimeout(() => {
+      deadlineTimer = null;
+      onTrouble(`The stream did not load within ${ms / 1000} s`);
+    }, ms);
   }
 
   function clearRetry() {
-    if (retryTimer !== null) clearTimeout(retryTimer);
+    clearTimer(retryTimer);
     retryTimer = null;
   }
 
-  // Drops the native player: this is what closes the connection, so that no bytes flow
-  // after a stop and the next start joins the stream live.
-  function releaseTrack() {
+  function metadata(): LockScreenMetadata {
+    const station = lockScreen?.title ?? '';
+    return { title: nowPlaying ?? station, artist: station };
+  }
+
+  function applyNowPlaying() {
+    if (!track || !lockScreenActive) return;
+    try {
+      track.updateLockScreenMetadata?.(metadata());
+    } catch {
+      // The lock screen keeps its last title; playback does not depend on it.
+    }
+  }
+
+  function activateLockScreen(active: NativeTrack) {
+    if (!lockScreen || lockScreenActive) return;
+    try {
+      active.setActiveForLockScreen?.(true, metadata(), {
+        isLiveStream: true,
+        showSeekForward: false,
+        showSeekBackward: false,
+      });
+      lockScreenActive = true;
+    } catch {
+      // No lock-screen controls; the sound itself is fine.
+    }
+    backend.setSystemStopHandler?.(stopFromSystem);
+  }
+
+  // --- the position, read at every status and every watch tick -------------------------
+
+  function noteProgress() {
+    if (!track) return;
+    const time = track.currentTime;
+    if (time > lastTime) {
+      lastTime = time;
+      lastProgressAt = now();
+      if (state === 'buffering') {
+        setState('playing');
+        emit({ type: 'resumed' });
+      }
+    } else if (time < lastTime) {
+      // A new source starts at 0.
+      lastTime = time;
+    }
+  }
+
+  function resetProgress() {
+    lastTime = track?.currentTime ?? 0;
+    lastProgressAt = now();
+  }
+
+  function watch() {
+    if (watchTimer !== null) return;
+    watchTimer = clock.setTimeout(() => {
+      watchTimer = null;
+      if (state !== 'playing' && state !== 'buffering') return;
+      noteProgress();
+      const still = now() - lastProgressAt;
+      if (still >= stallTimeoutMs) {
+        onTrouble('The stream stalled');
+        return;
+      }
+      if (state === 'playing' && still >= bufferingAfterMs) setState('buffering');
+      watch();
+    }, watchIntervalMs);
+  }
+
+  function stopWatching() {
+    clearTimer(watchTimer);
+    watchTimer = null;
+  }
+
+  // --- native status ------------------------------------------------------------------
+
+  function onStatus(mine: number, status: TrackStatus) {
+    if (mine !== session || !track) return;
+    const wasPlaying = state === 'playing';
+    noteProgress();
+    if (status.error) {
+      onTrouble(status.error);
+      return;
+    }
+    if (status.didJustFinish) {
+      onTrouble(state === 'starting' ? 'The stream ended before it started' : 'The stream ended');
+      return;
+    }
+    if (wasPlaying) emit({ type: 'heartbeat' });
+    const live = track;
+    switch (state) {
+      case 'starting':
+      case 'reconnecting':
+        if (live.isLoaded && status.playbackState !== 'ended') connected();
+        break;
+      case 'playing':
+      case 'buffering':
+        if (status.isBuffering) {
+          setState('buffering');
+        } else if (!status.playing && live.paused) {
+          stopWatching();
+          setState('paused');
+          emit({ type: 'interrupted' });
+        }
+        break;
+      case 'paused':
+        if (status.playing) rejoin();
+        break;
+    }
+  }
+
+  function connected() {
+    if (!track) return;
+    clearDeadline();
+    const wasReconnecting = state === 'reconnecting';
+    outage = null;
+    resetProgress();
+    setState('playing');
+    activateLockScreen(track);
+    applyNowPlaying();
+    watch();
+    if (wasReconnecting) emit({ type: 'resumed' });
+    const waiter = startWaiter;
+    startWaiter = null;
+    waiter?.resolve();
+  }
+
+  // The system's play after its pause: the paused buffer is stale, so the same native
+  // player joins the stream live on a new connection.
+  function rejoin() {
+    if (!track) return;
+    try {
+      track.replace({ uri: url });
+      track.play();
+    } catch (error) {
+      beginOutage(errorText(error));
+      return;
+    }
+    lastTime = 0;
+    lastProgressAt = now();
+    setState('buffering');
+    applyNowPlaying();
+    watch();
+  }
+
+  function onTrouble(reason: string) {
+    switch (state) {
+      case 'starting':
+        failStart(new Error(reason));
+        break;
+      case 'playing':
+      case 'buffering':
+        beginOutage(reason);
+        break;
+      case 'reconnecting':
+        attemptFailed(reason);
+        break;
+      case 'paused':
+      case 'idle':
+        // Paused by the system: the next play, by the listener or the system, joins anew.
+        break;
+    }
+  }
+
+  function failStart(error: Error) {
+    clearDeadline();
+    const waiter = startWaiter;
+    startWaiter = null;
+    releaseQuietly();
+    setState('idle');
+    waiter?.reject(error);
+  }
+
+  // --- reconnecting ---------------------------------------------------------------------
+
+  function beginOutage(reason: string) {
     stopWatching();
+    // The window counts from the moment the sound stopped, which may be long before the
+    // native player gave up its own retries.
+    outage = { reason, since: Math.min(lastProgressAt, now()), attempts: 0, lastError: reason };
+    setState('reconnecting');
+    emit({ type: 'reconnecting', reason });
+    nextAttempt();
+  }
+
+  function nextAttempt() {
+    if (!outage) return;
+    const elapsed = now() - outage.since;
+    if (outage.attempts >= maxReconnectAttempts || elapsed >= reconnect.giveUpAfterMs) {
+      giveUp();
+      return;
+    }
+    // With the screen off on Android a waiting timer would not fire: try at once, and let
+    // the native player's own connect and retry times be the pause between tries.
+    const timersStand = lifecycle?.isBackground() === true && !lifecycle.timersRunInBackground;
+    const delay = timersStand ? 0 : reconnectDelay(outage.attempts, reconnect, random);
+    if (elapsed + delay > reconnect.giveUpAfterMs) {
+      giveUp();
+      return;
+    }
+    if (delay === 0) {
+      runAttempt();
+    } else {
+      retryTimer = clock.setTimeout(runAttempt, delay);
+    }
+  }
+
+  function runAttempt() {
+    retryTimer = null;
+    if (!outage || !track) return;
+    outage.attempts += 1;
+    const remaining = reconnect.giveUpAfterMs - (now() - outage.since);
+    try {
+      track.replace({ uri: url });
+      track.play();
+    } catch (error) {
+      attemptFailed(errorText(error));
+      return;
+    }
+    lastTime = 0;
+    armDeadline(Math.min(prepareTimeoutMs, Math.max(remaining, 1_000)));
+  }
+
+  function attemptFailed(error: string) {
+    clearDeadline();
+    if (!outage) return;
+    outage.lastError = error;
+    nextAttempt();
+  }
+
+  function giveUp() {
+    const ended = outage;
+    outage = null;
+    clearDeadline();
+    releaseQuietly();
+    setState('idle');
+    if (ended) {
+      emit({
+        type: 'failed',
+        reason: `${ended.reason} (reconnecting failed: ${ended.lastError})`,
+      });
+    }
+  }
+
+  lifecycle?.subscribe((background) => {
+    // A try waiting for its back-off would wait until the screen comes back on.
+    if (background && !lifecycle.timersRunInBackground && retryTimer !== null) {
+      clearRetry();
+      runAttempt();
+    }
+  });
+
+  // --- teardown -------------------------------------------------------------------------
+
+  // Silences and frees the native player. remove() alone leaves an Android player
+  // sounding with its connection open; release() is what ends it.
+  function releaseTrack() {
     const released = track;
-    track = null;
     if (!released) return;
+    stopWatching();
+    trackSubscription?.remove();
+    trackSubscription = null;
+    try {
+      released.pause();
+    } catch {
+      // release() below silences it as well.
+    }
+    try {
+      released.remove();
+      released.release();
+    } catch (error) {
+      let silent = false;
+      try {
+        silent = released.paused;
+      } catch {
+        silent = false;
+      }
+      if (!silent) {
+        // Still sounding: keep it, and keep listening to it.
+        const mine = session;
+        trackSubscription = released.addListener('playbackStatusUpdate', (status) =>
+          onStatus(mine, status),
+        );
+        throw error;
+      }
+      forget();
+      throw error;
+    }
+    forget();
+  }
+
+  function forget() {
+    track = null;
+    lockScreenActive = false;
     backend.setSystemStopHandler?.(null);
-    released.setActiveForLockScreen?.(false);
-    released.remove();
   }
 
   function releaseQuietly() {
     try {
       releaseTrack();
     } catch {
-      // The player is being replaced or given up on; nothing more to do with it.
+      // Given up on; nothing more can be done with it.
+      forget();
     }
-  }
-
-  // Hands the source to a new native player, starts it at once (sound begins the moment
-  // data is there) and waits until the source is reported loaded.
-  function startTrack(timeoutMs: number): Promise<void> {
-    const started = backend.createTrack(url);
-    track = started;
-    return new Promise<void>((resolve, reject) => {
-      let done = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let subscription: { remove(): void } | undefined;
-      const finish = (error?: Error) => {
-        if (done) return;
-        done = true;
-        clearTimeout(timer);
-        subscription?.remove();
-        cancelStart = null;
-        if (error) reject(error);
-        else resolve();
-      };
-      subscription = started.addListener('playbackStatusUpdate', (status: TrackStatus) => {
-        if (status.error) finish(new Error(status.error));
-        else if (started.isLoaded) finish();
-        else if (status.didJustFinish) finish(new Error('The stream ended before it started'));
-      });
-      cancelStart = finish;
-      timer = setTimeout(
-        () => finish(new Error(`The stream did not load within ${timeoutMs / 1000} s`)),
-        timeoutMs,
-      );
-      try {
-        started.play();
-      } catch (error) {
-        finish(error instanceof Error ? error : new Error(String(error)));
-      }
-      if (started.isLoaded) finish();
-    }).then(() => {
-      if (!lockScreen) return;
-      started.setActiveForLockScreen?.(
-        true,
-        { title: lockScreen.title },
-        { isLiveStream: true, showSeekForward: false, showSeekBackward: false },
-      );
-      backend.setSystemStopHandler?.(stopFromSystem);
-    });
-  }
-
-  function watchTrack(mine: number, watched: NativeTrack) {
-    let lastTime = watched.currentTime;
-    let lastProgressAt = now();
-    trackSubscription = watched.addListener('playbackStatusUpdate', (status: TrackStatus) => {
-      if (mine !== session) return;
-      if (status.error) breakOff(mine, status.error);
-      else if (status.didJustFinish) breakOff(mine, 'The stream ended');
-      else if (state === 'playing' && !status.playing && watched.paused) {
-        state = 'paused';
-        emit({ type: 'interrupted' });
-      } else if (state === 'paused' && status.playing) {
-        state = 'playing';
-        lastProgressAt = now();
-        emit({ type: 'resumed' });
-      }
-    });
-    watchTimer = setInterval(() => {
-      if (mine !== session || state !== 'playing') return;
-      const time = watched.currentTime;
-      if (time !== lastTime) {
-        lastTime = time;
-        lastProgressAt = now();
-      } else if (now() - lastProgressAt >= stallTimeoutMs) {
-        breakOff(mine, 'The stream stalled');
-      }
-    }, watchIntervalMs);
-  }
-
-  function breakOff(mine: number, reason: string) {
-    if (state === 'reconnecting') return;
-    releaseQuietly();
-    state = 'reconnecting';
-    emit({ type: 'reconnecting', reason });
-    const brokeAt = now();
-    const retry = (attempt: number, lastError: string) => {
-      const delay = reconnectDelay(attempt, reconnect, random);
-      const startAt = now() + delay - brokeAt;
-      if (startAt > reconnect.giveUpAfterMs) {
-        state = 'idle';
-        emit({ type: 'failed', reason: `${reason} (reconnecting failed: ${lastError})` });
-        return;
-      }
-      retryTimer = setTimeout(() => {
-        retryTimer = null;
-        if (mine !== session) return;
-        const budget = Math.max(reconnect.giveUpAfterMs - (now() - brokeAt), 1_000);
-        startTrack(Math.min(prepareTimeoutMs, budget)).then(
-          () => {
-            if (mine !== session || !track) return;
-            state = 'playing';
-            watchTrack(mine, track);
-            emit({ type: 'resumed' });
-          },
-          (error: unknown) => {
-            if (mine !== session) return;
-            releaseQuietly();
-            retry(attempt + 1, errorText(error));
-          },
-        );
-      }, delay);
-    };
-    retry(0, reason);
   }
 
   // Stopped from the media controls: close the connection and let the screen know.
@@ -226,14 +496,19 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     if (state === 'idle') return;
     cancelSession();
     releaseQuietly();
-    state = 'idle';
+    setState('idle');
     emit({ type: 'interrupted' });
   }
 
   function cancelSession() {
     session += 1;
     clearRetry();
-    cancelStart?.(new Error(STOPPED));
+    clearDeadline();
+    stopWatching();
+    outage = null;
+    const waiter = startWaiter;
+    startWaiter = null;
+    waiter?.reject(new Error(STOPPED));
     return session;
   }
 
@@ -246,44 +521,52 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       const mine = cancelSession();
       await ready;
       if (mine !== session) throw new Error(STOPPED);
-      // Never resume an old player: a fresh one joins the live stream instead of a stale buffer.
+      // A player of an earlier start (say one the system paused) goes first: at no
+      // moment do two sound.
       releaseQuietly();
       url = nextUrl;
-      state = 'starting';
+      setState('starting');
+      let created: NativeTrack;
       try {
-        await startTrack(prepareTimeoutMs);
+        created = backend.createTrack(url);
       } catch (error) {
-        if (mine === session) {
-          releaseQuietly();
-          state = 'idle';
-        }
+        setState('idle');
         throw error;
       }
-      if (mine !== session || !track) throw new Error(STOPPED);
-      state = 'playing';
-      watchTrack(mine, track);
+      track = created;
+      trackSubscription = created.addListener('playbackStatusUpdate', (status) =>
+        onStatus(mine, status),
+      );
+      const started = new Promise<void>((resolve, reject) => {
+        startWaiter = { resolve, reject };
+      });
+      armDeadline(prepareTimeoutMs);
+      try {
+        created.play();
+      } catch (error) {
+        failStart(error instanceof Error ? error : new Error(String(error)));
+      }
+      if (state === 'starting' && created.isLoaded) connected();
+      await started;
     },
 
     async stop() {
       cancelSession();
       await ready;
-      const stopping = track;
+      const before = state;
       try {
         releaseTrack();
-        state = 'idle';
       } catch (error) {
-        // Count it as stopped only if it really fell silent.
-        let silent = false;
-        try {
-          stopping?.pause();
-          silent = stopping?.paused ?? true;
-        } catch {
-          silent = false;
-        }
-        if (silent) state = 'idle';
-        else track = stopping;
+        if (track) setState(before);
+        else setState('idle');
         throw error;
       }
+      setState('idle');
+    },
+
+    setNowPlaying(title) {
+      nowPlaying = title;
+      applyNowPlaying();
     },
 
     subscribe(listener) {

@@ -1,30 +1,47 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../services/AppServices';
 import { brandBlue, facebookLabelYellow, styleColor, toCssColor, white } from '../station/colors';
 import { Icon } from '../components/Icon';
 import type { LinkLauncher } from '../services/linkLauncher';
 import { RaisedButton } from '../components/RaisedButton';
+import { callLink, chatLink } from '../station/contactLinks';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 
 const blue = toCssColor(brandBlue);
 
-// Opens the station's page in an outside app. When nothing can open it the error is
-// left uncaught on purpose: it goes to the platform's report of uncaught errors.
-export async function openFacebookPage(launcher: LinkLauncher): Promise<void> {
-  if (!(await launcher.canOpen(facebookPageUrl))) {
-    throw new Error(`Could not launch ${facebookPageUrl}`);
+// Opens a link in an outside app (browser, dialler, WhatsApp). When nothing can open it the
+// error is left uncaught on purpose: it goes to the platform's report of uncaught errors.
+export async function openLink(launcher: LinkLauncher, url: string): Promise<void> {
+  if (!(await launcher.canOpen(url))) {
+    throw new Error(`Could not launch ${url}`);
   }
-  await launcher.open(facebookPageUrl);
+  await launcher.open(url);
 }
 
-function ContactRow({ icon, text }: { icon: 'phone' | 'message'; text: string }) {
+export const openFacebookPage = (launcher: LinkLauncher) => openLink(launcher, facebookPageUrl);
+
+type ContactRowProps = {
+  icon: 'phone' | 'message';
+  text: string;
+  // What a screen reader says the row does.
+  action: string;
+  // Pressable drops the promise, so a failure stays uncaught, as the Facebook button's does.
+  onPress: () => Promise<void>;
+};
+
+function ContactRow({ icon, text, action, onPress }: ContactRowProps) {
   return (
-    <View style={styles.row}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={action}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
       <Icon name={icon} size={24} color={blue} />
       <View style={styles.rowGap} />
       <Text style={styles.detail}>{text}</Text>
-    </View>
+    </Pressable>
   );
 }
 
@@ -37,9 +54,19 @@ function ContactInfoBox({ launcher }: { launcher: LinkLauncher }) {
       </Text>
       <View style={styles.details}>
         <View style={styles.gap30} />
-        <ContactRow icon="phone" text={`Phone: ${phoneNumber}`} />
+        <ContactRow
+          icon="phone"
+          text={`Phone: ${phoneNumber}`}
+          action={`Call ${phoneNumber}`}
+          onPress={() => openLink(launcher, callLink(phoneNumber))}
+        />
         <View style={styles.gap15} />
-        <ContactRow icon="message" text={`WhatsApp: ${whatsAppNumber}`} />
+        <ContactRow
+          icon="message"
+          text={`WhatsApp: ${whatsAppNumber}`}
+          action="Chat on WhatsApp"
+          onPress={() => openLink(launcher, chatLink(whatsAppNumber))}
+        />
       </View>
       <View style={styles.gap30} />
       <RaisedButton
@@ -79,6 +106,7 @@ const styles = StyleSheet.create({
   heading: { color: blue, fontSize: 32, fontWeight: '700', textAlign: 'center' },
   details: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' },
+  pressed: { opacity: 0.6 },
   rowGap: { width: 15 },
   detail: { fontSize: 20, flexShrink: 1 },
   gap15: { height: 15 },

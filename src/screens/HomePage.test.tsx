@@ -4,19 +4,24 @@ import type { AppServices } from '../services/AppServices';
 import type { LinkLauncher } from '../services/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation';
-import { streamUrl } from '../station/settings';
+import { nowPlayingUrl, streamUrl } from '../station/settings';
+import { settle as flush } from '../test/fakeClock';
+import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
-import { COULD_NOT_PLAY } from './useHomePageState';
+import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
 
-function renderApp() {
-  const player = new FakeStreamPlayer();
-  const createStreamPlayer = jest.fn(() => player);
-  const services: AppServices = { createStreamPlayer, linkLauncher: launcher };
+function renderApp({ startPlaying = false, player = new FakeStreamPlayer() } = {}) {
+  const nowPlaying = fakeNowPlayingServices();
+  const services: AppServices = {
+    streamPlayer: player,
+    linkLauncher: launcher,
+    nowPlaying: nowPlaying.services,
+  };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(<MyApp services={services} />);
-  return { player, createStreamPlayer, log };
+  const view = render(<MyApp services={services} startPlaying={startPlaying} />);
+  return { player, log, view, ...nowPlaying };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -40,7 +45,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('home screen', () => {
   it('opens on the play icon with no spinner, labelled for screen readers', () => {
-    const { createStreamPlayer } = renderApp();
+    renderApp();
     shows('play-icon');
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.getByRole('button', { name: 'Play' })).toBeOnTheScreen();
@@ -48,7 +53,6 @@ describe('home screen', () => {
     expect(screen.getByRole('button', { name: 'Contact' })).not.toBeSelected();
     expect(screen.getByRole('button', { name: 'Contact' })).toBeOnTheScreen();
     expect(screen.getByTestId('station-logo')).toHaveStyle({ width: 320, height: 320 });
-    expect(createStreamPlayer).toHaveBeenCalledTimes(1);
   });
 
   it('starts once however often it is pressed while starting, then shows stop', async () => {
@@ -90,34 +94,185 @@ describe('home screen', () => {
     await press();
     await settle(() => player.complete());
     await press();
-    player.state = 'playing'; // the sound went on
+    // The sound went on: the player stays playing.
     await settle(() => player.failWith(new Error('native stop failed')));
     expect(log).toHaveBeenCalledWith('Error stopping audio: native stop failed');
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     shows('pause-icon');
   });
 
-  it('follows the player when the stream breaks off, reconnects, or is paused by the system', async () => {
+  it('follows the player through buffering, reconnecting and a system pause, in a live region', async () => {
     const { player, log } = renderApp();
     await press();
     await settle(() => player.complete());
+    expect(screen.getByTestId('playback-status')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.queryByTestId('playback-status')).toHaveTextContent('');
 
-    await settle(() => player.emit({ type: 'reconnecting', reason: 'The stream stalled' }));
-    expect(screen.getByTestId('reconnecting-message')).toBeOnTheScreen();
-    shows('pause-icon'); // still wanted: one press stops the retries
+    await settle(() => player.setState('buffering'));
+    expect(screen.getByTestId('buffering-message')).toHaveTextContent(BUFFERING);
+    shows('pause-icon'); // still wanted: one press stops it
 
-    await settle(() => player.emit({ type: 'resumed' }));
-    expect(screen.queryByTestId('reconnecting-message')).toBeNull();
-
-    await settle(() => player.emit({ type: 'interrupted' }));
-    shows('play-icon');
-    await settle(() => player.emit({ type: 'resumed' }));
+    await settle(() => player.setState('reconnecting'));
+    expect(screen.getByTestId('reconnecting-message')).toHaveTextContent(RECONNECTING);
+    expect(screen.queryByTestId('buffering-message')).toBeNull();
     shows('pause-icon');
 
-    await settle(() => player.emit({ type: 'failed', reason: 'The stream ended' }));
+    await settle(() => player.setState('playing'));
+    expect(screen.getByTestId('playback-status')).toHaveTextContent('');
+
+    await settle(() => player.setState('paused'));
+    shows('play-icon');
+    await settle(() => player.setState('playing'));
+    shows('pause-icon');
+
+    await settle(() => {
+      player.setState('idle');
+      player.emit({ type: 'failed', reason: 'The stream ended' });
+    });
     expect(log).toHaveBeenCalledWith('Error playing audio: The stream ended');
     shows('play-icon');
     expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
+    expect(screen.getByTestId('listener-message-region')).toHaveProp(
+      'accessibilityLiveRegion',
+      'polite',
+    );
+  });
+
+  it('drops "Reconnecting…" once sound plays after a press of Play', async () => {
+    const { player } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => player.setState('reconnecting'));
+    await settle(() => player.setState('paused')); // the system paused it meanwhile
+    expect(screen.queryByTestId('reconnecting-message')).toBeNull();
+    await press();
+    await settle(() => player.complete());
+    shows('pause-icon');
+    expect(screen.queryByTestId('reconnecting-message')).toBeNull();
+  });
+});
+
+describe('a screen made again over the same player', () => {
+  it('shows the stream that plays on and stops it; it never starts a second one', async () => {
+    const player = new FakeStreamPlayer();
+    const first = renderApp({ player });
+    await press();
+    await settle(() => player.complete());
+    first.view.unmount();
+
+    renderApp({ player });
+    shows('pause-icon');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+    await press();
+    await settle(() => player.complete());
+    shows('play-icon');
+    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+  });
+
+  it('shows a start made on the earlier screen as under way, and ignores presses meanwhile', async () => {
+    const player = new FakeStreamPlayer();
+    const first = renderApp({ player });
+    await press();
+    first.view.unmount();
+
+    renderApp({ player });
+    shows('loading-indicator');
+    expect(button()).toBeBusy();
+    await press();
+    await settle(() => player.complete());
+    shows('pause-icon');
+    expect(player.calls).toEqual([`play ${streamUrl}`]);
+  });
+});
+
+describe('MyApp with startPlaying', () => {
+  it('really starts the stream, showing the spinner, not Stop, until it plays', async () => {
+    const { player } = renderApp({ startPlaying: true });
+    await settle(() => undefined);
+    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    shows('loading-indicator');
+    expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
+    await settle(() => player.complete());
+    shows('pause-icon');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
+  });
+
+  it('shows Play and the message when that start fails, and a new screen does not retry it', async () => {
+    const player = new FakeStreamPlayer();
+    const first = renderApp({ startPlaying: true, player });
+    await settle(() => undefined);
+    await settle(() => player.failWith(new Error('The stream did not load within 30 s')));
+    shows('play-icon');
+    expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
+    first.view.unmount();
+
+    renderApp({ startPlaying: true, player });
+    await settle(() => undefined);
+    shows('play-icon');
+    expect(player.calls).toEqual([`play ${streamUrl}`]);
+  });
+});
+
+describe('the on-air title', () => {
+  const line = () => screen.getByTestId('now-playing');
+
+  it('shows under the button while playing, "Live" without a title, and nothing when stopped', async () => {
+    const { player, statusServer, clock } = renderApp();
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    await press();
+    expect(statusServer.requests).toEqual([]); // nothing before the sound comes
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('Live');
+    expect(statusServer.requests.map((r) => r.url)).toEqual([nowPlayingUrl]);
+
+    await settle(() => statusServer.answerTitle('Ana Tijoux – Vengo'));
+    await act(flush);
+    expect(line()).toHaveTextContent('Ana Tijoux – Vengo');
+    expect(line()).toHaveProp('numberOfLines', 1);
+    expect(screen.getByLabelText('On air: Ana Tijoux – Vengo')).toBeOnTheScreen();
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo']);
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(2);
+    await press();
+    expect(statusServer.last.signal.aborted).toBe(true);
+    await settle(() => player.complete());
+    expect(line()).toHaveTextContent('');
+    expect(line()).toHaveStyle({ height: 24 });
+    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo', null]);
+    await act(() => clock.advance(60_000));
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+  });
+
+  it('keeps the title current with the screen off, from the player heartbeats', async () => {
+    const { player, statusServer, clock, lifecycle } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('First'));
+    // JS timers stop on Android with the screen off.
+    await act(() => lifecycle.toBackground());
+
+    await act(() => clock.advance(15_000));
+    expect(statusServer.requests).toHaveLength(1);
+    await settle(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+    await settle(() => statusServer.answerTitle('Second'));
+    await act(flush);
+    expect(player.nowPlaying).toEqual(['First', 'Second']);
+  });
+
+  it('keeps the title while the stream is brought back, and reads again when it is', async () => {
+    const { player, statusServer } = renderApp();
+    await press();
+    await settle(() => player.complete());
+    await settle(() => statusServer.answerTitle('Song'));
+    await act(flush);
+    await settle(() => player.setState('reconnecting'));
+    expect(line()).toHaveTextContent('Song');
+    await settle(() => player.setState('playing'));
+    expect(statusServer.requests).toHaveLength(2);
   });
 });
 

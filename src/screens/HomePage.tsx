@@ -10,16 +10,32 @@ import { Icon } from '../components/Icon';
 import { ListenerMessage } from '../components/ListenerMessage';
 import type { StackNavigation } from '../navigation';
 import { RaisedButton } from '../components/RaisedButton';
-import { stationName } from '../station/settings';
+import { useNowPlaying, type SoundPhase } from '../nowPlaying/useNowPlaying';
+import { nowPlayingUrl, stationName, streamUrl } from '../station/settings';
 import { Spinner } from '../components/Spinner';
-import { useHomePageState } from './useHomePageState';
+import { BUFFERING, RECONNECTING, useHomePageState } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
-  const { createStreamPlayer } = useServices();
-  const state = useHomePageState(startPlaying, createStreamPlayer);
+  const { streamPlayer, nowPlaying } = useServices();
+  const state = useHomePageState(startPlaying, streamPlayer);
+  const phase: SoundPhase =
+    !state.isPlaying || state.isLoading
+      ? 'stopped'
+      : state.statusLine === RECONNECTING
+        ? 'paused'
+        : 'playing';
+  const title = useNowPlaying({
+    player: streamPlayer,
+    phase,
+    statusUrl: nowPlayingUrl,
+    streamUrl,
+    services: nowPlaying,
+  });
+  // Always there, one line high, so nothing moves when a title comes or goes.
+  const onAir = state.isPlaying && !state.isLoading ? (title ?? 'Live') : '';
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
@@ -58,11 +74,25 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             )}
           </RaisedButton>
         </View>
-        {state.isReconnecting && (
-          <Text testID="reconnecting-message" style={[styles.reconnecting, { color: blue }]}>
-            Reconnecting…
-          </Text>
-        )}
+        <Text
+          testID="now-playing"
+          numberOfLines={1}
+          accessibilityLabel={onAir === '' ? undefined : `On air: ${onAir}`}
+          style={[styles.nowPlaying, { color: blue }]}
+        >
+          {onAir}
+        </Text>
+        {/* Always there, so that screen readers announce each line as it comes. */}
+        <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
+          {state.statusLine !== null && (
+            <Text
+              testID={state.statusLine === BUFFERING ? 'buffering-message' : 'reconnecting-message'}
+              style={[styles.statusText, { color: blue }]}
+            >
+              {state.statusLine}
+            </Text>
+          )}
+        </View>
       </ScrollView>
       <ListenerMessage text={state.message} onHide={state.hideMessage} />
       <BottomBar onTap={onBarTap} />
@@ -83,5 +113,15 @@ const styles = StyleSheet.create({
     paddingBottom: 5,
     borderRadius: 999,
   },
-  reconnecting: { marginTop: 12, fontSize: 14 },
+  nowPlaying: {
+    alignSelf: 'stretch',
+    marginTop: 16,
+    paddingHorizontal: 24,
+    height: 24,
+    lineHeight: 24,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  status: { marginTop: 12, minHeight: 20 },
+  statusText: { fontSize: 14 },
 });

@@ -1,106 +1,98 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-import { errorText, type StreamPlayer } from '../player/streamPlayer';
+import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
 import { streamUrl } from '../station/settings';
 
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
+export const BUFFERING = 'Buffering…';
+export const RECONNECTING = 'Reconnecting…';
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
+  // Sound is wanted: the button shows Stop.
   isPlaying: boolean;
+  // A start or a stop is under way: the button shows the spinner.
   isLoading: boolean;
-  isReconnecting: boolean;
+  // Why no sound comes while it is wanted.
+  statusLine: typeof BUFFERING | typeof RECONNECTING | null;
   message: string | null;
   togglePlayback: () => Promise<void>;
   hideMessage: () => void;
 };
 
-// The home screen's state: the one stream player of the app and the flags the screen
-// is drawn from. isPlaying means "sound is coming, or being brought back"; it never
-// stays true after a start or a stream that failed.
-export function useHomePageState(
-  startPlaying: boolean,
-  createStreamPlayer: () => StreamPlayer,
-): HomePageState {
-  // Created once with the screen and kept for its whole life.
-  const [audioPlayer] = useState(createStreamPlayer);
-  const [isPlaying, setIsPlaying] = useState(startPlaying);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isReconnecting, setIsReconnecting] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
-  // State updates land on the next render; these refs guard presses that arrive before it.
-  const busy = useRef(false);
-  const playing = useRef(startPlaying);
+const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting'];
 
-  const setPlaying = useCallback((value: boolean) => {
-    playing.current = value;
-    setIsPlaying(value);
-  }, []);
+// Players already started by a startPlaying screen, so that a screen made again (after
+// Android destroyed the activity) does not start what the listener stopped.
+const autoStarted = new WeakSet<StreamPlayer>();
+
+// The home screen's state, read from the app's one stream player: a new screen over a
+// player that already plays shows it playing, and its presses act on that same player.
+export function useHomePageState(startPlaying: boolean, player: StreamPlayer): HomePageState {
+  const subscribeToState = useCallback(
+    (changed: () => void) =>
+      player.subscribe((event) => {
+        if (event.type === 'state') changed();
+      }),
+    [player],
+  );
+  const state = useSyncExternalStore(subscribeToState, () => player.state);
+  const [pressing, setPressing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // State updates land on the next render; this ref guards presses that arrive before it.
+  const busy = useRef(false);
 
   const hideMessage = useCallback(() => setMessage(null), []);
 
   useEffect(
     () =>
-      audioPlayer.subscribe((event) => {
-        switch (event.type) {
-          case 'interrupted':
-            setPlaying(false);
-            setIsReconnecting(false);
-            break;
-          case 'resumed':
-            setPlaying(true);
-            setIsReconnecting(false);
-            break;
-          case 'reconnecting':
-            setIsReconnecting(true);
-            break;
-          case 'failed':
-            console.log(`Error playing audio: ${event.reason}`);
-            setPlaying(false);
-            setIsReconnecting(false);
-            setMessage(COULD_NOT_PLAY);
-            break;
-        }
+      player.subscribe((event) => {
+        if (event.type !== 'failed') return;
+        console.log(`Error playing audio: ${event.reason}`);
+        setMessage(COULD_NOT_PLAY);
       }),
-    [audioPlayer, setPlaying],
+    [player],
   );
 
-  // Never fails towards its caller: a failed start is logged and reported as false.
-  const playAudioFromUrl = useCallback(async (): Promise<boolean> => {
-    try {
-      await audioPlayer.play(streamUrl);
-      return true;
-    } catch (error) {
-      console.log(`Error playing audio: ${errorText(error)}`);
-      return false;
-    }
-  }, [audioPlayer]);
-
   const togglePlayback = useCallback(async () => {
-    if (busy.current) return;
+    // A start already under way (perhaps pressed on an earlier screen) shows the spinner.
+    if (busy.current || player.state === 'starting') return;
     busy.current = true;
-    setIsLoading(true);
+    setPressing(true);
     setMessage(null);
     try {
-      if (playing.current) {
+      if (WANTED.includes(player.state)) {
         try {
-          await audioPlayer.stop();
-          setPlaying(false);
+          await player.stop();
         } catch (error) {
           console.log(`Error stopping audio: ${errorText(error)}`);
-          setPlaying(audioPlayer.state !== 'idle');
         }
-        setIsReconnecting(false);
       } else {
-        const started = await playAudioFromUrl();
-        setPlaying(started);
-        if (!started) setMessage(COULD_NOT_PLAY);
+        try {
+          await player.play(streamUrl);
+        } catch (error) {
+          console.log(`Error playing audio: ${errorText(error)}`);
+          setMessage(COULD_NOT_PLAY);
+        }
       }
     } finally {
       busy.current = false;
-      setIsLoading(false);
+      setPressing(false);
     }
-  }, [audioPlayer, playAudioFromUrl, setPlaying]);
+  }, [player]);
 
-  return { isPlaying, isLoading, isReconnecting, message, togglePlayback, hideMessage };
+  useEffect(() => {
+    if (!startPlaying || autoStarted.has(player)) return;
+    autoStarted.add(player);
+    if (player.state === 'idle') void togglePlayback();
+  }, [startPlaying, player, togglePlayback]);
+
+  return {
+    isPlaying: WANTED.includes(state),
+    isLoading: pressing || state === 'starting',
+    statusLine: state === 'buffering' ? BUFFERING : state === 'reconnecting' ? RECONNECTING : null,
+    message,
+    togglePlayback,
+    hideMessage,
+  };
 }

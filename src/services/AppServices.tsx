@@ -1,12 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { NowPlayingServices } from '../nowPlaying/useNowPlaying';
 import type { StreamPlayer } from '../player/streamPlayer';
 import type { LinkLauncher } from './linkLauncher';
 
 // What the screens need from the device, handed down so that tests can give fakes.
 export type AppServices = {
-  createStreamPlayer: () => StreamPlayer;
+  // The app's one stream player. It lives outside the screens: Android can destroy the
+  // activity while the sound plays on, and the next screen takes the same player over.
+  streamPlayer: StreamPlayer;
   linkLauncher: LinkLauncher;
+  nowPlaying: NowPlayingServices;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,12 +1,29 @@
 import { expoAudioBackend } from '../player/expoAudioBackend';
-import { createStreamPlayer } from '../player/streamPlayer';
+import { createStreamPlayer, type StreamPlayer } from '../player/streamPlayer';
 import { stationName } from '../station/settings';
+import { appStateLifecycle } from './appLifecycle';
 import type { AppServices } from './AppServices';
+import { systemClock } from './clock';
 import { systemLinkLauncher } from './systemLinkLauncher';
 
-// The real device: expo-audio for sound, the system's link handling for pages.
+let streamPlayer: StreamPlayer | null = null;
+
+// The real device: expo-audio for sound, the system's link handling for pages, fetch and
+// the app's foreground state for the on-air title. The player is made on first use and
+// kept for the life of the process.
 export const deviceServices: AppServices = {
-  createStreamPlayer: () =>
-    createStreamPlayer({ backend: expoAudioBackend, lockScreen: { title: stationName } }),
+  get streamPlayer() {
+    streamPlayer ??= createStreamPlayer({
+      backend: expoAudioBackend,
+      lifecycle: appStateLifecycle,
+      lockScreen: { title: stationName },
+    });
+    return streamPlayer;
+  },
   linkLauncher: systemLinkLauncher,
+  nowPlaying: {
+    fetch: (url, init) => fetch(url, init),
+    clock: systemClock,
+    lifecycle: appStateLifecycle,
+  },
 };

@@ -32,11 +32,23 @@ describe('link launcher on the device', () => {
   });
 });
 
+// A document whose links record where they were clicked to.
+function fakeDocument() {
+  const clicked: string[] = [];
+  const document = {
+    createElement: () => {
+      const link = { href: '', click: () => clicked.push(link.href) };
+      return link;
+    },
+  } as unknown as Pick<Document, 'createElement'>;
+  return { document, clicked };
+}
+
 describe('link launcher in a browser', () => {
   it('opens the page in a new tab that has no handle on the app', async () => {
     const opened = { opener: {} as unknown, location: { href: 'about:blank' } };
     const open = jest.fn(() => opened as unknown as Window);
-    const launcher = createBrowserTabLauncher({ open });
+    const launcher = createBrowserTabLauncher({ open, document: fakeDocument().document });
     await expect(launcher.canOpen('https://www.facebook.com/x')).resolves.toBe(true);
     await expect(launcher.canOpen('fb://page/1')).resolves.toBe(false);
     await launcher.open('https://www.facebook.com/x');
@@ -46,9 +58,22 @@ describe('link launcher in a browser', () => {
   });
 
   it('fails with "Could not launch" when a pop-up blocker stops the tab', async () => {
-    const launcher = createBrowserTabLauncher({ open: () => null });
+    const launcher = createBrowserTabLauncher({
+      open: () => null,
+      document: fakeDocument().document,
+    });
     await expect(launcher.open('https://www.facebook.com/x')).rejects.toThrow(
       'Could not launch https://www.facebook.com/x',
     );
+  });
+
+  it("hands a phone number to the browser's own tel: handler, with no new tab", async () => {
+    const open = jest.fn(() => null);
+    const { document, clicked } = fakeDocument();
+    const launcher = createBrowserTabLauncher({ open, document });
+    await expect(launcher.canOpen('tel:+15550100142')).resolves.toBe(true);
+    await launcher.open('tel:+15550100142');
+    expect(clicked).toEqual(['tel:+15550100142']);
+    expect(open).not.toHaveBeenCalled();
   });
 });

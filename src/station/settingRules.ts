@@ -10,9 +10,23 @@ export type StationSettings = {
   phoneNumber: string;
   whatsAppNumber: string;
   facebookPageUrl: string;
+  // Icecast's status page the on-air title is read from; null when the station turned it off.
+  nowPlayingUrl: string | null;
 };
 
 export type StationSettingsInput = { [K in keyof StationSettings]?: string | undefined };
+
+// The value of EXPO_PUBLIC_NOW_PLAYING_URL that turns the on-air title off.
+export const NOW_PLAYING_OFF = 'off';
+const STATUS_PATH = '/status-json.xsl';
+
+// Icecast 2.4 serves its status as JSON on the stream's own host and port.
+export function defaultNowPlayingUrl(streamUrl: string): string {
+  const url = parseUrl(streamUrl);
+  if (!url) return '';
+  const host = url.port === null ? url.host : `${url.host}:${url.port}`;
+  return `${url.scheme}://${host}${STATUS_PATH}`;
+}
 
 export const defaultStationSettings: StationSettings = {
   stationName: 'Example Radio',
@@ -20,6 +34,7 @@ export const defaultStationSettings: StationSettings = {
   phoneNumber: '+1 555 010 0142',
   whatsAppNumber: '+1 555 010 0187',
   facebookPageUrl: 'https://www.facebook.com/exampleradiostation?mibextid=Xk7pQ2',
+  nowPlayingUrl: 'http://stream.example.com:9306/status-json.xsl',
 };
 
 // Which environment variable sets which value; also used for the error messages.
@@ -29,15 +44,59 @@ export const settingVariables: Record<keyof StationSettings, string> = {
   phoneNumber: 'EXPO_PUBLIC_PHONE_NUMBER',
   whatsAppNumber: 'EXPO_PUBLIC_WHATSAPP_NUMBER',
   facebookPageUrl: 'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
+  nowPlayingUrl: 'EXPO_PUBLIC_NOW_PLAYING_URL',
 };
 
 // "+", country code, then three groups of digits separated by single spaces.
 const PHONE_PATTERN = /^\+[1-9]\d{0,2} \d{1,6} \d{1,6} \d{1,6}$/;
 const FACEBOOK_HOSTS = ['facebook.com', 'www.facebook.com', 'm.facebook.com', 'web.facebook.com'];
 const FACEBOOK_HANDLE = /^\/[A-Za-z0-9.]{1,100}$/;
-const MIBEXTID_QUERY = /^mibextid=[A-Za-z0-9_-]{1,64}$/;
+// A page without a custom name of its own: /profile.php?id=<number>.
+const FACEBOOK_PROFILE_PATH = '/profile.php';
+const PROFILE_ID = /^[0-9]{1,25}$/;
+const MIBEXTID = /^[A-Za-z0-9_-]{1,64}$/;
 
-type Check = (value: string) => string | null;
+// The parameters of a query, or null when one is malformed or given twice.
+function queryParameters(query: string): Map<string, string> | null {
+  const parameters = new Map<string, string>();
+  if (query === '') return parameters;
+  for (const part of query.split('&')) {
+    const [name, value, ...rest] = part.split('=');
+    if (!name || value === undefined || rest.length > 0 || parameters.has(name)) return null;
+    parameters.set(name, value);
+  }
+  return parameters;
+}
+
+function checkFacebookQuery(path: string, query: string): string | null {
+  const parameters = queryParameters(query);
+  if (!parameters) return 'must have a well-formed query';
+  const mibextid = parameters.get('mibextid');
+  if (mibextid !== undefined && !MIBEXTID.test(mibextid)) return 'has a malformed mibextid';
+  const allowed = path === FACEBOOK_PROFILE_PATH ? ['id', 'mibextid'] : ['mibextid'];
+  if ([...parameters.keys()].some((name) => !allowed.includes(name))) {
+    return `may carry only ${allowed.join(' and ')} parameters`;
+  }
+  if (path === FACEBOOK_PROFILE_PATH && !PROFILE_ID.test(parameters.get('id') ?? '')) {
+    return 'must carry the numeric id of the page after profile.php';
+  }
+  return null;
+}
+
+// Android matches intent schemes and hosts case-sensitively: "HTTPS://" would find no app.
+function lowerCaseSchemeAndHost(value: string): string {
+  return value.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, (head) => head.toLowerCase());
+}
+
+// Each check sees the values checked before it (the stream URL comes before the status URL).
+type Check = (value: string, earlier: StationSettings) => string | null;
+
+// Values that are links are kept with their scheme and host in lower case.
+const normalizers: Partial<Record<keyof StationSettings, (value: string) => string>> = {
+  streamUrl: lowerCaseSchemeAndHost,
+  facebookPageUrl: lowerCaseSchemeAndHost,
+  nowPlayingUrl: lowerCaseSchemeAndHost,
+};
 
 const checks: Record<keyof StationSettings, Check> = {
   stationName: (value) =>
@@ -57,27 +116,46 @@ const checks: Record<keyof StationSettings, Check> = {
     if (!url) return 'is not a URL';
     if (url.scheme !== 'https') return 'must be an https URL';
     if (!FACEBOOK_HOSTS.includes(url.host) || url.port !== null) return 'must be a Facebook page';
-    if (!FACEBOOK_HANDLE.test(url.path)) return "must have the page's handle as its path";
-    if (!MIBEXTID_QUERY.test(url.query)) return 'must carry exactly one mibextid parameter';
+    if (url.path !== FACEBOOK_PROFILE_PATH && !FACEBOOK_HANDLE.test(url.path)) {
+      return "must have the page's handle, or profile.php, as its path";
+    }
+    return checkFacebookQuery(url.path, url.query);
+  },
+  nowPlayingUrl: (value, earlier) => {
+    if (value === NOW_PLAYING_OFF) return null;
+    const url = parseUrl(value);
+    if (!url) return `is not a URL (or "${NOW_PLAYING_OFF}")`;
+    if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+    // Android lets plain http reach the stream's host only (see plugins/withStreamCleartext).
+    if (url.scheme === 'http' && url.host !== parseUrl(earlier.streamUrl)?.host) {
+      return "must be on the stream's host when it is http";
+    }
     return null;
   },
 };
 
 export class SettingError extends Error {}
 
+function defaultValue(key: keyof StationSettings, earlier: StationSettings): string {
+  if (key === 'nowPlayingUrl') return defaultNowPlayingUrl(earlier.streamUrl);
+  return defaultStationSettings[key] ?? '';
+}
+
 // Throws on the first malformed value, naming the setting and its variable, so that a
 // wrong link fails the build or the start instead of shipping.
 export function loadStationSettings(input: StationSettingsInput): StationSettings {
   const settings = { ...defaultStationSettings };
   for (const key of Object.keys(checks) as (keyof StationSettings)[]) {
-    const value = input[key] ?? defaultStationSettings[key];
-    const problem = checks[key](value);
+    const given = input[key] ?? defaultValue(key, settings);
+    const value = normalizers[key]?.(given) ?? given;
+    const problem = checks[key](value, settings);
     if (problem) {
       throw new SettingError(
         `Setting ${key} (${settingVariables[key]}) ${problem}: ${JSON.stringify(value)}`,
       );
     }
-    settings[key] = value;
+    if (key === 'nowPlayingUrl') settings.nowPlayingUrl = value === NOW_PLAYING_OFF ? null : value;
+    else settings[key] = value;
   }
   return settings;
 }

@@ -1,92 +1,64 @@
-import type { AudioBackend, NativeTrack, TrackStatus } from '../player/audioBackend';
+import type { AudioBackend } from '../player/audioBackend';
+import { FakeAndroidTrack } from './fakeAndroidTrack';
+import type { FakeClock } from './fakeClock';
+import type { FakeServer, FakeTrack, ServerMode } from './fakeTrack';
+import { FakeWebTrack } from './fakeWebTrack';
 
-// A native player stand-in whose loading, errors and position the test drives.
-export class FakeTrack implements NativeTrack {
-  isLoaded = false;
-  paused = true;
-  // While playing and flowing, the position moves with the clock, as a live stream's does.
-  flowing = true;
-  private position = 0;
-  private since = Date.now();
-  removed = false;
-  playCalls = 0;
-  lockScreen: boolean[] = [];
-  private listeners = new Set<(status: TrackStatus) => void>();
+export type Platform = 'android' | 'web';
 
-  constructor(readonly url: string) {}
-
-  get currentTime() {
-    const moving = this.isLoaded && !this.paused && this.flowing;
-    return this.position + (moving ? (Date.now() - this.since) / 1000 : 0);
-  }
-  // Freezes the position, as when the connection stalls.
-  stall() {
-    this.position = this.currentTime;
-    this.flowing = false;
-  }
-
-  play() {
-    this.playCalls += 1;
-    this.since = Date.now();
-    this.paused = false;
-  }
-  pause() {
-    this.position = this.currentTime;
-    this.paused = true;
-  }
-  remove() {
-    this.pause();
-    this.removed = true;
-    this.listeners.clear();
-  }
-  addListener(_event: 'playbackStatusUpdate', listener: (status: TrackStatus) => void) {
-    this.listeners.add(listener);
-    return { remove: () => void this.listeners.delete(listener) };
-  }
-  setActiveForLockScreen(active: boolean) {
-    this.lockScreen.push(active);
-  }
-
-  emit(status: Partial<TrackStatus>) {
-    const full: TrackStatus = {
-      playing: !this.paused,
-      isLoaded: this.isLoaded,
-      didJustFinish: false,
-      error: null,
-      ...status,
-    };
-    this.listeners.forEach((listener) => listener(full));
-  }
-  load() {
-    this.since = Date.now();
-    this.isLoaded = true;
-    this.emit({ isLoaded: true });
-  }
-  fail(error: string) {
-    this.isLoaded = false;
-    this.emit({ error });
-  }
-}
-
-export class FakeAudioBackend implements AudioBackend {
+// expo-audio as the stream player meets it on one platform, with the station's stream
+// server behind it. It keeps count of what a listener would notice: how many players
+// sound at once, and how many connections are open.
+export class FakeAudioBackend implements AudioBackend, FakeServer {
   tracks: FakeTrack[] = [];
-  // Called with each new track so a test can script it (e.g. load it at once).
-  onTrack: (track: FakeTrack) => void = () => undefined;
+  mode: ServerMode = 'ok';
+  // The most players that ever sounded at the same moment.
+  maxSounding = 0;
   setUpResult: Promise<void> = Promise.resolve();
+  createError: Error | null = null;
+  systemStop: (() => void) | null = null;
   setSystemStopHandler?: (handler: (() => void) | null) => void;
+
+  constructor(
+    readonly platform: Platform,
+    readonly clock: FakeClock,
+  ) {
+    // systemStop.web.ts registers the browser's "stop"; on Android systemStop.ts does
+    // nothing (the notification's controls act on the player itself).
+    if (platform === 'web') this.setSystemStopHandler = (handler) => (this.systemStop = handler);
+  }
 
   setUp() {
     return this.setUpResult;
   }
   createTrack(url: string) {
-    const track = new FakeTrack(url);
+    if (this.createError) throw this.createError;
+    const track = platformTrack(this.platform, this, url);
     this.tracks.push(track);
-    this.onTrack(track);
     return track;
+  }
+
+  setServer(mode: ServerMode) {
+    this.mode = mode;
+    this.tracks.forEach((track) => track.serverChanged());
+  }
+
+  check() {
+    this.maxSounding = Math.max(this.maxSounding, this.sounding().length);
+  }
+  sounding() {
+    return this.tracks.filter((track) => track.sounding);
+  }
+  openConnections() {
+    return this.tracks.reduce((open, track) => open + (track.connectionOpen ? 1 : 0), 0);
   }
   get last(): FakeTrack {
     const track = this.tracks[this.tracks.length - 1];
     if (!track) throw new Error('no track was created');
     return track;
   }
+}
+
+function platformTrack(platform: Platform, server: FakeServer, url: string): FakeTrack {
+  return platform === 'android' ? new FakeAndroidTrack(server, url) : new FakeWebTrack(server, url);
 }

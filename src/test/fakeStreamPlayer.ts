@@ -3,25 +3,42 @@ import { deferred, type Deferred } from './deferred';
 
 // A stream player whose play and stop complete when the test says so.
 export class FakeStreamPlayer implements StreamPlayer {
-  state: StreamPlayerState = 'idle';
+  private current: StreamPlayerState = 'idle';
   calls: string[] = [];
   pending: Deferred<void> | null = null;
+  // Every title handed to setNowPlaying, in order.
+  nowPlaying: (string | null)[] = [];
   private listeners = new Set<(event: StreamPlayerEvent) => void>();
+
+  get state() {
+    return this.current;
+  }
+  // Moves to a state and tells the listeners, as the real player does.
+  setState(state: StreamPlayerState) {
+    if (state === this.current) return;
+    this.current = state;
+    this.emit({ type: 'state', state });
+  }
 
   play(url: string) {
     this.calls.push(`play ${url}`);
-    this.state = 'starting';
+    this.setState('starting');
     this.pending = deferred();
-    return this.pending.promise.then(() => {
-      this.state = 'playing';
-    });
+    return this.pending.promise.then(
+      () => this.setState('playing'),
+      (error: unknown) => {
+        this.setState('idle');
+        throw error;
+      },
+    );
   }
   stop() {
     this.calls.push('stop');
     this.pending = deferred();
-    return this.pending.promise.then(() => {
-      this.state = 'idle';
-    });
+    return this.pending.promise.then(() => this.setState('idle'));
+  }
+  setNowPlaying(title: string | null) {
+    this.nowPlaying.push(title);
   }
   subscribe(listener: (event: StreamPlayerEvent) => void) {
     this.listeners.add(listener);
@@ -30,6 +47,10 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   emit(event: StreamPlayerEvent) {
     this.listeners.forEach((listener) => listener(event));
+  }
+  // The native status updates that come while playing.
+  heartbeat() {
+    this.emit({ type: 'heartbeat' });
   }
   complete() {
     this.pending?.resolve();

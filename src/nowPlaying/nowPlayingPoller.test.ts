@@ -1,0 +1,177 @@
+import { FakeClock, settle } from '../test/fakeClock';
+import { FakeStatusServer } from '../test/fakeStatusServer';
+import { createNowPlayingPoller } from './nowPlayingPoller';
+
+const STATUS_URL = 'http://127.0.0.1:9306/status-json.xsl';
+
+function setUp() {
+  const clock = new FakeClock();
+  const server = new FakeStatusServer();
+  const titles: (string | null)[] = [];
+  const log: string[] = [];
+  const poller = createNowPlayingPoller({
+    statusUrl: STATUS_URL,
+    streamUrl: 'http://127.0.0.1:9306/stream',
+    fetch: server.fetch,
+    clock,
+    onTitle: (title) => titles.push(title),
+    log: (line) => log.push(line),
+  });
+  // Heartbeats every 500 ms, as expo-audio's status updates come while playing.
+  const play = async (ms: number) => {
+    for (let t = 0; t < ms; t += 500) {
+      await clock.advance(500);
+      poller.heartbeat();
+      await settle();
+    }
+  };
+  return { clock, server, titles, log, poller, play };
+}
+
+describe('when the title is read', () => {
+  it('once when sound starts, then every 15 s from the start of the previous read', async () => {
+    const { clock, server, titles, poller } = setUp();
+    poller.start();
+    expect(server.requests.map((r) => r.url)).toEqual([STATUS_URL]);
+    await clock.advance(800);
+    server.answerTitle('First');
+    await settle();
+    expect(titles).toEqual(['First']);
+
+    await clock.advance(14_100);
+    expect(server.requests).toHaveLength(1);
+    await clock.advance(100);
+    expect(server.requests).toHaveLength(2);
+    server.answerTitle('First');
+    await clock.advance(15_000);
+    server.answerTitle('Second');
+    await settle();
+    expect(server.requests).toHaveLength(3);
+    expect(titles).toEqual(['First', 'Second']);
+  });
+
+  it('never has two reads in flight, whether the timer or a heartbeat comes first', async () => {
+    const { clock, server, titles, poller, play } = setUp();
+    poller.start();
+    // No answer: given up after 5 s; the next read is due 15 s after the first began.
+    await play(15_000);
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[0]?.signal.aborted).toBe(true);
+    // A slow answer inside the 5 s is taken, and nothing is asked meanwhile.
+    await play(4_500);
+    server.answerTitle('Slow');
+    await play(10_500);
+    expect(server.requests).toHaveLength(3);
+    expect(server.requests[1]?.signal.aborted).toBe(false);
+    expect(titles).toEqual(['Slow']);
+    expect(server.maxOpen).toBe(1);
+    expect(clock.pendingTimers).toBeLessThanOrEqual(2);
+  });
+
+  it('with the screen off, heartbeats alone keep the reads and time-outs going', async () => {
+    const { clock, server, titles, log, poller, play } = setUp();
+    poller.start();
+    server.answerTitle('Before');
+    await settle();
+    poller.setForeground(false);
+    clock.jsTimersFrozen = true;
+
+    await play(15_000);
+    expect(server.requests).toHaveLength(2);
+    // No answer: the 5 s time-out timer cannot fire, the next heartbeat after it aborts.
+    await play(5_000);
+    expect(server.requests[1]?.signal.aborted).toBe(true);
+    expect(log).toEqual([`Now playing: could not read ${STATUS_URL}: no answer within 5 s`]);
+    await play(10_000);
+    expect(server.requests).toHaveLength(3);
+    server.answerTitle('On the lock screen');
+    await settle();
+    expect(titles).toEqual(['Before', 'On the lock screen']);
+
+    // No heartbeats (a stalled stream): nothing happens, however long.
+    await clock.advance(60_000);
+    expect(server.requests).toHaveLength(3);
+    // Back in the foreground: the overdue read comes at once.
+    clock.jsTimersFrozen = false;
+    poller.setForeground(true);
+    expect(server.requests).toHaveLength(4);
+  });
+
+  it('reads nothing while stopped, and stop ends the read in flight and the title', async () => {
+    const { clock, server, titles, poller, play } = setUp();
+    await play(20_000);
+    expect(server.requests).toEqual([]);
+
+    poller.start();
+    server.answerTitle('Song');
+    await play(15_000);
+    const inFlight = server.last;
+    poller.stop();
+    expect(inFlight.signal.aborted).toBe(true);
+    expect(titles).toEqual(['Song', null]);
+    await play(60_000);
+    await clock.advance(60_000);
+    expect(server.requests).toHaveLength(2);
+    expect(clock.pendingTimers).toBe(0);
+
+    // A new start reads at once, however recently the last read was.
+    poller.start();
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('pauses while the stream is brought back, keeping the title, and reads when sound is back', async () => {
+    const { clock, server, titles, poller } = setUp();
+    poller.start();
+    server.answerTitle('Song');
+    await clock.advance(3_000);
+    poller.pause();
+    await clock.advance(30_000);
+    expect(server.requests).toHaveLength(1);
+    expect(titles).toEqual(['Song']);
+    poller.start();
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('a status page that fails', () => {
+  type Outcome = (server: FakeStatusServer) => void;
+  const down: Outcome = (s) => s.fail(new TypeError('Network request failed'));
+  const outcomes: [string, Outcome][] = [
+    ['is down', down],
+    ['answers 500', (s) => s.answer(500, 'Internal Server Error')],
+    ['answers an HTML page', (s) => s.answer(200, '<html><body>Login</body></html>')],
+    ['answers malformed JSON', (s) => s.answer(200, '{"icestats":{"source":')],
+    ['has no matching mount', (s) => s.answer(200, '{"icestats":{"source":{"listenurl":"x"}}}')],
+  ];
+
+  it.each(outcomes)(
+    'that %s logs one line per run of failures and keeps the title a while',
+    async (_case, fail) => {
+      const { clock, server, titles, log, poller } = setUp();
+      poller.start();
+      server.answerTitle('Song');
+      for (let i = 0; i < 3; i += 1) {
+        await clock.advance(15_000);
+        fail(server);
+        await settle();
+      }
+      expect(log).toHaveLength(1);
+      expect(log[0]).toMatch(new RegExp(`^Now playing: could not read ${STATUS_URL}: \\S`));
+      expect(titles).toEqual(['Song']);
+      // A minute after the last good read the old title goes.
+      await clock.advance(15_000);
+      fail(server);
+      await settle();
+      expect(titles).toEqual(['Song', null]);
+
+      await clock.advance(15_000);
+      server.answerTitle('Back');
+      await clock.advance(15_000);
+      fail(server);
+      await settle();
+      expect(log).toHaveLength(2);
+      expect(titles).toEqual(['Song', null, 'Back']);
+      expect(server.requests).toHaveLength(7);
+    },
+  );
+});

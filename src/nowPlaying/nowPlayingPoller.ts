@@ -1,0 +1,190 @@
+// Keeps the on-air title current while sound plays: one read when sound starts, then one
+// every 15 s. Reads are due on the clock, and are started by whichever comes first: a
+// heartbeat of the player (native status updates, which keep coming with the screen off,
+// when JS timers stop on Android) or, in the foreground, a timer. A read never overlaps
+// another, never waits more than 5 s, and never does anything to playback.
+import type { Clock } from '../services/clock';
+import { parseUrl } from '../station/parseUrl';
+import { readStatusJson } from './statusJson';
+
+export const READ_INTERVAL_MS = 15_000;
+export const READ_TIMEOUT_MS = 5_000;
+// A title is kept through a run of failed reads (one slow answer should not blank it), but
+// not for longer than this after the last good one: by then the song has likely changed.
+export const KEEP_TITLE_MS = 60_000;
+
+export type StatusResponse = { ok: boolean; status: number; text(): Promise<string> };
+// No cache directive: Icecast's answer already forbids caching, and React Native's fetch
+// would turn one into a "?_=<time>" query that no CDN in front of Icecast could cache.
+export type FetchStatus = (url: string, init: { signal: AbortSignal }) => Promise<StatusResponse>;
+
+type TimerHandle = unknown;
+
+export type NowPlayingPollerOptions = {
+  statusUrl: string;
+  streamUrl: string;
+  fetch: FetchStatus;
+  clock: Clock;
+  onTitle: (title: string | null) => void;
+  log: (line: string) => void;
+  intervalMs?: number;
+  timeoutMs?: number;
+  keepTitleMs?: number;
+};
+
+export interface NowPlayingPoller {
+  // Sound started (or came back): read now, then keep reading.
+  start(): void;
+  // Sound is being brought back: no reads, the title stays.
+  pause(): void;
+  // Stopped: no reads, no title.
+  stop(): void;
+  // A status update from the player while it plays.
+  heartbeat(): void;
+  setForeground(foreground: boolean): void;
+}
+
+type Read = { controller: AbortController; startedAt: number; timeout: TimerHandle };
+
+export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPlayingPoller {
+  const {
+    statusUrl,
+    fetch,
+    clock,
+    onTitle,
+    log,
+    intervalMs = READ_INTERVAL_MS,
+    timeoutMs = READ_TIMEOUT_MS,
+    keepTitleMs = KEEP_TITLE_MS,
+  } = options;
+  const streamPath = parseUrl(options.streamUrl)?.path ?? '';
+
+  let playing = false;
+  let foreground = true;
+  let inFlight: Read | null = null;
+  let lastReadAt = -Infinity;
+  let lastGoodAt = -Infinity;
+  let timer: TimerHandle | null = null;
+  let failing = false;
+  let title: string | null = null;
+
+  const setTitle = (next: string | null) => {
+    if (next === title) return;
+    title = next;
+    onTitle(next);
+  };
+
+  const cancelTimer = () => {
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+  };
+
+  const abortRead = () => {
+    if (!inFlight) return;
+    clock.clearTimeout(inFlight.timeout);
+    inFlight.controller.abort();
+    inFlight = null;
+  };
+
+  const isDue = () => clock.now() - lastReadAt >= intervalMs;
+
+  // Only the foreground has a timer: in the background it would not fire on Android.
+  const scheduleNext = () => {
+    cancelTimer();
+    if (!playing || !foreground || inFlight) return;
+    const wait = Math.max(0, lastReadAt + intervalMs - clock.now());
+    timer = clock.setTimeout(() => {
+      timer = null;
+      readIfDue();
+    }, wait);
+  };
+
+  const succeeded = (next: string | null) => {
+    failing = false;
+    lastGoodAt = clock.now();
+    setTitle(next);
+  };
+
+  const failed = (reason: string) => {
+    // One line per run of failures; the next good read ends the run.
+    if (!failing) log(`Now playing: could not read ${statusUrl}: ${reason}`);
+    failing = true;
+    if (clock.now() - lastGoodAt >= keepTitleMs) setTitle(null);
+  };
+
+  const read = () => {
+    cancelTimer();
+    const controller = new AbortController();
+    const mine: Read = {
+      controller,
+      startedAt: clock.now(),
+      timeout: clock.setTimeout(() => expire(mine), timeoutMs),
+    };
+    inFlight = mine;
+    lastReadAt = mine.startedAt;
+    const settle = (apply: () => void) => {
+      if (inFlight !== mine) return;
+      clock.clearTimeout(mine.timeout);
+      inFlight = null;
+      apply();
+      scheduleNext();
+    };
+    fetch(statusUrl, { signal: controller.signal })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`the server answered ${response.status}`);
+        return readStatusJson(await response.text(), streamPath);
+      })
+      .then(
+        (reading) => settle(() => (reading.ok ? succeeded(reading.title) : failed(reading.reason))),
+        (error: unknown) =>
+          settle(() => failed(error instanceof Error ? error.message : String(error))),
+      );
+  };
+
+  const expire = (mine: Read) => {
+    if (inFlight !== mine) return;
+    abortRead();
+    failed(`no answer within ${timeoutMs / 1000} s`);
+    scheduleNext();
+  };
+
+  const readIfDue = () => {
+    if (!playing) return;
+    // A time-out timer that could not fire (screen off) is caught up with here.
+    if (inFlight && clock.now() - inFlight.startedAt >= timeoutMs) expire(inFlight);
+    if (!inFlight && isDue()) read();
+  };
+
+  function start() {
+    if (playing) return;
+    playing = true;
+    lastReadAt = -Infinity;
+    readIfDue();
+    scheduleNext();
+  }
+
+  function pause() {
+    playing = false;
+    cancelTimer();
+    abortRead();
+  }
+
+  function stop() {
+    pause();
+    failing = false;
+    lastGoodAt = -Infinity;
+    setTitle(null);
+  }
+
+  function setForeground(next: boolean) {
+    foreground = next;
+    if (!next) {
+      cancelTimer();
+      return;
+    }
+    readIfDue();
+    scheduleNext();
+  }
+
+  return { start, pause, stop, heartbeat: readIfDue, setForeground };
+}

@@ -1,0 +1,46 @@
+// Reads the on-air title from Icecast 2.4's /status-json.xsl.
+import { parseUrl } from '../station/parseUrl';
+import { decodeHtmlEntities } from './htmlEntities';
+
+export type StatusReading =
+  // The mount is there; title is null until the station sets one (and after its source reconnects).
+  { ok: true; title: string | null } | { ok: false; reason: string };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// A digits-only title can come out of Icecast's XSL as a JSON number.
+function text(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') return null;
+  const decoded = decodeHtmlEntities(value).replace(/\s+/g, ' ').trim();
+  return decoded === '' ? null : decoded;
+}
+
+function pathOf(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  const parsed = parseUrl(url);
+  return parsed ? parsed.path || '/' : null;
+}
+
+// `streamPath` is the path of the stream URL the app plays; the mount is found by the path of
+// its listenurl, whose host comes from Icecast's own <hostname> and may differ from ours.
+export function readStatusJson(body: string, streamPath: string): StatusReading {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return { ok: false, reason: 'the answer is not JSON' };
+  }
+  const stats = isRecord(json) ? json.icestats : undefined;
+  if (!isRecord(stats)) return { ok: false, reason: 'the answer has no icestats' };
+  // Missing with no source connected, an object with one mount, an array with several.
+  const source = stats.source;
+  const sources = Array.isArray(source) ? source : source === undefined ? [] : [source];
+  const wanted = streamPath || '/';
+  const mount = sources.find((s) => isRecord(s) && pathOf(s.listenurl) === wanted);
+  if (!isRecord(mount)) return { ok: false, reason: `no mount ${wanted} in the status` };
+  const title = text(mount.title);
+  const artist = text(mount.artist);
+  return { ok: true, title: artist && title ? `${artist} - ${title}` : (title ?? artist) };
+}

@@ -1,0 +1,16 @@
+// Time as the stream player reads it. On Android, JS timers stand still while the
+// activity is paused (screen off, app in the background), so the player reads the clock
+// when events arrive and never counts on a timer firing in time. Tests hand in a clock
+// that behaves that way.
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};

@@ -1,0 +1,232 @@
+import type { TrackStatus } from '../player/audioBackend';
+import { FakeTrack } from './fakeTrack';
+
+// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/.
+const UPDATE_INTERVAL_MS = 500; // createAudioPlayer's updateInterval, as our backend sets it
+// Media3 retries a failed load of a live progressive stream several times, 0-5 s apart,
+// before it reports an error (DefaultLoadErrorHandlingPolicy, in the Media3 dependency).
+export const ANDROID_RETRIES_REFUSED_MS = 15_000;
+// ...and each try of a silent connection waits out OkHttp's 10 s read time-out
+// (AudioModule.kt `OkHttpClient()` with its defaults).
+export const ANDROID_RETRIES_STALLED_MS = 75_000;
+const RETRY_CHECK_MS = 1_000;
+
+// expo-audio's AudioPlayer on Android: an ExoPlayer behind a shared object.
+export class FakeAndroidTrack extends FakeTrack {
+  readonly platform = 'android';
+  // The JS object lost its native state (SharedObject.cpp release).
+  private jsReleased = false;
+  private retryUntil = 0;
+
+  constructor(...args: ConstructorParameters<typeof FakeTrack>) {
+    super(...args);
+    // AudioPlayer.kt init: the source is prepared at once; BaseAudioPlayer.startUpdating
+    // sends one status on start.
+    this.connect();
+    this.emit({});
+    this.updateLoop();
+  }
+
+  // ExoPlayer.isPlaying: playWhenReady, READY, not released.
+  private get isPlaying() {
+    return !this.released && this.wants && this.phase === 'flowing';
+  }
+  get sounding() {
+    return this.isPlaying;
+  }
+  // AudioModule.kt Property("isLoaded"): playbackState == STATE_READY.
+  get isLoaded() {
+    return !this.released && this.phase === 'flowing';
+  }
+  // AudioModule.kt Property("paused"): !isPlaying, so true while buffering too.
+  get paused() {
+    return !this.isPlaying;
+  }
+
+  // AudioPlayer.currentStatus: isLoaded is READY (or ENDED); while buffering `playing`
+  // is what was asked for, not what is heard.
+  protected baseStatus(): TrackStatus {
+    const buffering = this.phase === 'starved' || this.phase === 'connecting';
+    return {
+      playing: buffering ? this.wants : this.isPlaying,
+      isLoaded: this.phase === 'flowing' || this.phase === 'ended',
+      isBuffering: buffering,
+      didJustFinish: false,
+      playbackState: {
+        none: 'idle',
+        connecting: 'buffering',
+        flowing: 'ready',
+        starved: 'buffering',
+        failed: 'idle',
+        ended: 'ended',
+      }[this.phase],
+      error: null,
+    };
+  }
+
+  // BaseAudioPlayer.startUpdating: a status every interval, sent only while playing;
+  // it runs on the main looper, so it goes on with the screen off.
+  private updateLoop() {
+    this.clock.native(() => {
+      if (this.released) return;
+      if (this.isPlaying) this.emit({});
+      this.updateLoop();
+    }, UPDATE_INTERVAL_MS);
+  }
+
+  // SharedObjectRegistry.ensureWasNotRelease: a released object can't be used.
+  private usable() {
+    if (this.jsReleased) throw new Error('Cannot use shared object that was already released');
+  }
+
+  // AudioModule.kt Function("play"): playWhenReady; a status only once READY
+  // (BaseAudioPlayer.onIsPlayingChanged).
+  play() {
+    this.usable();
+    this.setWants(true);
+  }
+  // AudioModule.kt Function("pause"): the connection stays open.
+  pause() {
+    this.usable();
+    this.setWants(false);
+  }
+  private setWants(wants: boolean) {
+    const was = this.isPlaying;
+    this.freeze();
+    this.wants = wants;
+    this.thaw();
+    if (was !== this.isPlaying) this.emit({ playing: this.isPlaying });
+  }
+
+  // AudioModule.kt Function("replace") -> AudioPlayer.setMediaSource: a new media source
+  // on the same ExoPlayer, old connection closed, position 0, playWhenReady kept; the
+  // media session and lock screen are untouched. A null source is refused by the
+  // non-nullable converter (TypeConverter.kt NonNullableTypeConverter.convert); a
+  // source without uri makes no media item and nothing happens (createMediaItem).
+  replace(source: { uri: string } | null) {
+    this.usable();
+    if (source === null) throw new Error('Cannot assigned null to not nullable type.');
+    if (!source.uri) return;
+    this.replaceCalls += 1;
+    this.disconnect();
+    this.resetPosition();
+    this.source = source.uri;
+    this.connect();
+    this.emit({});
+  }
+
+  // AudioModule.kt Function("remove"): only drops it from the module's map; it goes on
+  // sounding, holding its connection and sending statuses.
+  remove() {
+    this.usable();
+    this.removeCalls += 1;
+  }
+
+  // SharedObject release -> BaseAudioPlayer.sharedObjectDidRelease, which posts
+  // AudioPlayer.releasePlayer to the main thread: the ExoPlayer is released (silence,
+  // connection closed), and with it the media session and the lock-screen entry.
+  release() {
+    if (this.jsReleased) return;
+    this.jsReleased = true;
+    this.clock.native(() => {
+      this.freeze();
+      this.released = true;
+      this.phase = 'none';
+      this.lockScreen = { active: false, metadata: null };
+      this.disconnect();
+    }, 0);
+  }
+
+  // AudioPlayer.setActiveForLockScreen: binds the service with this player's metadata.
+  setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
+    this.usable();
+    this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
+  }
+  // AudioPlayer.updateLockScreenMetadata: only while active for the lock screen.
+  updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
+    this.usable();
+    if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
+  }
+
+  // The media session acts on the ExoPlayer itself (AudioControlsService); a play on an
+  // idle player prepares it again (Media3 Util.handlePlayButtonAction).
+  systemPause() {
+    if (!this.released) this.setWants(false);
+  }
+  systemPlay() {
+    if (this.released) return;
+    if (this.phase === 'failed') this.connect();
+    this.setWants(true);
+  }
+
+  serverChanged() {
+    if (this.released) return;
+    const mode = this.server.mode;
+    if (this.phase === 'flowing') {
+      if (mode === 'cut') this.onEndOfStream();
+      else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
+    }
+  }
+
+  protected onData() {
+    // AudioPlayer.onPlaybackStateUpdated (READY), then onIsPlayingChanged.
+    this.emit({});
+    if (this.isPlaying) this.emit({ playing: true });
+  }
+  // A cleanly closed stream of unknown length is its end: STATE_ENDED, reported once
+  // with didJustFinish (AudioPlayer.onPlaybackStateUpdated).
+  protected onEndOfStream() {
+    this.freeze();
+    this.phase = 'ended';
+    this.disconnect();
+    this.emit({ didJustFinish: true, playing: false });
+  }
+  protected onRefused() {
+    this.starve('down');
+  }
+  protected onStarved() {
+    this.starve('stall');
+  }
+  // No retry for this kind: the error comes at once (AudioPlayer.onPlayerError).
+  protected onBlocked() {
+    this.fail('Source error');
+  }
+
+  // STATE_BUFFERING, one status (the isPlaying change is skipped as transient in
+  // BaseAudioPlayer.onIsPlayingChanged), then Media3's own retries: the sound comes back
+  // by itself if the server does, or an error comes when they run out.
+  private starve(kind: 'down' | 'stall' | 'blocked') {
+    this.freeze();
+    this.phase = 'starved';
+    this.thaw();
+    this.emit({});
+    if (kind === 'blocked') {
+      this.fail('Source error');
+      return;
+    }
+    this.retryUntil =
+      this.clock.now() +
+      (kind === 'stall' ? ANDROID_RETRIES_STALLED_MS : ANDROID_RETRIES_REFUSED_MS);
+    this.retry(this.generation);
+  }
+  private retry(mine: number) {
+    this.clock.native(() => {
+      if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
+      if (this.server.mode === 'ok') {
+        this.connect();
+      } else if (this.clock.now() >= this.retryUntil) {
+        this.fail('Source error');
+      } else {
+        this.retry(mine);
+      }
+    }, RETRY_CHECK_MS);
+  }
+
+  // AudioPlayer.onPlayerError: one status with the message; the player is idle.
+  private fail(message: string) {
+    this.freeze();
+    this.phase = 'failed';
+    this.disconnect();
+    this.emit({ error: message, playing: false, isLoaded: false });
+  }
+}

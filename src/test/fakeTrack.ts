@@ -1,0 +1,151 @@
+import type { LockScreenMetadata, NativeTrack, TrackStatus } from '../player/audioBackend';
+import type { FakeClock } from './fakeClock';
+
+// How the stream server answers, for new connections and for those already streaming:
+//   ok       streams
+//   cut      closes the connection cleanly (a new one ends at once)
+//   down     refuses or resets connections
+//   stall    keeps the connection open but sends nothing
+//   blocked  an error that comes back at once and is never retried (a refused
+//            cleartext host, a 404)
+export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked';
+
+export interface FakeServer {
+  readonly mode: ServerMode;
+  readonly clock: FakeClock;
+  // Called by a track whenever what it sounds or holds may have changed.
+  check(): void;
+}
+
+// Time for a connection to bring its first data.
+export const CONNECT_MS = 100;
+
+// What both platforms' fakes share: a source on a connection, a position that moves
+// with the clock while sound comes, listeners, and the lock screen's state.
+export abstract class FakeTrack implements NativeTrack {
+  abstract readonly platform: 'android' | 'web';
+  source: string | null;
+  // Connections opened over the player's life, and whether one is open now.
+  connections = 0;
+  connectionOpen = false;
+  removeCalls = 0;
+  replaceCalls = 0;
+  // The native side is freed: silent, no connection.
+  released = false;
+  lockScreen: { active: boolean; metadata: LockScreenMetadata | null } = {
+    active: false,
+    metadata: null,
+  };
+  protected phase: 'none' | 'connecting' | 'flowing' | 'starved' | 'failed' | 'ended' = 'none';
+  // Android: playWhenReady. Web: the element is playing (not paused).
+  protected wants = false;
+  // Bumped with each connection, so that work for an earlier one drops out.
+  protected generation = 0;
+  private position = 0;
+  private since = 0;
+  private listeners = new Set<(status: TrackStatus) => void>();
+
+  constructor(
+    protected readonly server: FakeServer,
+    url: string,
+  ) {
+    this.source = url;
+  }
+
+  protected get clock() {
+    return this.server.clock;
+  }
+
+  // Sound comes out of it now.
+  abstract readonly sounding: boolean;
+  abstract readonly isLoaded: boolean;
+  abstract readonly paused: boolean;
+  abstract play(): void;
+  abstract pause(): void;
+  abstract replace(source: { uri: string } | null): void;
+  abstract remove(): void;
+  abstract release(): void;
+  // The system's media controls (notification, lock screen, headset, browser).
+  abstract systemPause(): void;
+  abstract systemPlay(): void;
+  // The server's mode changed under a connection.
+  abstract serverChanged(): void;
+  protected abstract onData(): void;
+  protected abstract onEndOfStream(): void;
+  protected abstract onRefused(): void;
+  protected abstract onStarved(): void;
+  protected abstract onBlocked(): void;
+  protected abstract baseStatus(): TrackStatus;
+
+  get currentTime() {
+    return this.position + (this.sounding ? (this.clock.now() - this.since) / 1000 : 0);
+  }
+  // Call before anything that may change `sounding`, so the position stays true.
+  protected freeze() {
+    this.position = this.currentTime;
+    this.since = this.clock.now();
+  }
+  protected thaw() {
+    this.since = this.clock.now();
+    this.server.check();
+  }
+  protected resetPosition() {
+    this.position = 0;
+    this.since = this.clock.now();
+  }
+
+  addListener(_event: 'playbackStatusUpdate', listener: (status: TrackStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+
+  // Native events reach JS later, not inside the call that caused them.
+  protected emit(status: Partial<TrackStatus>) {
+    const full = { ...this.baseStatus(), ...status };
+    this.clock.native(() => this.listeners.forEach((listener) => listener(full)), 0);
+  }
+
+  protected connect() {
+    this.freeze();
+    this.generation += 1;
+    this.connections += 1;
+    this.connectionOpen = true;
+    this.phase = 'connecting';
+    const mine = this.generation;
+    this.clock.native(() => {
+      if (mine !== this.generation) return;
+      switch (this.server.mode) {
+        case 'ok':
+          this.freeze();
+          this.phase = 'flowing';
+          this.thaw();
+          this.onData();
+          break;
+        case 'cut':
+          this.onEndOfStream();
+          break;
+        case 'down':
+          this.onRefused();
+          break;
+        case 'stall':
+          this.phase = 'starved';
+          this.onStarved();
+          break;
+        case 'blocked':
+          this.onBlocked();
+          break;
+      }
+    }, CONNECT_MS);
+    this.server.check();
+  }
+
+  protected disconnect() {
+    this.freeze();
+    this.generation += 1;
+    this.connectionOpen = false;
+    this.server.check();
+  }
+}

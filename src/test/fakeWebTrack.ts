@@ -1,0 +1,203 @@
+import type { TrackStatus } from '../player/audioBackend';
+import { FakeTrack } from './fakeTrack';
+
+// Paths below are in node_modules/expo-audio/src/.
+const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
+const UPDATE_INTERVAL_S = 0.5; // createAudioPlayer's updateInterval, as our backend sets it
+
+// expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
+export class FakeWebTrack extends FakeTrack {
+  readonly platform = 'web';
+  // The element's handlers were cleared and its source removed (AudioPlayer.web.ts remove).
+  private detached = false;
+  // loadeddata seen on the current element (AudioPlayer.web.ts `loaded`).
+  private loaded = false;
+  private lastEmitTime = 0;
+  // Which element is current; the time-update loop of an old one stops.
+  private element = 1;
+
+  constructor(...args: ConstructorParameters<typeof FakeTrack>) {
+    super(...args);
+    // AudioPlayer.web.ts _createMediaElement: new Audio(uri) starts loading at once.
+    this.connect();
+    this.timeUpdates(this.element);
+  }
+
+  get sounding() {
+    return !this.detached && this.wants && this.phase === 'flowing';
+  }
+  // AudioPlayer.web.ts `get isLoaded`: loadeddata seen.
+  get isLoaded() {
+    return this.loaded;
+  }
+  // HTMLMediaElement.paused: false from play() on, even while no data comes.
+  get paused() {
+    return this.detached || !this.wants;
+  }
+
+  // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
+  protected baseStatus(): TrackStatus {
+    return {
+      playing: this.sounding,
+      isLoaded: true,
+      isBuffering: false,
+      didJustFinish: false,
+      playbackState: '',
+      error: null,
+    };
+  }
+
+  protected emit(status: Partial<TrackStatus>) {
+    if (!this.detached) super.emit(status);
+  }
+
+  // AudioPlayer.web.ts ontimeupdate: a status only once the media time moved on by the
+  // update interval; a stream whose time stands still sends nothing.
+  private timeUpdates(mine: number) {
+    this.clock.native(() => {
+      if (mine !== this.element) return;
+      const time = this.currentTime;
+      if (time < this.lastEmitTime) this.lastEmitTime = time;
+      if (this.sounding && time - this.lastEmitTime >= UPDATE_INTERVAL_S) {
+        this.lastEmitTime = time;
+        this.emit({});
+      }
+      this.timeUpdates(mine);
+    }, TIMEUPDATE_MS);
+  }
+
+  // AudioPlayer.web.ts play: isPlaying at once, and the play event reports playing
+  // before any audio has come (media.onplay). Without a source play() just rejects.
+  play() {
+    if (this.detached || this.source === null) return;
+    this.freeze();
+    const was = this.wants;
+    this.wants = true;
+    this.thaw();
+    if (!was) this.emit({ playing: true });
+  }
+  // AudioPlayer.web.ts pause -> media.onpause; the connection stays.
+  pause() {
+    this.freeze();
+    const was = this.wants;
+    this.wants = false;
+    this.thaw();
+    if (was) this.emit({ playing: false });
+  }
+
+  // AudioPlayer.web.ts replace: remove() the element, make a new one (a new connection),
+  // bring the media session back if it was active, and play if it was playing. A null
+  // source makes an element without src: silent, no network (AudioUtils.web.ts
+  // getSourceUri).
+  replace(source: { uri: string } | null) {
+    this.replaceCalls += 1;
+    const wasPlaying = this.wants;
+    const session = this.lockScreen;
+    this.remove();
+    this.detached = false;
+    this.loaded = false;
+    this.wants = false;
+    this.lastEmitTime = 0;
+    this.resetPosition();
+    this.source = source?.uri ?? null;
+    if (this.source !== null) this.connect();
+    else this.phase = 'none';
+    if (session.active) this.lockScreen = session;
+    this.element += 1;
+    this.timeUpdates(this.element);
+    if (wasPlaying) this.play();
+  }
+
+  // AudioPlayer.web.ts remove: media session cleared, element paused, handlers nulled
+  // (no more statuses), src removed and load() called (the connection closes).
+  remove() {
+    this.removeCalls += 1;
+    this.freeze();
+    this.lockScreen = { active: false, metadata: null };
+    this.detached = true;
+    this.element += 1;
+    this.phase = 'none';
+    this.disconnect();
+  }
+  // AudioPlayer.web.ts release: the same as remove.
+  release() {
+    this.remove();
+    this.released = true;
+  }
+
+  // AudioPlayer.web.ts setActiveForLockScreen -> MediaSessionController.setActivePlayer.
+  setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
+    this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
+  }
+  // MediaSessionController.updateMetadata: only for the active player.
+  updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
+    if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
+  }
+
+  // MediaSessionController._applyActionHandlers: the browser's play and pause call the
+  // player's own play() and pause().
+  systemPause() {
+    if (this.lockScreen.active) this.pause();
+  }
+  systemPlay() {
+    if (this.lockScreen.active) this.play();
+  }
+
+  serverChanged() {
+    if (this.detached || this.phase === 'none') return;
+    const mode = this.server.mode;
+    if (this.phase === 'flowing') {
+      if (mode === 'cut') this.onEndOfStream();
+      else if (mode === 'down') this.fail('Playback error (code 2)');
+      else if (mode === 'stall' || mode === 'blocked') {
+        this.freeze();
+        this.phase = 'starved';
+        this.thaw();
+      }
+    } else if (this.phase === 'starved' && mode === 'ok') {
+      // A stalled connection that gets data again plays on.
+      this.freeze();
+      this.phase = 'flowing';
+      this.thaw();
+      if (!this.loaded) this.onData();
+    }
+  }
+
+  // media.onloadeddata.
+  protected onData() {
+    this.loaded = true;
+    this.emit({ isLoaded: true });
+  }
+  // The element ends: its pause event carries ended, which expo-audio reports as
+  // didJustFinish (media.onpause; media.onended emits nothing).
+  protected onEndOfStream() {
+    // Closed before any data: nothing the element could decode.
+    if (this.phase === 'connecting') {
+      this.fail('Playback error (code 4)');
+      return;
+    }
+    this.freeze();
+    this.phase = 'ended';
+    this.wants = false;
+    this.disconnect();
+    this.emit({ playing: false, didJustFinish: true });
+  }
+  protected onRefused() {
+    this.fail('Playback error (code 4)');
+  }
+  // Headers but no data: no event at all (there is no waiting handler).
+  protected onStarved() {}
+  protected onBlocked() {
+    this.fail('Playback error (code 4)');
+  }
+
+  // media.onerror.
+  private fail(message: string) {
+    this.freeze();
+    this.phase = 'failed';
+    this.loaded = false;
+    this.wants = false;
+    this.disconnect();
+    this.emit({ error: message, playing: false, isLoaded: false });
+  }
+}
