@@ -81,14 +81,14 @@ export class AppPage {
   private events(): PageEvents {
     const log = (type: string, text: string) => this.console.push({ t: Date.now(), type, text });
     return {
-      console: log,
-      pageError: (message) => {
+      console: (type, text) => {
         // Firefox also reports each fetch the rig aborted as a CORS failure.
         const aborted =
-          message.startsWith('Cross-Origin Request Blocked') &&
-          this.blockedRequests.some((r) => message.includes(r.url));
-        log(aborted ? 'blocked' : 'pageerror', message);
+          text.startsWith('Cross-Origin Request Blocked') &&
+          this.blockedRequests.some((r) => text.includes(r.url));
+        log(aborted ? 'blocked' : type, text);
       },
+      pageError: (message) => log('pageerror', message),
       blocked: (url, page) => this.blockedRequests.push({ t: Date.now(), url, page }),
       popup: (page) => this.popups.push(page),
     };

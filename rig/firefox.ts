@@ -192,7 +192,13 @@ export class FirefoxBrowser implements RigBrowser {
     await guard(page);
     await page.evaluateOnNewDocument(instrumentPage);
     page.on('console', (message) => events.console(consoleType(message.type()), message.text()));
-    page.on('pageerror', (error) => events.pageError(pageErrorText(error)));
+    page.on('pageerror', (error) => {
+      const text = pageErrorText(error);
+      // A fetch that failed or was refused by CORS: Firefox files it with the script errors;
+      // Chromium logs the same as a console error, and so does the rig.
+      if (text.startsWith('Cross-Origin Request Blocked')) events.console('error', text);
+      else events.pageError(text);
+    });
     return new FirefoxPage(context, page);
   }
 
