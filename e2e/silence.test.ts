@@ -28,6 +28,7 @@ describe('silence is admitted', () => {
       async (c) => {
         await c.app.playButton().click();
         await c.app.waitForIcon('pause-icon', 10_000);
+        await c.app.waitForSound(5000);
         expect(await moving(c.app, 1500)).toBe(true);
         const status = c.app.getByTestId('playback-status');
         expect(await status.getAttribute('aria-live')).toBe('polite');
