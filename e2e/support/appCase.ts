@@ -10,6 +10,7 @@ import { type Engine, selectedEngines } from '../../rig/engines';
 import { describeWire, StreamServer, type WireStats } from '../../rig/streamServer';
 import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
 import { type AppBuild, artifactsDir, type RunState, runStateFile } from '../../rig/rigConfig';
+import { waitFor } from '../../rig/wait';
 
 export type CaseContext = {
   engine: Engine;
@@ -129,6 +130,18 @@ export function setUpRig() {
           const browser = browsers.get(engine);
           if (!browser) throw new Error(`${engine} did not start`);
           await streamServer.reset();
+          // The same case in the other engine may have just closed its page: Icecast
+          // counts that listener until it notices the connection is gone.
+          if (options.build === 'icecast') {
+            await waitFor(
+              'Icecast to count no listener',
+              async () => (await icecast()).listeners === 0,
+              {
+                timeoutMs: 5000,
+                intervalMs: 50,
+              },
+            );
+          }
           const notes: string[] = [];
           const app = await AppPage.open(browser, state.web[options.build]);
           const context: CaseContext = {
