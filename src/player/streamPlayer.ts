@@ -312,15 +312,25 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     waiter?.resolve();
   }
 
+  // Points the same native player at the stream again: a new connection, no stale buffer.
+  // Returns why it could not, or null.
+  function joinLive(native: NativeTrack): string | null {
+    try {
+      native.replace({ uri: url });
+      native.play();
+      return null;
+    } catch (error) {
+      return errorText(error);
+    }
+  }
+
   // The system's play after its pause: the paused buffer is stale, so the same native
   // player joins the stream live on a new connection.
   function rejoin() {
     if (!track) return;
-    try {
-      track.replace({ uri: url });
-      track.play();
-    } catch (error) {
-      beginOutage(errorText(error));
+    const failure = joinLive(track);
+    if (failure !== null) {
+      beginOutage(failure);
       return;
     }
     lastTime = 0;
@@ -397,11 +407,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     if (!outage || !track) return;
     outage.attempts += 1;
     const remaining = reconnect.giveUpAfterMs - (now() - outage.since);
-    try {
-      track.replace({ uri: url });
-      track.play();
-    } catch (error) {
-      attemptFailed(errorText(error));
+    const failure = joinLive(track);
+    if (failure !== null) {
+      attemptFailed(failure);
       return;
     }
     lastTime = 0;
