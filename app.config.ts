@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import type * as LocaleModule from './src/locale';
-import type * as ParseUrlModule from './src/station/parseUrl';
+import type * as ParseUrlModule from './src/device/parseUrl';
 import type * as SettingRulesModule from './src/station/settingRules';
 
 // The config loader transpiles this file but not what it imports, and src/ is TypeScript
@@ -16,7 +16,7 @@ const { requireTypeScript } = require('./scripts/typescript-require.cjs') as {
 const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname, 'src', file));
 
 const { loadStationSettings } = fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
-const { parseUrl } = fromSrc<typeof ParseUrlModule>('station/parseUrl.ts');
+const { parseUrl } = fromSrc<typeof ParseUrlModule>('device/parseUrl.ts');
 const { APP_LOCALE } = fromSrc<typeof LocaleModule>('locale.ts');
 
 const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';

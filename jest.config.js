@@ -1,6 +1,9 @@
 // Unit and component tests: everything under src/.
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache on a busy machine takes the first render of a screen past
+  // Jest's 5 s default.
+  testTimeout: 30000,
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [

@@ -5,7 +5,7 @@ jest.mock(
 );
 
 // Screens get their player through the app's services; no test reaches the native module.
-jest.mock('./src/player/expoAudioBackend', () => ({
+jest.mock('./src/device/expoAudioBackend', () => ({
   expoAudioBackend: {
     setUp: async () => undefined,
     createTrack: () => {

@@ -2,12 +2,12 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, webLinking, type StackParams } from './navigation';
+import { navigationRef, webLinking, type StackParams } from './navigation/routes';
 import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
-import { createStack } from './stack/createStack';
-import { ServicesProvider, type AppServices } from './services/AppServices';
-import { deviceServices } from './services/deviceServices';
+import { createStack } from './navigation/createStack';
+import { ServicesProvider, type AppServices } from './AppServices';
+import { deviceServices } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
 

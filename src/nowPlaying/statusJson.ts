@@ -1,5 +1,5 @@
 // Reads the on-air title from Icecast 2.4's /status-json.xsl.
-import { parseUrl } from '../station/parseUrl';
+import { parseUrl } from '../device/parseUrl';
 import { decodeHtmlEntities } from './htmlEntities';
 
 export type StatusReading =

@@ -1,16 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import type { StreamPlayer } from '../player/streamPlayer';
-import type { AppLifecycle } from '../services/appLifecycle';
-import type { Clock } from '../services/clock';
-import { createNowPlayingPoller, type FetchStatus } from './nowPlayingPoller';
-
-// What the title reader needs from the device; tests hand in fakes.
-export type NowPlayingServices = {
-  fetch: FetchStatus;
-  clock: Clock;
-  lifecycle: AppLifecycle;
-};
+import { createNowPlayingPoller } from './nowPlayingPoller';
+import type { NowPlayingServices } from './nowPlayingServices';
 
 // 'paused': the stream is being brought back; the title stays but nothing is read.
 export type SoundPhase = 'playing' | 'paused' | 'stopped';

@@ -1,7 +1,7 @@
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import type { FakeTrack, ServerMode } from '../test/fakeTrack';
+import type { FakeNativePlayer, ServerMode } from '../test/fakeNativePlayer';
 import { deferred } from '../test/deferred';
 import {
   createStreamPlayer,
@@ -33,7 +33,7 @@ function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
   const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
   const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
 
-  async function startPlaying(): Promise<FakeTrack> {
+  async function startPlaying(): Promise<FakeNativePlayer> {
     const playing = player.play(URL);
     await clock.advance(500);
     await playing;
@@ -41,16 +41,16 @@ function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
   }
   // How far the sound moved on while `ms` went by.
   async function soundOver(ms: number) {
-    const track = backend.last;
-    const before = track.currentTime;
+    const nativePlayer = backend.last;
+    const before = nativePlayer.currentTime;
     await clock.advance(ms);
-    return track.currentTime - before;
+    return nativePlayer.currentTime - before;
   }
   // Nothing sounds, no connection is open, every native player is freed.
   function silentAndClosed() {
     expect(backend.sounding()).toEqual([]);
     expect(backend.openConnections()).toBe(0);
-    expect(backend.tracks.every((t) => t.released)).toBe(true);
+    expect(backend.nativePlayers.every((t) => t.released)).toBe(true);
   }
   return {
     clock,
@@ -73,7 +73,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       let completed = false;
       const playing = player.play(URL).then(() => (completed = true));
       await clock.advance(10);
-      expect(backend.tracks).toHaveLength(1);
+      expect(backend.nativePlayers).toHaveLength(1);
       expect(backend.last.source).toBe(URL);
       expect(completed).toBe(false);
       expect(player.state).toBe('starting');
@@ -115,7 +115,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const player = createStreamPlayer({ backend, clock, prepareTimeoutMs: 5_000 });
       const playing = player.play(URL);
       await clock.advance(8_000); // longer than the limit, but set-up is still running
-      expect(backend.tracks).toHaveLength(0);
+      expect(backend.nativePlayers).toHaveLength(0);
       setUpDone.resolve();
       await clock.advance(500);
       await expect(playing).resolves.toBeUndefined();
@@ -127,7 +127,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const player = createStreamPlayer({ backend, clock });
       await expect(player.play(URL)).rejects.toThrow('audio session refused');
       await expect(player.stop()).rejects.toThrow('audio session refused');
-      expect(backend.tracks).toHaveLength(0);
+      expect(backend.nativePlayers).toHaveLength(0);
     });
 
     it('fails when the native player refuses the source', async () => {
@@ -141,16 +141,16 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   describe('stopping', () => {
     it('silences and closes: the player is released, not just removed', async () => {
       const { backend, player, clock, startPlaying, silentAndClosed } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       await player.stop();
       await clock.advance(0);
-      expect(track.removeCalls).toBeGreaterThan(0); // out of the module's map, too
-      expect(track.lockScreen.active).toBe(false);
+      expect(nativePlayer.removeCalls).toBeGreaterThan(0); // out of the module's map, too
+      expect(nativePlayer.lockScreen.active).toBe(false);
       expect(player.state).toBe('idle');
       silentAndClosed();
 
       const next = await startPlaying();
-      expect(next).not.toBe(track);
+      expect(next).not.toBe(nativePlayer);
       expect(next.connections).toBe(1);
       expect(backend.maxSounding).toBe(1);
     });
@@ -196,13 +196,13 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
     it('reports a failed stop and stays accounted as playing while the sound goes on', async () => {
       const { player, startPlaying } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       const fails = () => {
         throw new Error('native stop failed');
       };
-      track.remove = fails;
-      track.release = fails;
-      track.pause = () => undefined; // still audible
+      nativePlayer.remove = fails;
+      nativePlayer.release = fails;
+      nativePlayer.pause = () => undefined; // still audible
       await expect(player.stop()).rejects.toThrow('native stop failed');
       expect(player.state).toBe('playing');
     });
@@ -211,12 +211,12 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   describe('while playing', () => {
     it('sends a heartbeat with each native status while playing, and none while paused', async () => {
       const { player, clock, heartbeats, startPlaying } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       const before = heartbeats();
       await clock.advance(5_000);
       expect(heartbeats() - before).toBeGreaterThanOrEqual(8);
       expect(heartbeats() - before).toBeLessThanOrEqual(12);
-      track.systemPause();
+      nativePlayer.systemPause();
       await clock.advance(100);
       expect(player.state).toBe('paused');
       const paused = heartbeats();
@@ -243,15 +243,15 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(player.state).toBe('playing');
       expect(told()).toEqual([{ type: 'resumed' }]);
       expect(await soundOver(1_000)).toBeGreaterThan(0.9);
-      expect(backend.tracks).toHaveLength(1);
+      expect(backend.nativePlayers).toHaveLength(1);
     });
 
     it.each<ServerMode>(['cut', 'down', 'stall'])(
       'reconnects on a server that went "%s", on the same player with a fresh connection',
       async (mode) => {
         const { backend, player, clock, told, startPlaying, soundOver } = setUp(platform);
-        const track = await startPlaying();
-        const connections = track.connections;
+        const nativePlayer = await startPlaying();
+        const connections = nativePlayer.connections;
         backend.setServer(mode);
         await clock.advance(10_000);
         expect(player.state).toBe('reconnecting');
@@ -261,8 +261,8 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         await clock.advance(20_000);
         expect(player.state).toBe('playing');
         expect(told().at(-1)).toEqual({ type: 'resumed' });
-        expect(track.connections).toBeGreaterThan(connections);
-        expect(backend.tracks).toEqual([track]);
+        expect(nativePlayer.connections).toBeGreaterThan(connections);
+        expect(backend.nativePlayers).toEqual([nativePlayer]);
         expect(backend.openConnections()).toBe(1);
         expect(backend.maxSounding).toBe(1);
         expect(await soundOver(2_000)).toBeGreaterThan(1.9);
@@ -290,9 +290,9 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
     it('counts an exception while starting a try as a failed try, and never stays reconnecting', async () => {
       const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       let tries = 0;
-      track.replace = () => {
+      nativePlayer.replace = () => {
         tries += 1;
         throw new Error('replace refused');
       };
@@ -310,14 +310,14 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
     it('stops retrying the moment the listener stops', async () => {
       const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       backend.setServer('down');
       await clock.advance(20_000);
       expect(player.state).toBe('reconnecting');
       await player.stop();
-      const tries = track.replaceCalls;
+      const tries = nativePlayer.replaceCalls;
       await clock.advance(60_000);
-      expect(track.replaceCalls).toBe(tries);
+      expect(nativePlayer.replaceCalls).toBe(tries);
       expect(told().some((e) => e.type === 'failed')).toBe(false);
       silentAndClosed();
     });
@@ -352,7 +352,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       'brings the sound back within the window after a server that went "%s" returns',
       async (mode) => {
         const { backend, player, clock, lifecycle, startPlaying, soundOver } = setUp(platform);
-        const track = await startPlaying();
+        const nativePlayer = await startPlaying();
         await lifecycle.toBackground();
         backend.setServer(mode);
         await clock.advance(mode === 'cut' ? 200 : 20_000);
@@ -360,22 +360,22 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         await clock.advance(20_000);
         expect(player.state).toBe('playing');
         expect(await soundOver(2_000)).toBeGreaterThan(1.9);
-        expect(backend.tracks).toEqual([track]);
+        expect(backend.nativePlayers).toEqual([nativePlayer]);
         expect(backend.openConnections()).toBe(1);
       },
     );
 
     it('starts a try that waits for its back-off at once when the app goes to the background', async () => {
       const { backend, player, clock, lifecycle, startPlaying } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       backend.setServer('cut');
       await clock.advance(150); // the end is seen; the first try waits its back-off
       expect(player.state).toBe('reconnecting');
-      expect(track.replaceCalls).toBe(0);
+      expect(nativePlayer.replaceCalls).toBe(0);
       backend.setServer('ok');
       await lifecycle.toBackground();
       await clock.advance(1_000);
-      expect(track.replaceCalls).toBe(1);
+      expect(nativePlayer.replaceCalls).toBe(1);
       expect(player.state).toBe('playing');
     });
 
@@ -392,31 +392,31 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   describe('system media controls', () => {
     it('a pause, then a play, joins the stream live on a fresh connection', async () => {
       const { player, clock, told, startPlaying, backend } = setUp(platform);
-      const track = await startPlaying();
+      const nativePlayer = await startPlaying();
       await clock.advance(5_000);
-      track.systemPause();
+      nativePlayer.systemPause();
       await clock.advance(100);
       expect(player.state).toBe('paused');
       await clock.advance(60_000);
-      const connections = track.connections;
+      const connections = nativePlayer.connections;
 
-      track.systemPlay();
+      nativePlayer.systemPlay();
       await clock.advance(2_000);
       expect(player.state).toBe('playing');
-      expect(track.connections).toBe(connections + 1);
+      expect(nativePlayer.connections).toBe(connections + 1);
       // The position starts again from the live edge, not from the paused buffer.
-      expect(track.currentTime).toBeLessThan(2);
+      expect(nativePlayer.currentTime).toBeLessThan(2);
       expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
-      expect(backend.tracks).toEqual([track]);
-      expect(track.lockScreen.active).toBe(true);
+      expect(backend.nativePlayers).toEqual([nativePlayer]);
+      expect(nativePlayer.lockScreen.active).toBe(true);
     });
 
     it.each<ServerMode>(['cut', 'down'])(
       'a server that went "%s" while the system paused the sound does not start it again',
       async (mode) => {
         const { backend, player, clock, told, startPlaying } = setUp(platform);
-        const track = await startPlaying();
-        track.systemPause();
+        const nativePlayer = await startPlaying();
+        nativePlayer.systemPause();
         await clock.advance(100);
         backend.setServer(mode);
         await clock.advance(WINDOW_MS);
@@ -424,7 +424,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         await clock.advance(5_000);
         expect(player.state).toBe('paused');
         expect(backend.sounding()).toEqual([]);
-        expect(track.replaceCalls).toBe(0);
+        expect(nativePlayer.replaceCalls).toBe(0);
         expect(told()).toEqual([{ type: 'interrupted' }]);
       },
     );
@@ -434,10 +434,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('shows the song with the station as its artist, and the station when cleared', async () => {
       const { player, startPlaying } = setUp(platform);
       player.setNowPlaying('Blue Train');
-      const track = await startPlaying();
-      expect(track.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
+      const nativePlayer = await startPlaying();
+      expect(nativePlayer.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
       player.setNowPlaying(null);
-      expect(track.lockScreen.metadata).toEqual({ title: STATION, artist: STATION });
+      expect(nativePlayer.lockScreen.metadata).toEqual({ title: STATION, artist: STATION });
     });
 
     it('keeps the title through a reconnect, a system pause and play, and a new start', async () => {
@@ -486,21 +486,21 @@ describe('the fake native players', () => {
   ])('on %s, remove() alone leaves the sound on: %s', async (platform, sounds) => {
     const clock = new FakeClock();
     const backend = new FakeAudioBackend(platform, clock);
-    const track = backend.createTrack(URL);
-    track.play();
+    const nativePlayer = backend.createNativePlayer(URL);
+    nativePlayer.play();
     await clock.advance(500);
-    track.remove();
+    nativePlayer.remove();
     await clock.advance(500);
-    expect(track.sounding).toBe(sounds);
-    expect(track.connectionOpen).toBe(sounds);
+    expect(nativePlayer.sounding).toBe(sounds);
+    expect(nativePlayer.connectionOpen).toBe(sounds);
   });
 
   it.each<[Platform, boolean]>([
     ['android', true],
     ['web', false],
   ])('on %s, replace(null) throws: %s', (platform, throws) => {
-    const track = new FakeAudioBackend(platform, new FakeClock()).createTrack(URL);
-    if (throws) expect(() => track.replace(null)).toThrow('not nullable');
-    else expect(() => track.replace(null)).not.toThrow();
+    const nativePlayer = new FakeAudioBackend(platform, new FakeClock()).createNativePlayer(URL);
+    if (throws) expect(() => nativePlayer.replace(null)).toThrow('not nullable');
+    else expect(() => nativePlayer.replace(null)).not.toThrow();
   });
 });

@@ -1,12 +1,12 @@
-import type { AppLifecycle } from '../services/appLifecycle';
+import type { AppLifecycle } from '../device/appLifecycle';
 import type {
   AudioBackend,
   LockScreenInfo,
   LockScreenMetadata,
-  NativeTrack,
-  TrackStatus,
-} from './audioBackend';
-import { systemClock, type Clock } from '../services/clock';
+  NativePlayer,
+  NativePlayerStatus,
+} from '../device/audioBackend';
+import { systemClock, type Clock } from '../device/clock';
 import {
   DEFAULT_RECONNECT_POLICY,
   reconnectDelay,
@@ -138,8 +138,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Bumped by every play and stop, so that callbacks of an earlier session drop out.
   let session = 0;
   let url = '';
-  let track: NativeTrack | null = null;
-  let trackSubscription: { remove(): void } | null = null;
+  let nativePlayer: NativePlayer | null = null;
+  let nativeSubscription: { remove(): void } | null = null;
   let lockScreenActive = false;
   let nowPlaying: string | null = null;
 
@@ -192,15 +192,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function applyNowPlaying() {
-    if (!track || !lockScreenActive) return;
+    if (!nativePlayer || !lockScreenActive) return;
     try {
-      track.updateLockScreenMetadata?.(metadata());
+      nativePlayer.updateLockScreenMetadata?.(metadata());
     } catch {
       // The lock screen keeps its last title; playback does not depend on it.
     }
   }
 
-  function activateLockScreen(active: NativeTrack) {
+  function activateLockScreen(active: NativePlayer) {
     if (!lockScreen || lockScreenActive) return;
     try {
       active.setActiveForLockScreen?.(true, metadata(), {
@@ -218,8 +218,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // --- the position, read at every status and every watch tick -------------------------
 
   function noteProgress() {
-    if (!track) return;
-    const time = track.currentTime;
+    if (!nativePlayer) return;
+    const time = nativePlayer.currentTime;
     if (time > lastTime) {
       lastTime = time;
       lastProgressAt = now();
@@ -234,7 +234,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function resetProgress() {
-    lastTime = track?.currentTime ?? 0;
+    lastTime = nativePlayer?.currentTime ?? 0;
     lastProgressAt = now();
   }
 
@@ -261,8 +261,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- native status ------------------------------------------------------------------
 
-  function onStatus(mine: number, status: TrackStatus) {
-    if (mine !== session || !track) return;
+  function onStatus(mine: number, status: NativePlayerStatus) {
+    if (mine !== session || !nativePlayer) return;
     const wasPlaying = state === 'playing';
     noteProgress();
     if (status.error) {
@@ -274,7 +274,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       return;
     }
     if (wasPlaying) emit({ type: 'heartbeat' });
-    const live = track;
+    const live = nativePlayer;
     switch (state) {
       case 'starting':
       case 'reconnecting':
@@ -297,13 +297,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function connected() {
-    if (!track) return;
+    if (!nativePlayer) return;
     clearDeadline();
     const wasReconnecting = state === 'reconnecting';
     outage = null;
     resetProgress();
     setState('playing');
-    activateLockScreen(track);
+    activateLockScreen(nativePlayer);
     applyNowPlaying();
     watch();
     if (wasReconnecting) emit({ type: 'resumed' });
@@ -314,7 +314,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // Points the same native player at the stream again: a new connection, no stale buffer.
   // Returns why it could not, or null.
-  function joinLive(native: NativeTrack): string | null {
+  function joinLive(native: NativePlayer): string | null {
     try {
       native.replace({ uri: url });
       native.play();
@@ -327,8 +327,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // The system's play after its pause: the paused buffer is stale, so the same native
   // player joins the stream live on a new connection.
   function rejoin() {
-    if (!track) return;
-    const failure = joinLive(track);
+    if (!nativePlayer) return;
+    const failure = joinLive(nativePlayer);
     if (failure !== null) {
       beginOutage(failure);
       return;
@@ -404,10 +404,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   function runAttempt() {
     retryTimer = null;
-    if (!outage || !track) return;
+    if (!outage || !nativePlayer) return;
     outage.attempts += 1;
     const remaining = reconnect.giveUpAfterMs - (now() - outage.since);
-    const failure = joinLive(track);
+    const failure = joinLive(nativePlayer);
     if (failure !== null) {
       attemptFailed(failure);
       return;
@@ -449,12 +449,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // Silences and frees the native player. remove() alone leaves an Android player
   // sounding with its connection open; release() is what ends it.
-  function releaseTrack() {
-    const released = track;
+  function releaseNativePlayer() {
+    const released = nativePlayer;
     if (!released) return;
     stopWatching();
-    trackSubscription?.remove();
-    trackSubscription = null;
+    nativeSubscription?.remove();
+    nativeSubscription = null;
     try {
       released.pause();
     } catch {
@@ -473,7 +473,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       if (!silent) {
         // Still sounding: keep it, and keep listening to it.
         const mine = session;
-        trackSubscription = released.addListener('playbackStatusUpdate', (status) =>
+        nativeSubscription = released.addListener('playbackStatusUpdate', (status) =>
           onStatus(mine, status),
         );
         throw error;
@@ -485,14 +485,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function forget() {
-    track = null;
+    nativePlayer = null;
     lockScreenActive = false;
     backend.setSystemStopHandler?.(null);
   }
 
   function releaseQuietly() {
     try {
-      releaseTrack();
+      releaseNativePlayer();
     } catch {
       // Given up on; nothing more can be done with it.
       forget();
@@ -534,15 +534,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       releaseQuietly();
       url = nextUrl;
       setState('starting');
-      let created: NativeTrack;
+      let created: NativePlayer;
       try {
-        created = backend.createTrack(url);
+        created = backend.createNativePlayer(url);
       } catch (error) {
         setState('idle');
         throw error;
       }
-      track = created;
-      trackSubscription = created.addListener('playbackStatusUpdate', (status) =>
+      nativePlayer = created;
+      nativeSubscription = created.addListener('playbackStatusUpdate', (status) =>
         onStatus(mine, status),
       );
       const started = new Promise<void>((resolve, reject) => {
@@ -563,9 +563,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       await ready;
       const before = state;
       try {
-        releaseTrack();
+        releaseNativePlayer();
       } catch (error) {
-        if (track) setState(before);
+        if (nativePlayer) setState(before);
         else setState('idle');
         throw error;
       }

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ServicesProvider } from '../services/AppServices';
+import { ServicesProvider } from '../AppServices';
 import { ContactPage, openFacebookPage } from './ContactPage';
-import { createLinkLauncher, type LinkLauncher } from '../services/linkLauncher';
+import { createLinkLauncher, type LinkLauncher } from '../device/linkLauncher';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 import { FakeLinking, type InstalledApp } from '../test/fakeLinking';
 import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';

@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../services/AppServices';
+import { useServices } from '../AppServices';
 import { brandBlue, facebookLabelYellow, styleColor, toCssColor, white } from '../station/colors';
 import { Icon } from '../components/Icon';
-import type { LinkLauncher } from '../services/linkLauncher';
+import type { LinkLauncher } from '../device/linkLauncher';
 import { RaisedButton } from '../components/RaisedButton';
 import { callLink, chatLink } from '../station/contactLinks';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppServices } from '../services/AppServices';
-import type { LinkLauncher } from '../services/linkLauncher';
+import type { AppServices } from '../AppServices';
+import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
-import { navigationRef } from '../navigation';
+import { navigationRef } from '../navigation/routes';
 import { nowPlayingUrl, streamUrl } from '../station/settings';
 import { settle as flush } from '../test/fakeClock';
 import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';

@@ -3,12 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useServices } from '../services/AppServices';
+import { useServices } from '../AppServices';
 import { BottomBar } from '../components/BottomBar';
 import { brandBlue, buttonYellow, styleColor, toCssColor, white } from '../station/colors';
 import { Icon } from '../components/Icon';
 import { ListenerMessage } from '../components/ListenerMessage';
-import type { StackNavigation } from '../navigation';
+import type { StackNavigation } from '../navigation/routes';
 import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying, type SoundPhase } from '../nowPlaying/useNowPlaying';
 import { nowPlayingUrl, stationName, streamUrl } from '../station/settings';

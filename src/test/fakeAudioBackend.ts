@@ -1,8 +1,8 @@
-import type { AudioBackend } from '../player/audioBackend';
-import { FakeAndroidTrack } from './fakeAndroidTrack';
+import type { AudioBackend } from '../device/audioBackend';
+import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import type { FakeClock } from './fakeClock';
-import type { FakeServer, FakeTrack, ServerMode } from './fakeTrack';
-import { FakeWebTrack } from './fakeWebTrack';
+import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
+import { FakeWebPlayer } from './fakeWebPlayer';
 
 export type Platform = 'android' | 'web';
 
@@ -10,7 +10,7 @@ export type Platform = 'android' | 'web';
 // server behind it. It keeps count of what a listener would notice: how many players
 // sound at once, and how many connections are open.
 export class FakeAudioBackend implements AudioBackend, FakeServer {
-  tracks: FakeTrack[] = [];
+  nativePlayers: FakeNativePlayer[] = [];
   mode: ServerMode = 'ok';
   // The most players that ever sounded at the same moment.
   maxSounding = 0;
@@ -31,34 +31,39 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   setUp() {
     return this.setUpResult;
   }
-  createTrack(url: string) {
+  createNativePlayer(url: string) {
     if (this.createError) throw this.createError;
-    const track = platformTrack(this.platform, this, url);
-    this.tracks.push(track);
-    return track;
+    const nativePlayer = platformPlayer(this.platform, this, url);
+    this.nativePlayers.push(nativePlayer);
+    return nativePlayer;
   }
 
   setServer(mode: ServerMode) {
     this.mode = mode;
-    this.tracks.forEach((track) => track.serverChanged());
+    this.nativePlayers.forEach((nativePlayer) => nativePlayer.serverChanged());
   }
 
   check() {
     this.maxSounding = Math.max(this.maxSounding, this.sounding().length);
   }
   sounding() {
-    return this.tracks.filter((track) => track.sounding);
+    return this.nativePlayers.filter((nativePlayer) => nativePlayer.sounding);
   }
   openConnections() {
-    return this.tracks.reduce((open, track) => open + (track.connectionOpen ? 1 : 0), 0);
+    return this.nativePlayers.reduce(
+      (open, nativePlayer) => open + (nativePlayer.connectionOpen ? 1 : 0),
+      0,
+    );
   }
-  get last(): FakeTrack {
-    const track = this.tracks[this.tracks.length - 1];
-    if (!track) throw new Error('no track was created');
-    return track;
+  get last(): FakeNativePlayer {
+    const nativePlayer = this.nativePlayers[this.nativePlayers.length - 1];
+    if (!nativePlayer) throw new Error('no nativePlayer was created');
+    return nativePlayer;
   }
 }
 
-function platformTrack(platform: Platform, server: FakeServer, url: string): FakeTrack {
-  return platform === 'android' ? new FakeAndroidTrack(server, url) : new FakeWebTrack(server, url);
+function platformPlayer(platform: Platform, server: FakeServer, url: string): FakeNativePlayer {
+  return platform === 'android'
+    ? new FakeAndroidPlayer(server, url)
+    : new FakeWebPlayer(server, url);
 }

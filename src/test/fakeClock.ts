@@ -1,4 +1,4 @@
-import type { Clock } from '../services/clock';
+import type { Clock } from '../device/clock';
 
 type Timer = { id: number; at: number; run: () => void; js: boolean; zero: boolean };
 

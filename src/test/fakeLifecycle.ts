@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../services/appLifecycle';
+import type { AppLifecycle } from '../device/appLifecycle';
 import type { FakeClock } from './fakeClock';
 
 // The app going to the background and back. On Android JS timers stop while the

@@ -1,4 +1,4 @@
-import type { NowPlayingServices } from '../nowPlaying/useNowPlaying';
+import type { NowPlayingServices } from '../nowPlaying/nowPlayingServices';
 import { FakeClock } from './fakeClock';
 import { FakeLifecycle } from './fakeLifecycle';
 import { FakeStatusServer } from './fakeStatusServer';

@@ -1,10 +1,10 @@
-import { expoAudioBackend } from '../player/expoAudioBackend';
-import { createStreamPlayer, type StreamPlayer } from '../player/streamPlayer';
-import { stationName } from '../station/settings';
-import { appStateLifecycle } from './appLifecycle';
+import { expoAudioBackend } from './device/expoAudioBackend';
+import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
+import { stationName } from './station/settings';
+import { appStateLifecycle } from './device/appLifecycle';
 import type { AppServices } from './AppServices';
-import { systemClock } from './clock';
-import { systemLinkLauncher } from './systemLinkLauncher';
+import { systemClock } from './device/clock';
+import { systemLinkLauncher } from './device/systemLinkLauncher';
 
 let streamPlayer: StreamPlayer | null = null;
 

@@ -1,12 +1,12 @@
-import type { TrackStatus } from '../player/audioBackend';
-import { FakeTrack } from './fakeTrack';
+import type { NativePlayerStatus } from '../device/audioBackend';
+import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/src/.
 const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
 const UPDATE_INTERVAL_S = 0.5; // createAudioPlayer's updateInterval, as our backend sets it
 
 // expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
-export class FakeWebTrack extends FakeTrack {
+export class FakeWebPlayer extends FakeNativePlayer {
   readonly platform = 'web';
   // The element's handlers were cleared and its source removed (AudioPlayer.web.ts remove).
   private detached = false;
@@ -16,7 +16,7 @@ export class FakeWebTrack extends FakeTrack {
   // Which element is current; the time-update loop of an old one stops.
   private element = 1;
 
-  constructor(...args: ConstructorParameters<typeof FakeTrack>) {
+  constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
     // AudioPlayer.web.ts _createMediaElement: new Audio(uri) starts loading at once.
     this.connect();
@@ -36,7 +36,7 @@ export class FakeWebTrack extends FakeTrack {
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
-  protected baseStatus(): TrackStatus {
+  protected baseStatus(): NativePlayerStatus {
     return {
       playing: this.sounding,
       isLoaded: true,
@@ -47,7 +47,7 @@ export class FakeWebTrack extends FakeTrack {
     };
   }
 
-  protected emit(status: Partial<TrackStatus>) {
+  protected emit(status: Partial<NativePlayerStatus>) {
     if (!this.detached) super.emit(status);
   }
 

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { NowPlayingServices } from '../nowPlaying/useNowPlaying';
-import type { StreamPlayer } from '../player/streamPlayer';
-import type { LinkLauncher } from './linkLauncher';
+import type { NowPlayingServices } from './nowPlaying/nowPlayingServices';
+import type { StreamPlayer } from './player/streamPlayer';
+import type { LinkLauncher } from './device/linkLauncher';
 
 // What the screens need from the device, handed down so that tests can give fakes.
 export type AppServices = {

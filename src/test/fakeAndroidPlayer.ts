@@ -1,5 +1,5 @@
-import type { TrackStatus } from '../player/audioBackend';
-import { FakeTrack } from './fakeTrack';
+import type { NativePlayerStatus } from '../device/audioBackend';
+import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/.
 const UPDATE_INTERVAL_MS = 500; // createAudioPlayer's updateInterval, as our backend sets it
@@ -12,13 +12,13 @@ export const ANDROID_RETRIES_STALLED_MS = 75_000;
 const RETRY_CHECK_MS = 1_000;
 
 // expo-audio's AudioPlayer on Android: an ExoPlayer behind a shared object.
-export class FakeAndroidTrack extends FakeTrack {
+export class FakeAndroidPlayer extends FakeNativePlayer {
   readonly platform = 'android';
   // The JS object lost its native state (SharedObject.cpp release).
   private jsReleased = false;
   private retryUntil = 0;
 
-  constructor(...args: ConstructorParameters<typeof FakeTrack>) {
+  constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
     // AudioPlayer.kt init: the source is prepared at once; BaseAudioPlayer.startUpdating
     // sends one status on start.
@@ -45,7 +45,7 @@ export class FakeAndroidTrack extends FakeTrack {
 
   // AudioPlayer.currentStatus: isLoaded is READY (or ENDED); while buffering `playing`
   // is what was asked for, not what is heard.
-  protected baseStatus(): TrackStatus {
+  protected baseStatus(): NativePlayerStatus {
     const buffering = this.phase === 'starved' || this.phase === 'connecting';
     return {
       playing: buffering ? this.wants : this.isPlaying,

@@ -1,5 +1,5 @@
 import type { LinkLauncher } from './linkLauncher';
-import { parseUrl } from '../station/parseUrl';
+import { parseUrl } from './parseUrl';
 
 type BrowserWindow = Pick<Window, 'open'> & { document: Pick<Document, 'createElement'> };
 

@@ -1,4 +1,4 @@
-import type { LockScreenMetadata, NativeTrack, TrackStatus } from '../player/audioBackend';
+import type { LockScreenMetadata, NativePlayer, NativePlayerStatus } from '../device/audioBackend';
 import type { FakeClock } from './fakeClock';
 
 // How the stream server answers, for new connections and for those already streaming:
@@ -13,7 +13,7 @@ export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked';
 export interface FakeServer {
   readonly mode: ServerMode;
   readonly clock: FakeClock;
-  // Called by a track whenever what it sounds or holds may have changed.
+  // Called by a native player whenever what it sounds or holds may have changed.
   check(): void;
 }
 
@@ -22,7 +22,7 @@ export const CONNECT_MS = 100;
 
 // What both platforms' fakes share: a source on a connection, a position that moves
 // with the clock while sound comes, listeners, and the lock screen's state.
-export abstract class FakeTrack implements NativeTrack {
+export abstract class FakeNativePlayer implements NativePlayer {
   abstract readonly platform: 'android' | 'web';
   source: string | null;
   // Connections opened over the player's life, and whether one is open now.
@@ -43,7 +43,7 @@ export abstract class FakeTrack implements NativeTrack {
   protected generation = 0;
   private position = 0;
   private since = 0;
-  private listeners = new Set<(status: TrackStatus) => void>();
+  private listeners = new Set<(status: NativePlayerStatus) => void>();
 
   constructor(
     protected readonly server: FakeServer,
@@ -75,7 +75,7 @@ export abstract class FakeTrack implements NativeTrack {
   protected abstract onRefused(): void;
   protected abstract onStarved(): void;
   protected abstract onBlocked(): void;
-  protected abstract baseStatus(): TrackStatus;
+  protected abstract baseStatus(): NativePlayerStatus;
 
   get currentTime() {
     return this.position + (this.sounding ? (this.clock.now() - this.since) / 1000 : 0);
@@ -94,7 +94,7 @@ export abstract class FakeTrack implements NativeTrack {
     this.since = this.clock.now();
   }
 
-  addListener(_event: 'playbackStatusUpdate', listener: (status: TrackStatus) => void) {
+  addListener(_event: 'playbackStatusUpdate', listener: (status: NativePlayerStatus) => void) {
     this.listeners.add(listener);
     return { remove: () => void this.listeners.delete(listener) };
   }
@@ -103,7 +103,7 @@ export abstract class FakeTrack implements NativeTrack {
   }
 
   // Native events reach JS later, not inside the call that caused them.
-  protected emit(status: Partial<TrackStatus>) {
+  protected emit(status: Partial<NativePlayerStatus>) {
     const full = { ...this.baseStatus(), ...status };
     this.clock.native(() => this.listeners.forEach((listener) => listener(full)), 0);
   }

@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
-import type { AudioBackend, NativeTrack } from './audioBackend';
+import type { AudioBackend, NativePlayer } from './audioBackend';
 import { setSystemStopHandler } from './systemStop';
 
 export const expoAudioBackend: AudioBackend = {
@@ -10,7 +10,7 @@ export const expoAudioBackend: AudioBackend = {
       shouldPlayInBackground: true,
       interruptionMode: 'doNotMix',
     }),
-  createTrack: (url: string): NativeTrack =>
+  createNativePlayer: (url: string): NativePlayer =>
     createAudioPlayer({ uri: url }, { updateInterval: 500 }),
   setSystemStopHandler,
 };

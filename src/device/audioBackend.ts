@@ -1,8 +1,8 @@
 // The slice of the native audio module that the stream player uses. expo-audio's
-// AudioPlayer satisfies NativeTrack; tests hand in a fake (src/test/fakeAudioBackend.ts)
+// AudioPlayer satisfies NativePlayer; tests hand in a fake (src/test/fakeAudioBackend.ts)
 // that models what expo-audio does on Android and on the web.
 
-export type TrackStatus = {
+export type NativePlayerStatus = {
   playing: boolean;
   // Android: the player is READY. Web: true in every status but the error one.
   isLoaded: boolean;
@@ -19,7 +19,7 @@ export type LockScreenInfo = { title: string };
 
 export type LockScreenMetadata = { title?: string; artist?: string };
 
-export interface NativeTrack {
+export interface NativePlayer {
   readonly isLoaded: boolean;
   readonly paused: boolean;
   readonly currentTime: number;
@@ -33,7 +33,7 @@ export interface NativeTrack {
   release(): void;
   addListener(
     event: 'playbackStatusUpdate',
-    listener: (status: TrackStatus) => void,
+    listener: (status: NativePlayerStatus) => void,
   ): { remove(): void };
   setActiveForLockScreen?(
     active: boolean,
@@ -47,7 +47,7 @@ export interface AudioBackend {
   // Session set-up (audio mode, background playback); every player operation waits for it.
   setUp(): Promise<void>;
   // Hands the source to a new native player. Throws when the source is refused.
-  createTrack(url: string): NativeTrack;
+  createNativePlayer(url: string): NativePlayer;
   // A "stop" from the system's media controls (where the native player leaves it to us).
   setSystemStopHandler?(handler: (() => void) | null): void;
 }
