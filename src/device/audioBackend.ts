@@ -48,6 +48,9 @@ export interface AudioBackend {
   setUp(): Promise<void>;
   // Hands the source to a new native player. Throws when the source is refused.
   createNativePlayer(url: string): NativePlayer;
+  // Silences and frees a native player, trying every step even when one throws; throws
+  // the first error.
+  release(nativePlayer: NativePlayer): void;
   // A "stop" from the system's media controls (where the native player leaves it to us).
   setSystemStopHandler?(handler: (() => void) | null): void;
 }

@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioBackend, NativePlayer } from './audioBackend';
+import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
 export const expoAudioBackend: AudioBackend = {
@@ -12,5 +13,6 @@ export const expoAudioBackend: AudioBackend = {
     }),
   createNativePlayer: (url: string): NativePlayer =>
     createAudioPlayer({ uri: url }, { updateInterval: 500 }),
+  release: releaseNativePlayer,
   setSystemStopHandler,
 };

@@ -7,11 +7,9 @@ import type {
   NativePlayerStatus,
 } from '../device/audioBackend';
 import { systemClock, type Clock } from '../device/clock';
-import {
-  DEFAULT_RECONNECT_POLICY,
-  reconnectDelay,
-  type ReconnectPolicy,
-} from './reconnectSchedule';
+import { freshProgress, noteTime, stillness, type Progress } from './progressWatch';
+import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
+import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
 
 // How long a source may take to report itself loaded, counted from the moment the
 // native player accepted it.
@@ -86,6 +84,54 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// The native player of one listening session, from play() to its release.
+type Hold = {
+  url: string;
+  native: NativePlayer;
+  subscription: { remove(): void };
+  lockScreenActive: boolean;
+};
+
+// Each state carries what only it needs, so nothing of a state outlives it.
+type Idle = { name: 'idle' };
+type Starting = {
+  name: 'starting';
+  hold: Hold;
+  // The pending play().
+  waiter: { resolve: () => void; reject: (error: Error) => void };
+  deadline: unknown;
+};
+// Playing and buffering: sound is wanted on a live connection, its position watched.
+type Sound = {
+  name: 'playing' | 'buffering';
+  hold: Hold;
+  progress: Progress;
+  watchTimer: unknown;
+};
+type Reconnecting = {
+  name: 'reconnecting';
+  hold: Hold;
+  outage: Outage;
+  // The back-off before the next try, or the time limit of the try under way.
+  timer: unknown;
+  // The timer is a back-off (no try under way).
+  waiting?: boolean;
+};
+type Paused = {
+  name: 'paused';
+  hold: Hold;
+  // When the sound last moved before the system paused it.
+  stoppedAt: number;
+};
+// A stop or a new start is under way: native events are no longer acted on. The screen
+// goes on seeing the state it was in until the release is done.
+type Stopping = { name: 'stopping'; hold: null; shown: StreamPlayerState };
+type State = Idle | Starting | Sound | Reconnecting | Paused | Stopping;
+
+function holdOf(state: State): Hold | null {
+  return 'hold' in state ? state.hold : null;
+}
+
 // What each state does with each event (effects in brackets):
 //
 //   idle         play()                     -> starting   [new native player, play]
@@ -128,62 +174,58 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     random = Math.random,
   } = options;
   const now = () => clock.now();
+  const budget: RetryBudget = {
+    policy: reconnect,
+    maxAttempts: maxReconnectAttempts,
+    prepareTimeoutMs,
+  };
+  const stillnessLimits = { quietAfterMs: bufferingAfterMs, stalledAfterMs: stallTimeoutMs };
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
   ready.catch(() => undefined);
 
-  const listeners = new Set<(event: StreamPlayerEvent) => void>();
-  let state: StreamPlayerState = 'idle';
-  // Bumped by every play and stop, so that callbacks of an earlier session drop out.
+  const subscribers = new Set<(event: StreamPlayerEvent) => void>();
+  // Bumped by every play and stop, so that an operation overtaken by a later one drops out.
   let session = 0;
-  let url = '';
-  let nativePlayer: NativePlayer | null = null;
-  let nativeSubscription: { remove(): void } | null = null;
-  let lockScreenActive = false;
   let nowPlaying: string | null = null;
+  let state: State = { name: 'idle' };
 
-  // The pending play() of a start.
-  let startWaiter: { resolve: () => void; reject: (error: Error) => void } | null = null;
-  let deadlineTimer: unknown = null;
+  const emit = (event: StreamPlayerEvent) => subscribers.forEach((subscriber) => subscriber(event));
 
-  // Where the position was, and when it last moved.
-  let lastTime = 0;
-  let lastProgressAt = 0;
-  let watchTimer: unknown = null;
-
-  // The break being mended: since when the sound is gone, tries so far, why the last failed.
-  let outage: { reason: string; since: number; attempts: number; lastError: string } | null = null;
-  let retryTimer: unknown = null;
-
-  const emit = (event: StreamPlayerEvent) => listeners.forEach((listener) => listener(event));
-
-  function setState(next: StreamPlayerState) {
-    if (state === next) return;
-    state = next;
-    emit({ type: 'state', state });
-  }
+  const shownState = (): StreamPlayerState =>
+    state.name === 'stopping' ? state.shown : state.name;
 
   function clearTimer(timer: unknown) {
     if (timer !== null) clock.clearTimeout(timer);
   }
 
-  function clearDeadline() {
-    clearTimer(deadlineTimer);
-    deadlineTimer = null;
+  // Every change of state but buffering <-> playing goes through here: the timers of the
+  // state left behind go with it.
+  function enter(next: State) {
+    const before = shownState();
+    switch (state.name) {
+      case 'starting':
+        clearTimer(state.deadline);
+        break;
+      case 'playing':
+      case 'buffering':
+        clearTimer(state.watchTimer);
+        break;
+      case 'reconnecting':
+        clearTimer(state.timer);
+        break;
+    }
+    state = next;
+    const after = shownState();
+    if (after !== before) emit({ type: 'state', state: after });
   }
 
-  function armDeadline(ms: number) {
-    clearDeadline();
-    deadlineTimer = clock.setTimeout(() => {
-      deadlineTimer = null;
-      onTrouble(`The stream did not load within ${ms / 1000} s`);
-    }, ms);
-  }
-
-  function clearRetry() {
-    clearTimer(retryTimer);
-    retryTimer = null;
+  // Playing and buffering share their data; only the name and what the screen is told change.
+  function markSound(sound: Sound, name: Sound['name']) {
+    if (sound.name === name) return;
+    sound.name = name;
+    emit({ type: 'state', state: name });
   }
 
   function metadata(): LockScreenMetadata {
@@ -191,24 +233,24 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     return { title: nowPlaying ?? station, artist: station };
   }
 
-  function applyNowPlaying() {
-    if (!nativePlayer || !lockScreenActive) return;
+  function applyNowPlaying(hold: Hold) {
+    if (!hold.lockScreenActive) return;
     try {
-      nativePlayer.updateLockScreenMetadata?.(metadata());
+      hold.native.updateLockScreenMetadata?.(metadata());
     } catch {
       // The lock screen keeps its last title; playback does not depend on it.
     }
   }
 
-  function activateLockScreen(active: NativePlayer) {
-    if (!lockScreen || lockScreenActive) return;
+  function activateLockScreen(hold: Hold) {
+    if (!lockScreen || hold.lockScreenActive) return;
     try {
-      active.setActiveForLockScreen?.(true, metadata(), {
+      hold.native.setActiveForLockScreen?.(true, metadata(), {
         isLiveStream: true,
         showSeekForward: false,
         showSeekBackward: false,
       });
-      lockScreenActive = true;
+      hold.lockScreenActive = true;
     } catch {
       // No lock-screen controls; the sound itself is fine.
     }
@@ -217,107 +259,89 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- the position, read at every status and every watch tick -------------------------
 
-  function noteProgress() {
-    if (!nativePlayer) return;
-    const time = nativePlayer.currentTime;
-    if (time > lastTime) {
-      lastTime = time;
-      lastProgressAt = now();
-      if (state === 'buffering') {
-        setState('playing');
-        emit({ type: 'resumed' });
-      }
-    } else if (time < lastTime) {
-      // A new source starts at 0.
-      lastTime = time;
+  function noteProgress(sound: Sound) {
+    const noted = noteTime(sound.progress, sound.hold.native.currentTime, now());
+    sound.progress = noted.progress;
+    if (noted.moved && sound.name === 'buffering') {
+      markSound(sound, 'playing');
+      emit({ type: 'resumed' });
     }
   }
 
-  function resetProgress() {
-    lastTime = nativePlayer?.currentTime ?? 0;
-    lastProgressAt = now();
+  function enterSound(hold: Hold, name: Sound['name'], progress: Progress) {
+    const sound: Sound = { name, hold, progress, watchTimer: null };
+    enter(sound);
+    watch(sound);
+    return sound;
   }
 
-  function watch() {
-    if (watchTimer !== null) return;
-    watchTimer = clock.setTimeout(() => {
-      watchTimer = null;
-      if (state !== 'playing' && state !== 'buffering') return;
-      noteProgress();
-      const still = now() - lastProgressAt;
-      if (still >= stallTimeoutMs) {
+  function watch(sound: Sound) {
+    sound.watchTimer = clock.setTimeout(() => {
+      sound.watchTimer = null;
+      if (state !== sound) return;
+      noteProgress(sound);
+      const judged = stillness(sound.progress, now(), stillnessLimits);
+      if (judged === 'stalled') {
         onTrouble('The stream stalled');
         return;
       }
-      if (state === 'playing' && still >= bufferingAfterMs) setState('buffering');
-      watch();
+      if (judged === 'quiet') markSound(sound, 'buffering');
+      watch(sound);
     }, watchIntervalMs);
-  }
-
-  function stopWatching() {
-    clearTimer(watchTimer);
-    watchTimer = null;
   }
 
   // --- native status ------------------------------------------------------------------
 
-  function onStatus(mine: number, status: NativePlayerStatus) {
-    if (mine !== session || !nativePlayer) return;
-    const wasPlaying = state === 'playing';
-    noteProgress();
+  function onStatus(hold: Hold, status: NativePlayerStatus) {
+    if (state.name === 'idle' || state.name === 'stopping' || state.hold !== hold) return;
+    const wasPlaying = state.name === 'playing';
+    if (state.name === 'playing' || state.name === 'buffering') noteProgress(state);
     if (status.error) {
       onTrouble(status.error);
       return;
     }
     if (status.didJustFinish) {
-      onTrouble(state === 'starting' ? 'The stream ended before it started' : 'The stream ended');
+      onTrouble(
+        state.name === 'starting' ? 'The stream ended before it started' : 'The stream ended',
+      );
       return;
     }
     if (wasPlaying) emit({ type: 'heartbeat' });
-    const live = nativePlayer;
-    switch (state) {
+    switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (live.isLoaded && status.playbackState !== 'ended') connected();
+        if (hold.native.isLoaded && status.playbackState !== 'ended') connected(hold);
         break;
       case 'playing':
       case 'buffering':
         if (status.isBuffering) {
-          setState('buffering');
-        } else if (!status.playing && live.paused) {
-          stopWatching();
-          setState('paused');
+          markSound(state, 'buffering');
+        } else if (!status.playing && hold.native.paused) {
+          enter({ name: 'paused', hold, stoppedAt: state.progress.movedAt });
           emit({ type: 'interrupted' });
         }
         break;
       case 'paused':
-        if (status.playing) rejoin();
+        if (status.playing) rejoin(state);
         break;
     }
   }
 
-  function connected() {
-    if (!nativePlayer) return;
-    clearDeadline();
-    const wasReconnecting = state === 'reconnecting';
-    outage = null;
-    resetProgress();
-    setState('playing');
-    activateLockScreen(nativePlayer);
-    applyNowPlaying();
-    watch();
-    if (wasReconnecting) emit({ type: 'resumed' });
-    const waiter = startWaiter;
-    startWaiter = null;
-    waiter?.resolve();
+  function connected(hold: Hold) {
+    const before = state;
+    enterSound(hold, 'playing', freshProgress(hold.native.currentTime, now()));
+    activateLockScreen(hold);
+    applyNowPlaying(hold);
+    if (before.name === 'reconnecting') emit({ type: 'resumed' });
+    if (before.name === 'starting') before.waiter.resolve();
   }
 
   // Points the same native player at the stream again: a new connection, no stale buffer.
   // Returns why it could not, or null.
-  function joinLive(native: NativePlayer): string | null {
+  function joinLive(hold: Hold): string | null {
     try {
-      native.replace({ uri: url });
-      native.play();
+      hold.native.replace({ uri: hold.url });
+      hold.native.play();
       return null;
     } catch (error) {
       return errorText(error);
@@ -326,261 +350,271 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // The system's play after its pause: the paused buffer is stale, so the same native
   // player joins the stream live on a new connection.
-  function rejoin() {
-    if (!nativePlayer) return;
-    const failure = joinLive(nativePlayer);
+  function rejoin(paused: Paused) {
+    const failure = joinLive(paused.hold);
     if (failure !== null) {
-      beginOutage(failure);
+      startOutage(paused.hold, failure, paused.stoppedAt);
       return;
     }
-    lastTime = 0;
-    lastProgressAt = now();
-    setState('buffering');
-    applyNowPlaying();
-    watch();
+    // The new source starts at 0.
+    enterSound(paused.hold, 'buffering', freshProgress(0, now()));
+    applyNowPlaying(paused.hold);
   }
 
   function onTrouble(reason: string) {
-    switch (state) {
+    switch (state.name) {
       case 'starting':
-        failStart(new Error(reason));
+        failStart(state, new Error(reason));
         break;
       case 'playing':
       case 'buffering':
-        beginOutage(reason);
+        startOutage(state.hold, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
-        attemptFailed(reason);
+        attemptFailed(state, reason);
         break;
       case 'paused':
       case 'idle':
+      case 'stopping':
         // Paused by the system: the next play, by the listener or the system, joins anew.
         break;
     }
   }
 
-  function failStart(error: Error) {
-    clearDeadline();
-    const waiter = startWaiter;
-    startWaiter = null;
-    releaseQuietly();
-    setState('idle');
-    waiter?.reject(error);
+  function failStart(starting: Starting, error: Error) {
+    enter({ name: 'stopping', hold: null, shown: 'starting' });
+    releaseQuietly(starting.hold);
+    enter({ name: 'idle' });
+    starting.waiter.reject(error);
   }
 
   // --- reconnecting ---------------------------------------------------------------------
 
-  function beginOutage(reason: string) {
-    stopWatching();
+  function startOutage(hold: Hold, reason: string, soundStoppedAt: number) {
     // The window counts from the moment the sound stopped, which may be long before the
     // native player gave up its own retries.
-    outage = { reason, since: Math.min(lastProgressAt, now()), attempts: 0, lastError: reason };
-    setState('reconnecting');
+    const outage = beginOutage(reason, Math.min(soundStoppedAt, now()));
+    const reconnecting: Reconnecting = { name: 'reconnecting', hold, outage, timer: null };
+    enter(reconnecting);
     emit({ type: 'reconnecting', reason });
-    nextAttempt();
+    nextAttempt(reconnecting);
   }
 
-  function nextAttempt() {
-    if (!outage) return;
-    const elapsed = now() - outage.since;
-    if (outage.attempts >= maxReconnectAttempts || elapsed >= reconnect.giveUpAfterMs) {
-      giveUp();
-      return;
-    }
-    // With the screen off on Android a waiting timer would not fire: try at once, and let
-    // the native player's own connect and retry times be the pause between tries.
-    const timersStand = lifecycle?.isBackground() === true && !lifecycle.timersRunInBackground;
-    const delay = timersStand ? 0 : reconnectDelay(outage.attempts, reconnect, random);
-    if (elapsed + delay > reconnect.giveUpAfterMs) {
-      giveUp();
-      return;
-    }
-    if (delay === 0) {
-      runAttempt();
+  function timersStand() {
+    return lifecycle?.isBackground() === true && !lifecycle.timersRunInBackground;
+  }
+
+  function nextAttempt(reconnecting: Reconnecting) {
+    const next = nextTry(reconnecting.outage, now(), budget, !timersStand(), random);
+    if (next.kind === 'giveUp') {
+      giveUp(reconnecting);
+    } else if (next.delayMs === 0) {
+      runAttempt(reconnecting);
     } else {
-      retryTimer = clock.setTimeout(runAttempt, delay);
+      reconnecting.timer = clock.setTimeout(() => {
+        reconnecting.timer = null;
+        if (state === reconnecting) runAttempt(reconnecting);
+      }, next.delayMs);
+      reconnecting.waiting = true;
     }
   }
 
-  function runAttempt() {
-    retryTimer = null;
-    if (!outage || !nativePlayer) return;
+  function runAttempt(reconnecting: Reconnecting) {
+    reconnecting.waiting = false;
+    const { outage } = reconnecting;
     outage.attempts += 1;
-    const remaining = reconnect.giveUpAfterMs - (now() - outage.since);
-    const failure = joinLive(nativePlayer);
+    const limit = tryTimeLimit(outage, now(), budget);
+    const failure = joinLive(reconnecting.hold);
     if (failure !== null) {
-      attemptFailed(failure);
+      attemptFailed(reconnecting, failure);
       return;
     }
-    lastTime = 0;
-    armDeadline(Math.min(prepareTimeoutMs, Math.max(remaining, 1_000)));
+    reconnecting.timer = clock.setTimeout(() => {
+      reconnecting.timer = null;
+      if (state === reconnecting) onTrouble(`The stream did not load within ${limit / 1000} s`);
+    }, limit);
   }
 
-  function attemptFailed(error: string) {
-    clearDeadline();
-    if (!outage) return;
-    outage.lastError = error;
-    nextAttempt();
+  function attemptFailed(reconnecting: Reconnecting, error: string) {
+    clearTimer(reconnecting.timer);
+    reconnecting.timer = null;
+    reconnecting.outage.lastError = error;
+    nextAttempt(reconnecting);
   }
 
-  function giveUp() {
-    const ended = outage;
-    outage = null;
-    clearDeadline();
-    releaseQuietly();
-    setState('idle');
-    if (ended) {
-      emit({
-        type: 'failed',
-        reason: `${ended.reason} (reconnecting failed: ${ended.lastError})`,
-      });
-    }
+  function giveUp(reconnecting: Reconnecting) {
+    const { outage } = reconnecting;
+    enter({ name: 'stopping', hold: null, shown: 'reconnecting' });
+    releaseQuietly(reconnecting.hold);
+    enter({ name: 'idle' });
+    emit({
+      type: 'failed',
+      reason: `${outage.reason} (reconnecting failed: ${outage.lastError})`,
+    });
   }
 
   lifecycle?.subscribe((background) => {
     // A try waiting for its back-off would wait until the screen comes back on.
-    if (background && !lifecycle.timersRunInBackground && retryTimer !== null) {
-      clearRetry();
-      runAttempt();
+    if (!background || lifecycle.timersRunInBackground) return;
+    if (state.name === 'reconnecting' && state.waiting) {
+      clearTimer(state.timer);
+      state.timer = null;
+      runAttempt(state);
     }
   });
 
   // --- teardown -------------------------------------------------------------------------
 
-  // Silences and frees the native player. remove() alone leaves an Android player
-  // sounding with its connection open; release() is what ends it.
-  function releaseNativePlayer() {
-    const released = nativePlayer;
-    if (!released) return;
-    stopWatching();
-    nativeSubscription?.remove();
-    nativeSubscription = null;
-    try {
-      released.pause();
-    } catch {
-      // release() below silences it as well.
-    }
-    try {
-      released.remove();
-      released.release();
-    } catch (error) {
-      let silent = false;
-      try {
-        silent = released.paused;
-      } catch {
-        silent = false;
-      }
-      if (!silent) {
-        // Still sounding: keep it, and keep listening to it.
-        const mine = session;
-        nativeSubscription = released.addListener('playbackStatusUpdate', (status) =>
-          onStatus(mine, status),
-        );
-        throw error;
-      }
-      forget();
-      throw error;
-    }
-    forget();
-  }
-
-  function forget() {
-    nativePlayer = null;
-    lockScreenActive = false;
+  function forget(hold: Hold) {
+    hold.subscription.remove();
+    hold.lockScreenActive = false;
     backend.setSystemStopHandler?.(null);
   }
 
-  function releaseQuietly() {
+  // Frees the native player. Returns whether it still sounds after a release that failed.
+  function release(hold: Hold) {
     try {
-      releaseNativePlayer();
+      backend.release(hold.native);
+    } catch (error) {
+      let silent = false;
+      try {
+        silent = hold.native.paused;
+      } catch {
+        silent = false;
+      }
+      if (!silent) throw error;
+      forget(hold);
+      throw error;
+    }
+    forget(hold);
+  }
+
+  function releaseQuietly(hold: Hold) {
+    try {
+      release(hold);
     } catch {
       // Given up on; nothing more can be done with it.
-      forget();
+      forget(hold);
     }
   }
 
   // Stopped from the media controls: close the connection and let the screen know.
   function stopFromSystem() {
-    if (state === 'idle') return;
-    cancelSession();
-    releaseQuietly();
-    setState('idle');
+    const hold = holdOf(state);
+    if (!hold) return;
+    cancel();
+    releaseQuietly(hold);
+    enter({ name: 'idle' });
     emit({ type: 'interrupted' });
   }
 
-  function cancelSession() {
+  // Ends whatever is under way; the native player, if any, is handed back to be released.
+  function cancel(): Hold | null {
     session += 1;
-    clearRetry();
-    clearDeadline();
-    stopWatching();
-    outage = null;
-    const waiter = startWaiter;
-    startWaiter = null;
-    waiter?.reject(new Error(STOPPED));
-    return session;
+    const current = state;
+    const hold = holdOf(current);
+    enter({ name: 'stopping', hold: null, shown: shownState() });
+    if (current.name === 'starting') current.waiter.reject(new Error(STOPPED));
+    return hold;
   }
 
   return {
     get state() {
-      return state;
+      return shownState();
     },
 
-    async play(nextUrl: string) {
-      const mine = cancelSession();
-      await ready;
-      if (mine !== session) throw new Error(STOPPED);
-      // A player of an earlier start (say one the system paused) goes first: at no
-      // moment do two sound.
-      releaseQuietly();
-      url = nextUrl;
-      setState('starting');
-      let created: NativePlayer;
+    async play(url: string) {
+      const earlier = cancel();
+      const mine = session;
       try {
-        created = backend.createNativePlayer(url);
+        await ready;
       } catch (error) {
-        setState('idle');
+        if (mine === session) enter({ name: 'idle' });
         throw error;
       }
-      nativePlayer = created;
-      nativeSubscription = created.addListener('playbackStatusUpdate', (status) =>
-        onStatus(mine, status),
+      // A player of an earlier start (say one the system paused) goes first: at no
+      // moment do two sound.
+      if (earlier) releaseQuietly(earlier);
+      if (mine !== session) throw new Error(STOPPED);
+      enter({ name: 'stopping', hold: null, shown: 'starting' });
+      let native: NativePlayer;
+      try {
+        native = backend.createNativePlayer(url);
+      } catch (error) {
+        enter({ name: 'idle' });
+        throw error;
+      }
+      const hold: Hold = {
+        url,
+        native,
+        lockScreenActive: false,
+        subscription: { remove: () => undefined },
+      };
+      hold.subscription = native.addListener('playbackStatusUpdate', (status) =>
+        onStatus(hold, status),
       );
       const started = new Promise<void>((resolve, reject) => {
-        startWaiter = { resolve, reject };
+        const starting: Starting = {
+          name: 'starting',
+          hold,
+          waiter: { resolve, reject },
+          deadline: clock.setTimeout(() => {
+            starting.deadline = null;
+            if (state === starting) {
+              onTrouble(`The stream did not load within ${prepareTimeoutMs / 1000} s`);
+            }
+          }, prepareTimeoutMs),
+        };
+        enter(starting);
       });
-      armDeadline(prepareTimeoutMs);
       try {
-        created.play();
+        native.play();
       } catch (error) {
-        failStart(error instanceof Error ? error : new Error(String(error)));
+        if (state.name === 'starting') {
+          failStart(state, error instanceof Error ? error : new Error(String(error)));
+        }
       }
-      if (state === 'starting' && created.isLoaded) connected();
+      // The web player reports itself loaded from the start (it has no loading state of
+      // its own): a source it accepted counts as loaded at once.
+      if (state.name === 'starting' && native.isLoaded) connected(hold);
       await started;
     },
 
     async stop() {
-      cancelSession();
-      await ready;
-      const before = state;
+      const hold = cancel();
+      const mine = session;
       try {
-        releaseNativePlayer();
+        await ready;
       } catch (error) {
-        if (nativePlayer) setState(before);
-        else setState('idle');
+        if (mine === session) enter({ name: 'idle' });
         throw error;
       }
-      setState('idle');
+      if (!hold) {
+        if (mine === session) enter({ name: 'idle' });
+        return;
+      }
+      try {
+        release(hold);
+      } catch (error) {
+        // Still sounding: keep it, and keep watching it.
+        if (mine === session) {
+          enterSound(hold, 'playing', freshProgress(hold.native.currentTime, now()));
+        }
+        throw error;
+      }
+      if (mine === session) enter({ name: 'idle' });
     },
 
     setNowPlaying(title) {
       nowPlaying = title;
-      applyNowPlaying();
+      const hold = holdOf(state);
+      if (hold) applyNowPlaying(hold);
     },
 
-    subscribe(listener) {
-      listeners.add(listener);
+    subscribe(subscriber) {
+      subscribers.add(subscriber);
       return () => {
-        listeners.delete(listener);
+        subscribers.delete(subscriber);
       };
     },
   };

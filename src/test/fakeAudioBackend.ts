@@ -1,4 +1,5 @@
-import type { AudioBackend } from '../device/audioBackend';
+import type { AudioBackend, NativePlayer } from '../device/audioBackend';
+import { releaseNativePlayer } from '../device/releaseNativePlayer';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import type { FakeClock } from './fakeClock';
 import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
@@ -36,6 +37,11 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
     const nativePlayer = platformPlayer(this.platform, this, url);
     this.nativePlayers.push(nativePlayer);
     return nativePlayer;
+  }
+
+  // The adapter's own release, over the fake native player.
+  release(nativePlayer: NativePlayer) {
+    releaseNativePlayer(nativePlayer);
   }
 
   setServer(mode: ServerMode) {
