@@ -3,14 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { brandBlue, toCssColor, white } from '../station/colors';
 import { Icon, type IconName } from './Icon';
 
-const items: { icon: IconName; label: string }[] = [
+export type BarItem = 'Home' | 'Contact';
+
+const items: { icon: IconName; label: BarItem }[] = [
   { icon: 'home', label: 'Home' },
   { icon: 'call', label: 'Contact' },
 ];
 
 // The home screen's own two-item bar. "Home" is always the selected item; the bar
-// only reports taps and never changes its selection.
-export function BottomBar({ onTap }: { onTap: (index: number) => void }) {
+// only reports which item was tapped and never changes its selection.
+export function BottomBar({ onTap }: { onTap: (item: BarItem) => void }) {
   return (
     <View testID="bottom-bar" style={styles.bar}>
       {items.map((item, index) => {
@@ -21,7 +23,7 @@ export function BottomBar({ onTap }: { onTap: (index: number) => void }) {
             accessibilityRole="button"
             accessibilityLabel={item.label}
             aria-selected={selected}
-            onPress={() => onTap(index)}
+            onPress={() => onTap(item.label)}
             style={styles.item}
           >
             <Icon name={item.icon} size={24} color={toCssColor(white)} />

@@ -6,7 +6,7 @@ export interface AppLifecycle {
   // A browser keeps timers going in a hidden page (throttled); Android stops them while
   // the activity is paused.
   readonly timersRunInBackground: boolean;
-  subscribe(listener: (background: boolean) => void): () => void;
+  subscribe(subscriber: (background: boolean) => void): () => void;
 }
 
 const inBackground = (state: string | null | undefined) =>
@@ -15,9 +15,9 @@ const inBackground = (state: string | null | undefined) =>
 export const appStateLifecycle: AppLifecycle = {
   isBackground: () => inBackground(AppState.currentState),
   timersRunInBackground: Platform.OS === 'web',
-  subscribe(listener) {
+  subscribe(subscriber) {
     const subscription = AppState.addEventListener('change', (state) =>
-      listener(inBackground(state)),
+      subscriber(inBackground(state)),
     );
     return () => subscription.remove();
   },

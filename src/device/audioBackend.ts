@@ -33,7 +33,7 @@ export interface NativePlayer {
   release(): void;
   addListener(
     event: 'playbackStatusUpdate',
-    listener: (status: NativePlayerStatus) => void,
+    subscriber: (status: NativePlayerStatus) => void,
   ): { remove(): void };
   setActiveForLockScreen?(
     active: boolean,

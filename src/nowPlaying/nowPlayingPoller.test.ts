@@ -1,4 +1,4 @@
-import { FakeClock, settle } from '../test/fakeClock';
+import { FakeClock, flush } from '../test/fakeClock';
 import { FakeStatusServer } from '../test/fakeStatusServer';
 import { createNowPlayingPoller } from './nowPlayingPoller';
 
@@ -22,7 +22,7 @@ function setUp() {
     for (let t = 0; t < ms; t += 500) {
       await clock.advance(500);
       poller.heartbeat();
-      await settle();
+      await flush();
     }
   };
   return { clock, server, titles, log, poller, play };
@@ -35,7 +35,7 @@ describe('when the title is read', () => {
     expect(server.requests.map((r) => r.url)).toEqual([STATUS_URL]);
     await clock.advance(800);
     server.answerTitle('First');
-    await settle();
+    await flush();
     expect(titles).toEqual(['First']);
 
     await clock.advance(14_100);
@@ -45,7 +45,7 @@ describe('when the title is read', () => {
     server.answerTitle('First');
     await clock.advance(15_000);
     server.answerTitle('Second');
-    await settle();
+    await flush();
     expect(server.requests).toHaveLength(3);
     expect(titles).toEqual(['First', 'Second']);
   });
@@ -72,7 +72,7 @@ describe('when the title is read', () => {
     const { clock, server, titles, log, poller, play } = setUp();
     poller.start();
     server.answerTitle('Before');
-    await settle();
+    await flush();
     poller.setForeground(false);
     clock.jsTimersFrozen = true;
 
@@ -85,7 +85,7 @@ describe('when the title is read', () => {
     await play(10_000);
     expect(server.requests).toHaveLength(3);
     server.answerTitle('On the lock screen');
-    await settle();
+    await flush();
     expect(titles).toEqual(['Before', 'On the lock screen']);
 
     // No heartbeats (a stalled stream): nothing happens, however long.
@@ -119,12 +119,12 @@ describe('when the title is read', () => {
     expect(server.requests).toHaveLength(3);
   });
 
-  it('pauses while the stream is brought back, keeping the title, and reads when sound is back', async () => {
+  it('holds while the stream is brought back, keeping the title, and reads when sound is back', async () => {
     const { clock, server, titles, poller } = setUp();
     poller.start();
     server.answerTitle('Song');
     await clock.advance(3_000);
-    poller.pause();
+    poller.hold();
     await clock.advance(30_000);
     expect(server.requests).toHaveLength(1);
     expect(titles).toEqual(['Song']);
@@ -153,7 +153,7 @@ describe('a status page that fails', () => {
       for (let i = 0; i < 3; i += 1) {
         await clock.advance(15_000);
         fail(server);
-        await settle();
+        await flush();
       }
       expect(log).toHaveLength(1);
       expect(log[0]).toMatch(new RegExp(`^Now playing: could not read ${STATUS_URL}: \\S`));
@@ -161,14 +161,14 @@ describe('a status page that fails', () => {
       // A minute after the last good read the old title goes.
       await clock.advance(15_000);
       fail(server);
-      await settle();
+      await flush();
       expect(titles).toEqual(['Song', null]);
 
       await clock.advance(15_000);
       server.answerTitle('Back');
       await clock.advance(15_000);
       fail(server);
-      await settle();
+      await flush();
       expect(log).toHaveLength(2);
       expect(titles).toEqual(['Song', null, 'Back']);
       expect(server.requests).toHaveLength(7);

@@ -35,8 +35,8 @@ export type NowPlayingPollerOptions = {
 export interface NowPlayingPoller {
   // Sound started (or came back): read now, then keep reading.
   start(): void;
-  // Sound is being brought back: no reads, the title stays.
-  pause(): void;
+  // Sound is being brought back (the player reconnects): no reads, the title stays.
+  hold(): void;
   // Stopped: no reads, no title.
   stop(): void;
   // A status update from the player while it plays.
@@ -122,7 +122,7 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     };
     inFlight = mine;
     lastReadAt = mine.startedAt;
-    const settle = (apply: () => void) => {
+    const finish = (apply: () => void) => {
       if (inFlight !== mine) return;
       clock.clearTimeout(mine.timeout);
       inFlight = null;
@@ -135,9 +135,9 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
         return readStatusJson(await response.text(), streamPath);
       })
       .then(
-        (reading) => settle(() => (reading.ok ? succeeded(reading.title) : failed(reading.reason))),
+        (reading) => finish(() => (reading.ok ? succeeded(reading.title) : failed(reading.reason))),
         (error: unknown) =>
-          settle(() => failed(error instanceof Error ? error.message : String(error))),
+          finish(() => failed(error instanceof Error ? error.message : String(error))),
       );
   };
 
@@ -163,14 +163,14 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     scheduleNext();
   }
 
-  function pause() {
+  function hold() {
     playing = false;
     cancelTimer();
     abortRead();
   }
 
   function stop() {
-    pause();
+    hold();
     failing = false;
     lastGoodAt = -Infinity;
     setTitle(null);
@@ -186,5 +186,5 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     scheduleNext();
   }
 
-  return { start, pause, stop, heartbeat: readIfDue, setForeground };
+  return { start, hold, stop, heartbeat: readIfDue, setForeground };
 }

@@ -4,8 +4,8 @@ import type { StreamPlayer } from '../player/streamPlayer';
 import { createNowPlayingPoller } from './nowPlayingPoller';
 import type { NowPlayingServices } from './nowPlayingServices';
 
-// 'paused': the stream is being brought back; the title stays but nothing is read.
-export type SoundPhase = 'playing' | 'paused' | 'stopped';
+// 'reconnecting': the stream is being brought back; the title stays but nothing is read.
+export type SoundPhase = 'playing' | 'reconnecting' | 'stopped';
 
 type Options = {
   player: StreamPlayer;
@@ -20,7 +20,8 @@ type Options = {
 // screen as well. The player's heartbeats drive the reads when timers cannot (screen off).
 export function useNowPlaying({ player, phase, statusUrl, streamUrl, services }: Options) {
   const [title, setTitle] = useState<string | null>(null);
-  // Made once with the screen, like its player.
+  // Made once with the screen. The player outlives the screen (it lives for the process):
+  // a screen made again makes a new reader.
   const [poller] = useState(() =>
     statusUrl === null
       ? null
@@ -56,7 +57,7 @@ export function useNowPlaying({ player, phase, statusUrl, streamUrl, services }:
 
   useEffect(() => {
     if (phase === 'playing') poller?.start();
-    else if (phase === 'paused') poller?.pause();
+    else if (phase === 'reconnecting') poller?.hold();
     else poller?.stop();
   }, [poller, phase]);
 

@@ -61,7 +61,7 @@ export interface StreamPlayer {
   stop(): Promise<void>;
   // The song on the lock screen and in the notification; null shows the station's name.
   setNowPlaying(title: string | null): void;
-  subscribe(listener: (event: StreamPlayerEvent) => void): () => void;
+  subscribe(subscriber: (event: StreamPlayerEvent) => void): () => void;
 }
 
 export type StreamPlayerOptions = {
@@ -85,7 +85,7 @@ export function errorText(error: unknown): string {
 }
 
 // The native player of one listening session, from play() to its release.
-type Hold = {
+type Handle = {
   url: string;
   native: NativePlayer;
   subscription: { remove(): void };
@@ -96,7 +96,7 @@ type Hold = {
 type Idle = { name: 'idle' };
 type Starting = {
   name: 'starting';
-  hold: Hold;
+  handle: Handle;
   // The pending play().
   waiter: { resolve: () => void; reject: (error: Error) => void };
   deadline: unknown;
@@ -104,13 +104,13 @@ type Starting = {
 // Playing and buffering: sound is wanted on a live connection, its position watched.
 type Sound = {
   name: 'playing' | 'buffering';
-  hold: Hold;
+  handle: Handle;
   progress: Progress;
   watchTimer: unknown;
 };
 type Reconnecting = {
   name: 'reconnecting';
-  hold: Hold;
+  handle: Handle;
   outage: Outage;
   // The back-off before the next try, or the time limit of the try under way.
   timer: unknown;
@@ -119,17 +119,17 @@ type Reconnecting = {
 };
 type Paused = {
   name: 'paused';
-  hold: Hold;
+  handle: Handle;
   // When the sound last moved before the system paused it.
   stoppedAt: number;
 };
 // A stop or a new start is under way: native events are no longer acted on. The screen
 // goes on seeing the state it was in until the release is done.
-type Stopping = { name: 'stopping'; hold: null; shown: StreamPlayerState };
+type Stopping = { name: 'stopping'; handle: null; shown: StreamPlayerState };
 type State = Idle | Starting | Sound | Reconnecting | Paused | Stopping;
 
-function holdOf(state: State): Hold | null {
-  return 'hold' in state ? state.hold : null;
+function handleOf(state: State): Handle | null {
+  return 'handle' in state ? state.handle : null;
 }
 
 // What each state does with each event (effects in brackets):
@@ -156,7 +156,8 @@ function holdOf(state: State): Hold | null {
 // One native player per listening session: made by play(), kept through its reconnects
 // (each one a replace() of the source on the same player, so the media session and the
 // notification stay up with the screen off), and released by stop(), by a failed start
-// and when reconnecting gives up. Timers only ever make things happen sooner than the
+// and when reconnecting gives up. Each state below carries its own data and timers, and
+// leaving a state clears its timers (`enter`), so nothing of a state outlives it. Timers only ever make things happen sooner than the
 // native events would; with the screen off on Android they do not fire, so every
 // decision reads the clock when an event arrives.
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
@@ -233,24 +234,24 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     return { title: nowPlaying ?? station, artist: station };
   }
 
-  function applyNowPlaying(hold: Hold) {
-    if (!hold.lockScreenActive) return;
+  function applyNowPlaying(handle: Handle) {
+    if (!handle.lockScreenActive) return;
     try {
-      hold.native.updateLockScreenMetadata?.(metadata());
+      handle.native.updateLockScreenMetadata?.(metadata());
     } catch {
       // The lock screen keeps its last title; playback does not depend on it.
     }
   }
 
-  function activateLockScreen(hold: Hold) {
-    if (!lockScreen || hold.lockScreenActive) return;
+  function activateLockScreen(handle: Handle) {
+    if (!lockScreen || handle.lockScreenActive) return;
     try {
-      hold.native.setActiveForLockScreen?.(true, metadata(), {
+      handle.native.setActiveForLockScreen?.(true, metadata(), {
         isLiveStream: true,
         showSeekForward: false,
         showSeekBackward: false,
       });
-      hold.lockScreenActive = true;
+      handle.lockScreenActive = true;
     } catch {
       // No lock-screen controls; the sound itself is fine.
     }
@@ -260,7 +261,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // --- the position, read at every status and every watch tick -------------------------
 
   function noteProgress(sound: Sound) {
-    const noted = noteTime(sound.progress, sound.hold.native.currentTime, now());
+    const noted = noteTime(sound.progress, sound.handle.native.currentTime, now());
     sound.progress = noted.progress;
     if (noted.moved && sound.name === 'buffering') {
       markSound(sound, 'playing');
@@ -268,8 +269,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     }
   }
 
-  function enterSound(hold: Hold, name: Sound['name'], progress: Progress) {
-    const sound: Sound = { name, hold, progress, watchTimer: null };
+  function enterSound(handle: Handle, name: Sound['name'], progress: Progress) {
+    const sound: Sound = { name, handle, progress, watchTimer: null };
     enter(sound);
     watch(sound);
     return sound;
@@ -292,8 +293,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- native status ------------------------------------------------------------------
 
-  function onStatus(hold: Hold, status: NativePlayerStatus) {
-    if (state.name === 'idle' || state.name === 'stopping' || state.hold !== hold) return;
+  function onStatus(handle: Handle, status: NativePlayerStatus) {
+    if (state.name === 'idle' || state.name === 'stopping' || state.handle !== handle) return;
     const wasPlaying = state.name === 'playing';
     if (state.name === 'playing' || state.name === 'buffering') noteProgress(state);
     if (status.error) {
@@ -310,14 +311,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (hold.native.isLoaded && status.playbackState !== 'ended') connected(hold);
+        if (handle.native.isLoaded && status.playbackState !== 'ended') connected(handle);
         break;
       case 'playing':
       case 'buffering':
         if (status.isBuffering) {
           markSound(state, 'buffering');
-        } else if (!status.playing && hold.native.paused) {
-          enter({ name: 'paused', hold, stoppedAt: state.progress.movedAt });
+        } else if (!status.playing && handle.native.paused) {
+          enter({ name: 'paused', handle, stoppedAt: state.progress.movedAt });
           emit({ type: 'interrupted' });
         }
         break;
@@ -327,21 +328,21 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     }
   }
 
-  function connected(hold: Hold) {
+  function connected(handle: Handle) {
     const before = state;
-    enterSound(hold, 'playing', freshProgress(hold.native.currentTime, now()));
-    activateLockScreen(hold);
-    applyNowPlaying(hold);
+    enterSound(handle, 'playing', freshProgress(handle.native.currentTime, now()));
+    activateLockScreen(handle);
+    applyNowPlaying(handle);
     if (before.name === 'reconnecting') emit({ type: 'resumed' });
     if (before.name === 'starting') before.waiter.resolve();
   }
 
   // Points the same native player at the stream again: a new connection, no stale buffer.
   // Returns why it could not, or null.
-  function joinLive(hold: Hold): string | null {
+  function joinLive(handle: Handle): string | null {
     try {
-      hold.native.replace({ uri: hold.url });
-      hold.native.play();
+      handle.native.replace({ uri: handle.url });
+      handle.native.play();
       return null;
     } catch (error) {
       return errorText(error);
@@ -351,14 +352,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // The system's play after its pause: the paused buffer is stale, so the same native
   // player joins the stream live on a new connection.
   function rejoin(paused: Paused) {
-    const failure = joinLive(paused.hold);
+    const failure = joinLive(paused.handle);
     if (failure !== null) {
-      startOutage(paused.hold, failure, paused.stoppedAt);
+      startOutage(paused.handle, failure, paused.stoppedAt);
       return;
     }
     // The new source starts at 0.
-    enterSound(paused.hold, 'buffering', freshProgress(0, now()));
-    applyNowPlaying(paused.hold);
+    enterSound(paused.handle, 'buffering', freshProgress(0, now()));
+    applyNowPlaying(paused.handle);
   }
 
   function onTrouble(reason: string) {
@@ -368,7 +369,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         break;
       case 'playing':
       case 'buffering':
-        startOutage(state.hold, reason, state.progress.movedAt);
+        startOutage(state.handle, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
         attemptFailed(state, reason);
@@ -382,19 +383,19 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function failStart(starting: Starting, error: Error) {
-    enter({ name: 'stopping', hold: null, shown: 'starting' });
-    releaseQuietly(starting.hold);
+    enter({ name: 'stopping', handle: null, shown: 'starting' });
+    releaseQuietly(starting.handle);
     enter({ name: 'idle' });
     starting.waiter.reject(error);
   }
 
   // --- reconnecting ---------------------------------------------------------------------
 
-  function startOutage(hold: Hold, reason: string, soundStoppedAt: number) {
+  function startOutage(handle: Handle, reason: string, soundStoppedAt: number) {
     // The window counts from the moment the sound stopped, which may be long before the
     // native player gave up its own retries.
     const outage = beginOutage(reason, Math.min(soundStoppedAt, now()));
-    const reconnecting: Reconnecting = { name: 'reconnecting', hold, outage, timer: null };
+    const reconnecting: Reconnecting = { name: 'reconnecting', handle, outage, timer: null };
     enter(reconnecting);
     emit({ type: 'reconnecting', reason });
     nextAttempt(reconnecting);
@@ -424,7 +425,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     const { outage } = reconnecting;
     outage.attempts += 1;
     const limit = tryTimeLimit(outage, now(), budget);
-    const failure = joinLive(reconnecting.hold);
+    const failure = joinLive(reconnecting.handle);
     if (failure !== null) {
       attemptFailed(reconnecting, failure);
       return;
@@ -444,8 +445,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   function giveUp(reconnecting: Reconnecting) {
     const { outage } = reconnecting;
-    enter({ name: 'stopping', hold: null, shown: 'reconnecting' });
-    releaseQuietly(reconnecting.hold);
+    enter({ name: 'stopping', handle: null, shown: 'reconnecting' });
+    releaseQuietly(reconnecting.handle);
     enter({ name: 'idle' });
     emit({
       type: 'failed',
@@ -465,57 +466,57 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- teardown -------------------------------------------------------------------------
 
-  function forget(hold: Hold) {
-    hold.subscription.remove();
-    hold.lockScreenActive = false;
+  function forget(handle: Handle) {
+    handle.subscription.remove();
+    handle.lockScreenActive = false;
     backend.setSystemStopHandler?.(null);
   }
 
   // Frees the native player. Returns whether it still sounds after a release that failed.
-  function release(hold: Hold) {
+  function release(handle: Handle) {
     try {
-      backend.release(hold.native);
+      backend.release(handle.native);
     } catch (error) {
       let silent = false;
       try {
-        silent = hold.native.paused;
+        silent = handle.native.paused;
       } catch {
         silent = false;
       }
       if (!silent) throw error;
-      forget(hold);
+      forget(handle);
       throw error;
     }
-    forget(hold);
+    forget(handle);
   }
 
-  function releaseQuietly(hold: Hold) {
+  function releaseQuietly(handle: Handle) {
     try {
-      release(hold);
+      release(handle);
     } catch {
       // Given up on; nothing more can be done with it.
-      forget(hold);
+      forget(handle);
     }
   }
 
   // Stopped from the media controls: close the connection and let the screen know.
   function stopFromSystem() {
-    const hold = holdOf(state);
-    if (!hold) return;
+    const handle = handleOf(state);
+    if (!handle) return;
     cancel();
-    releaseQuietly(hold);
+    releaseQuietly(handle);
     enter({ name: 'idle' });
     emit({ type: 'interrupted' });
   }
 
   // Ends whatever is under way; the native player, if any, is handed back to be released.
-  function cancel(): Hold | null {
+  function cancel(): Handle | null {
     session += 1;
     const current = state;
-    const hold = holdOf(current);
-    enter({ name: 'stopping', hold: null, shown: shownState() });
+    const handle = handleOf(current);
+    enter({ name: 'stopping', handle: null, shown: shownState() });
     if (current.name === 'starting') current.waiter.reject(new Error(STOPPED));
-    return hold;
+    return handle;
   }
 
   return {
@@ -536,7 +537,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       // moment do two sound.
       if (earlier) releaseQuietly(earlier);
       if (mine !== session) throw new Error(STOPPED);
-      enter({ name: 'stopping', hold: null, shown: 'starting' });
+      enter({ name: 'stopping', handle: null, shown: 'starting' });
       let native: NativePlayer;
       try {
         native = backend.createNativePlayer(url);
@@ -544,19 +545,19 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         enter({ name: 'idle' });
         throw error;
       }
-      const hold: Hold = {
+      const handle: Handle = {
         url,
         native,
         lockScreenActive: false,
         subscription: { remove: () => undefined },
       };
-      hold.subscription = native.addListener('playbackStatusUpdate', (status) =>
-        onStatus(hold, status),
+      handle.subscription = native.addListener('playbackStatusUpdate', (status) =>
+        onStatus(handle, status),
       );
       const started = new Promise<void>((resolve, reject) => {
         const starting: Starting = {
           name: 'starting',
-          hold,
+          handle,
           waiter: { resolve, reject },
           deadline: clock.setTimeout(() => {
             starting.deadline = null;
@@ -574,14 +575,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
           failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
       }
-      // The web player reports itself loaded from the start (it has no loading state of
-      // its own): a source it accepted counts as loaded at once.
-      if (state.name === 'starting' && native.isLoaded) connected(hold);
+      // A native player that already counts as loaded here (a source it had ready before
+      // our status subscriber saw it) need not send a status to say so again: take it now.
+      if (state.name === 'starting' && native.isLoaded) connected(handle);
       await started;
     },
 
     async stop() {
-      const hold = cancel();
+      const handle = cancel();
       const mine = session;
       try {
         await ready;
@@ -589,16 +590,16 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         if (mine === session) enter({ name: 'idle' });
         throw error;
       }
-      if (!hold) {
+      if (!handle) {
         if (mine === session) enter({ name: 'idle' });
         return;
       }
       try {
-        release(hold);
+        release(handle);
       } catch (error) {
         // Still sounding: keep it, and keep watching it.
         if (mine === session) {
-          enterSound(hold, 'playing', freshProgress(hold.native.currentTime, now()));
+          enterSound(handle, 'playing', freshProgress(handle.native.currentTime, now()));
         }
         throw error;
       }
@@ -607,8 +608,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
     setNowPlaying(title) {
       nowPlaying = title;
-      const hold = holdOf(state);
-      if (hold) applyNowPlaying(hold);
+      const handle = handleOf(state);
+      if (handle) applyNowPlaying(handle);
     },
 
     subscribe(subscriber) {

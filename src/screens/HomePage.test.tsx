@@ -5,7 +5,7 @@ import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation/routes';
 import { nowPlayingUrl, streamUrl } from '../station/settings';
-import { settle as flush } from '../test/fakeClock';
+import { flush } from '../test/fakeClock';
 import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
@@ -35,7 +35,7 @@ async function press() {
   });
 }
 
-async function settle(action: () => void) {
+async function happen(action: () => void) {
   await act(async () => {
     action();
   });
@@ -64,14 +64,14 @@ describe('home screen', () => {
     await press();
     expect(player.calls).toEqual([`play ${streamUrl}`]);
 
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('pause-icon');
     expect(screen.getByRole('button', { name: 'Stop' })).not.toBeBusy();
 
     await press();
     shows('loading-indicator');
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('play-icon');
     expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
   });
@@ -79,7 +79,7 @@ describe('home screen', () => {
   it('after a failed start logs the reason, shows play again and tells the listener', async () => {
     const { player, log } = renderApp();
     await press();
-    await settle(() => player.failWith(new Error('The stream did not load within 30 s')));
+    await happen(() => player.failWith(new Error('The stream did not load within 30 s')));
     expect(log).toHaveBeenCalledWith('Error playing audio: The stream did not load within 30 s');
     shows('play-icon');
     expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
@@ -92,10 +92,10 @@ describe('home screen', () => {
   it('clears the spinner when a stop fails and shows what the player really does', async () => {
     const { player, log } = renderApp();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     await press();
     // The sound went on: the player stays playing.
-    await settle(() => player.failWith(new Error('native stop failed')));
+    await happen(() => player.failWith(new Error('native stop failed')));
     expect(log).toHaveBeenCalledWith('Error stopping audio: native stop failed');
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     shows('pause-icon');
@@ -104,28 +104,28 @@ describe('home screen', () => {
   it('follows the player through buffering, reconnecting and a system pause, in a live region', async () => {
     const { player, log } = renderApp();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     expect(screen.getByTestId('playback-status')).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.queryByTestId('playback-status')).toHaveTextContent('');
 
-    await settle(() => player.setState('buffering'));
+    await happen(() => player.setState('buffering'));
     expect(screen.getByTestId('buffering-message')).toHaveTextContent(BUFFERING);
     shows('pause-icon'); // still wanted: one press stops it
 
-    await settle(() => player.setState('reconnecting'));
+    await happen(() => player.setState('reconnecting'));
     expect(screen.getByTestId('reconnecting-message')).toHaveTextContent(RECONNECTING);
     expect(screen.queryByTestId('buffering-message')).toBeNull();
     shows('pause-icon');
 
-    await settle(() => player.setState('playing'));
+    await happen(() => player.setState('playing'));
     expect(screen.getByTestId('playback-status')).toHaveTextContent('');
 
-    await settle(() => player.setState('paused'));
+    await happen(() => player.setState('paused'));
     shows('play-icon');
-    await settle(() => player.setState('playing'));
+    await happen(() => player.setState('playing'));
     shows('pause-icon');
 
-    await settle(() => {
+    await happen(() => {
       player.setState('idle');
       player.emit({ type: 'failed', reason: 'The stream ended' });
     });
@@ -141,12 +141,12 @@ describe('home screen', () => {
   it('drops "Reconnecting…" once sound plays after a press of Play', async () => {
     const { player } = renderApp();
     await press();
-    await settle(() => player.complete());
-    await settle(() => player.setState('reconnecting'));
-    await settle(() => player.setState('paused')); // the system paused it meanwhile
+    await happen(() => player.complete());
+    await happen(() => player.setState('reconnecting'));
+    await happen(() => player.setState('paused')); // the system paused it meanwhile
     expect(screen.queryByTestId('reconnecting-message')).toBeNull();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('pause-icon');
     expect(screen.queryByTestId('reconnecting-message')).toBeNull();
   });
@@ -157,14 +157,14 @@ describe('a screen made again over the same player', () => {
     const player = new FakeStreamPlayer();
     const first = renderApp({ player });
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     first.view.unmount();
 
     renderApp({ player });
     shows('pause-icon');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('play-icon');
     expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
   });
@@ -179,7 +179,7 @@ describe('a screen made again over the same player', () => {
     shows('loading-indicator');
     expect(button()).toBeBusy();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('pause-icon');
     expect(player.calls).toEqual([`play ${streamUrl}`]);
   });
@@ -188,11 +188,11 @@ describe('a screen made again over the same player', () => {
 describe('MyApp with startPlaying', () => {
   it('really starts the stream, showing the spinner, not Stop, until it plays', async () => {
     const { player } = renderApp({ startPlaying: true });
-    await settle(() => undefined);
+    await happen(() => undefined);
     expect(player.calls).toEqual([`play ${streamUrl}`]);
     shows('loading-indicator');
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     shows('pause-icon');
     expect(screen.getByRole('button', { name: 'Stop' })).toBeOnTheScreen();
   });
@@ -200,14 +200,14 @@ describe('MyApp with startPlaying', () => {
   it('shows Play and the message when that start fails, and a new screen does not retry it', async () => {
     const player = new FakeStreamPlayer();
     const first = renderApp({ startPlaying: true, player });
-    await settle(() => undefined);
-    await settle(() => player.failWith(new Error('The stream did not load within 30 s')));
+    await happen(() => undefined);
+    await happen(() => player.failWith(new Error('The stream did not load within 30 s')));
     shows('play-icon');
     expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY);
     first.view.unmount();
 
     renderApp({ startPlaying: true, player });
-    await settle(() => undefined);
+    await happen(() => undefined);
     shows('play-icon');
     expect(player.calls).toEqual([`play ${streamUrl}`]);
   });
@@ -222,11 +222,11 @@ describe('the on-air title', () => {
     expect(line()).toHaveStyle({ height: 24 });
     await press();
     expect(statusServer.requests).toEqual([]); // nothing before the sound comes
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     expect(line()).toHaveTextContent('Live');
     expect(statusServer.requests.map((r) => r.url)).toEqual([nowPlayingUrl]);
 
-    await settle(() => statusServer.answerTitle('Ana Tijoux – Vengo'));
+    await happen(() => statusServer.answerTitle('Ana Tijoux – Vengo'));
     await act(flush);
     expect(line()).toHaveTextContent('Ana Tijoux – Vengo');
     expect(line()).toHaveProp('numberOfLines', 1);
@@ -237,28 +237,28 @@ describe('the on-air title', () => {
     expect(statusServer.requests).toHaveLength(2);
     await press();
     expect(statusServer.last.signal.aborted).toBe(true);
-    await settle(() => player.complete());
+    await happen(() => player.complete());
     expect(line()).toHaveTextContent('');
     expect(line()).toHaveStyle({ height: 24 });
     expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo', null]);
     await act(() => clock.advance(60_000));
-    await settle(() => player.heartbeat());
+    await happen(() => player.heartbeat());
     expect(statusServer.requests).toHaveLength(2);
   });
 
   it('keeps the title current with the screen off, from the player heartbeats', async () => {
     const { player, statusServer, clock, lifecycle } = renderApp();
     await press();
-    await settle(() => player.complete());
-    await settle(() => statusServer.answerTitle('First'));
+    await happen(() => player.complete());
+    await happen(() => statusServer.answerTitle('First'));
     // JS timers stop on Android with the screen off.
     await act(() => lifecycle.toBackground());
 
     await act(() => clock.advance(15_000));
     expect(statusServer.requests).toHaveLength(1);
-    await settle(() => player.heartbeat());
+    await happen(() => player.heartbeat());
     expect(statusServer.requests).toHaveLength(2);
-    await settle(() => statusServer.answerTitle('Second'));
+    await happen(() => statusServer.answerTitle('Second'));
     await act(flush);
     expect(player.nowPlaying).toEqual(['First', 'Second']);
   });
@@ -266,12 +266,12 @@ describe('the on-air title', () => {
   it('keeps the title while the stream is brought back, and reads again when it is', async () => {
     const { player, statusServer } = renderApp();
     await press();
-    await settle(() => player.complete());
-    await settle(() => statusServer.answerTitle('Song'));
+    await happen(() => player.complete());
+    await happen(() => statusServer.answerTitle('Song'));
     await act(flush);
-    await settle(() => player.setState('reconnecting'));
+    await happen(() => player.setState('reconnecting'));
     expect(line()).toHaveTextContent('Song');
-    await settle(() => player.setState('playing'));
+    await happen(() => player.setState('playing'));
     expect(statusServer.requests).toHaveLength(2);
   });
 });
@@ -280,7 +280,7 @@ describe('bottom bar', () => {
   it('pushes a fresh contact page for each Contact tap; back returns home untouched', async () => {
     const { player } = renderApp();
     await press();
-    await settle(() => player.complete());
+    await happen(() => player.complete());
 
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     shows('pause-icon');
@@ -290,7 +290,7 @@ describe('bottom bar', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
       await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
       expect(stack()).toEqual(['Home', 'Contact']);
-      await settle(() => navigationRef.goBack());
+      await happen(() => navigationRef.goBack());
       await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
       shows('pause-icon');
     }

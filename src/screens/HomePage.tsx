@@ -4,16 +4,16 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../AppServices';
-import { BottomBar } from '../components/BottomBar';
+import { BottomBar, type BarItem } from '../components/BottomBar';
 import { brandBlue, buttonYellow, styleColor, toCssColor, white } from '../station/colors';
 import { Icon } from '../components/Icon';
 import { ListenerMessage } from '../components/ListenerMessage';
 import type { StackNavigation } from '../navigation/routes';
 import { RaisedButton } from '../components/RaisedButton';
-import { useNowPlaying, type SoundPhase } from '../nowPlaying/useNowPlaying';
+import { useNowPlaying } from '../nowPlaying/useNowPlaying';
 import { nowPlayingUrl, stationName, streamUrl } from '../station/settings';
 import { Spinner } from '../components/Spinner';
-import { BUFFERING, RECONNECTING, useHomePageState } from './useHomePageState';
+import { BUFFERING, useHomePageState } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
@@ -21,26 +21,21 @@ const blue = toCssColor(brandBlue);
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const { streamPlayer, nowPlaying } = useServices();
   const state = useHomePageState(startPlaying, streamPlayer);
-  const phase: SoundPhase =
-    !state.isPlaying || state.isLoading
-      ? 'stopped'
-      : state.statusLine === RECONNECTING
-        ? 'paused'
-        : 'playing';
   const title = useNowPlaying({
     player: streamPlayer,
-    phase,
+    phase: state.soundPhase,
     statusUrl: nowPlayingUrl,
     streamUrl,
     services: nowPlaying,
   });
   // Always there, one line high, so nothing moves when a title comes or goes.
-  const onAir = state.isPlaying && !state.isLoading ? (title ?? 'Live') : '';
+  const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? 'Live') : '';
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
-  const onBarTap = (index: number) => {
-    if (index === 1) navigation.push('Contact');
+  // Home is this screen already.
+  const onBarTap = (item: BarItem) => {
+    if (item === 'Contact') navigation.push('Contact');
   };
 
   return (
@@ -61,15 +56,15 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <RaisedButton
             testID="play-button"
             onPress={state.togglePlayback}
-            accessibilityLabel={state.isPlaying ? 'Stop' : 'Play'}
-            busy={state.isLoading}
+            accessibilityLabel={state.soundWanted ? 'Stop' : 'Play'}
+            busy={state.startingOrStopping}
             style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
           >
-            {state.isLoading ? (
+            {state.startingOrStopping ? (
               <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
             ) : (
-              <View testID={state.isPlaying ? 'pause-icon' : 'play-icon'}>
-                <Icon name={state.isPlaying ? 'pause' : 'play-arrow'} size={35} color={blue} />
+              <View testID={state.soundWanted ? 'pause-icon' : 'play-icon'}>
+                <Icon name={state.soundWanted ? 'pause' : 'play-arrow'} size={35} color={blue} />
               </View>
             )}
           </RaisedButton>

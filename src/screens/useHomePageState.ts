@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
+import type { SoundPhase } from '../nowPlaying/useNowPlaying';
 import { streamUrl } from '../station/settings';
 
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
@@ -9,12 +10,14 @@ export const RECONNECTING = 'Reconnecting…';
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
-  // Sound is wanted: the button shows Stop.
-  isPlaying: boolean;
+  // Sound is wanted (reconnecting included): the button shows Stop.
+  soundWanted: boolean;
   // A start or a stop is under way: the button shows the spinner.
-  isLoading: boolean;
+  startingOrStopping: boolean;
   // Why no sound comes while it is wanted.
   statusLine: typeof BUFFERING | typeof RECONNECTING | null;
+  // What the title reader should be doing.
+  soundPhase: SoundPhase;
   message: string | null;
   togglePlayback: () => Promise<void>;
   hideMessage: () => void;
@@ -26,6 +29,9 @@ const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting'];
 // Android destroyed the activity) does not start what the listener stopped.
 const autoStarted = new WeakSet<StreamPlayer>();
 
+// `startPlaying`: the screen starts the stream as it opens, once per player. The app
+// itself opens silent; the screen's tests use it to begin from a playing player.
+//
 // The home screen's state, read from the app's one stream player: a new screen over a
 // player that already plays shows it playing, and its presses act on that same player.
 export function useHomePageState(startPlaying: boolean, player: StreamPlayer): HomePageState {
@@ -87,10 +93,18 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     if (player.state === 'idle') void togglePlayback();
   }, [startPlaying, player, togglePlayback]);
 
+  const soundWanted = WANTED.includes(state);
+  const startingOrStopping = pressing || state === 'starting';
   return {
-    isPlaying: WANTED.includes(state),
-    isLoading: pressing || state === 'starting',
+    soundWanted,
+    startingOrStopping,
     statusLine: state === 'buffering' ? BUFFERING : state === 'reconnecting' ? RECONNECTING : null,
+    soundPhase:
+      !soundWanted || startingOrStopping
+        ? 'stopped'
+        : state === 'reconnecting'
+          ? 'reconnecting'
+          : 'playing',
     message,
     togglePlayback,
     hideMessage,

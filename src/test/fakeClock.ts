@@ -2,8 +2,8 @@ import type { Clock } from '../device/clock';
 
 type Timer = { id: number; at: number; run: () => void; js: boolean; zero: boolean };
 
-// Let promises and awaited steps settle before the next timer fires.
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// Lets promises and awaited steps run before the next timer fires.
+export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // A clock the test moves by hand. JS timers (the ones the app sets) can be frozen, as
 // with the screen off; native work (a media player's update loop, its network
@@ -48,7 +48,7 @@ export class FakeClock implements Clock {
   async advance(ms: number) {
     const end = this.time + ms;
     for (let fired = 0; fired < 100_000; fired++) {
-      await settle();
+      await flush();
       const due = this.timers
         .filter((timer) => timer.at <= end && this.runnable(timer))
         .sort((a, b) => a.at - b.at || a.id - b.id)[0];
@@ -58,6 +58,6 @@ export class FakeClock implements Clock {
       due.run();
     }
     this.time = end;
-    await settle();
+    await flush();
   }
 }

@@ -7,7 +7,7 @@ import type { FakeClock } from './fakeClock';
 // page's timers going, throttled to about once a second.
 export class FakeLifecycle implements AppLifecycle {
   private background = false;
-  private listeners = new Set<(background: boolean) => void>();
+  private subscribers = new Set<(background: boolean) => void>();
 
   constructor(
     private readonly clock: FakeClock,
@@ -17,22 +17,22 @@ export class FakeLifecycle implements AppLifecycle {
   isBackground() {
     return this.background;
   }
-  subscribe(listener: (background: boolean) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  subscribe(subscriber: (background: boolean) => void) {
+    this.subscribers.add(subscriber);
+    return () => void this.subscribers.delete(subscriber);
   }
 
   async toBackground() {
     this.background = true;
     this.clock.jsTimersFrozen = !this.timersRunInBackground;
-    this.listeners.forEach((listener) => listener(true));
+    this.subscribers.forEach((subscriber) => subscriber(true));
     await this.clock.advance(0);
   }
   async toForeground() {
     this.background = false;
     // JavaTimerManager.onHostResume: timers that fell due fire on the next frame.
     this.clock.jsTimersFrozen = false;
-    this.listeners.forEach((listener) => listener(false));
+    this.subscribers.forEach((subscriber) => subscriber(false));
     await this.clock.advance(0);
   }
 }

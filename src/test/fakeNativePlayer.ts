@@ -21,7 +21,7 @@ export interface FakeServer {
 export const CONNECT_MS = 100;
 
 // What both platforms' fakes share: a source on a connection, a position that moves
-// with the clock while sound comes, listeners, and the lock screen's state.
+// with the clock while sound comes, subscribers, and the lock screen's state.
 export abstract class FakeNativePlayer implements NativePlayer {
   abstract readonly platform: 'android' | 'web';
   source: string | null;
@@ -43,7 +43,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected generation = 0;
   private position = 0;
   private since = 0;
-  private listeners = new Set<(status: NativePlayerStatus) => void>();
+  private subscribers = new Set<(status: NativePlayerStatus) => void>();
 
   constructor(
     protected readonly server: FakeServer,
@@ -94,18 +94,18 @@ export abstract class FakeNativePlayer implements NativePlayer {
     this.since = this.clock.now();
   }
 
-  addListener(_event: 'playbackStatusUpdate', listener: (status: NativePlayerStatus) => void) {
-    this.listeners.add(listener);
-    return { remove: () => void this.listeners.delete(listener) };
+  addListener(_event: 'playbackStatusUpdate', subscriber: (status: NativePlayerStatus) => void) {
+    this.subscribers.add(subscriber);
+    return { remove: () => void this.subscribers.delete(subscriber) };
   }
-  get listenerCount() {
-    return this.listeners.size;
+  get subscriberCount() {
+    return this.subscribers.size;
   }
 
   // Native events reach JS later, not inside the call that caused them.
   protected emit(status: Partial<NativePlayerStatus>) {
     const full = { ...this.baseStatus(), ...status };
-    this.clock.native(() => this.listeners.forEach((listener) => listener(full)), 0);
+    this.clock.native(() => this.subscribers.forEach((subscriber) => subscriber(full)), 0);
   }
 
   protected connect() {

@@ -8,12 +8,12 @@ export class FakeStreamPlayer implements StreamPlayer {
   pending: Deferred<void> | null = null;
   // Every title handed to setNowPlaying, in order.
   nowPlaying: (string | null)[] = [];
-  private listeners = new Set<(event: StreamPlayerEvent) => void>();
+  private subscribers = new Set<(event: StreamPlayerEvent) => void>();
 
   get state() {
     return this.current;
   }
-  // Moves to a state and tells the listeners, as the real player does.
+  // Moves to a state and tells the subscribers, as the real player does.
   setState(state: StreamPlayerState) {
     if (state === this.current) return;
     this.current = state;
@@ -40,13 +40,13 @@ export class FakeStreamPlayer implements StreamPlayer {
   setNowPlaying(title: string | null) {
     this.nowPlaying.push(title);
   }
-  subscribe(listener: (event: StreamPlayerEvent) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+  subscribe(subscriber: (event: StreamPlayerEvent) => void) {
+    this.subscribers.add(subscriber);
+    return () => void this.subscribers.delete(subscriber);
   }
 
   emit(event: StreamPlayerEvent) {
-    this.listeners.forEach((listener) => listener(event));
+    this.subscribers.forEach((subscriber) => subscriber(event));
   }
   // The native status updates that come while playing.
   heartbeat() {
