@@ -2,7 +2,7 @@
 // variable, so that `npm run bench` needs no arguments.
 import path from 'node:path';
 
-import { repoRoot } from '../rig/rigConfig';
+import { repoRoot, reuseBuilds } from '../rig/rigConfig';
 
 export const benchDir = path.join(repoRoot, 'bench');
 export const buildRoot = path.join(repoRoot, 'build', 'bench');
@@ -46,8 +46,8 @@ export const config = {
   memoryFirstMinutes: numberEnv('BENCH_MEMORY_FIRST_MIN', process.env.BENCH_MEMORY_FIRST_MIN, 1),
   memorySecondMinutes: numberEnv('BENCH_MEMORY_SECOND_MIN', process.env.BENCH_MEMORY_SECOND_MIN, 5),
   roundTrips: numberEnv('BENCH_ROUND_TRIPS', process.env.BENCH_ROUND_TRIPS, 50),
-  // Keep a build whose inputs have not changed (for working on the benchmark itself).
-  reuseBuilds: process.env.BENCH_REUSE_BUILD === '1',
+  // REUSE_BUILDS=1, shared with the e2e rig.
+  reuseBuilds,
   ports: {
     icecastDefault: portBase,
     icecastBurst: portBase + 1,

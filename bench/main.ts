@@ -22,10 +22,10 @@ import {
   fontSizes,
   packageDeltas,
 } from './builds';
+import { BenchProcesses } from './benchProcesses';
 import { benchDir, config, resultsFile, type Stage } from './config';
 import { memoryOverTime, type MemoryResult } from './memory';
 import { formatTable, kb, markdownTable, millis, ratio, type Row, seconds, versus } from './report';
-import { Services } from './services';
 import { type SoundRun, type StopRun, stopToSilence, timeToSound } from './sound';
 import { startupRun, type StartupRun } from './startup';
 import { alternate, pairRatios, summarize, type Summary } from './stats';
@@ -174,28 +174,22 @@ export async function main(): Promise<number> {
     web('floor-web-treeshaken', 'floor', streamUrls.big, true);
   }
 
-  const services = await Services.start();
+  const processes = await BenchProcesses.start();
   const builder = new Builder();
   let browser: ChromiumBrowser | null = null;
   let firefox: RigBrowser | null = null;
   try {
-    await services.checkPortsFree([
-      ports.icecastDefault,
-      ports.icecastBurst,
-      ports.stream,
-      ports.streamControl,
-    ]);
     log(
       `building ${recipes.map((s) => s.name).join(', ')}; starting Icecast x2 and the stream server`,
     );
     const streams = (async () => {
       const [icecastDefault, icecastBig] = await Promise.all([
-        services.icecast('default'),
-        services.icecast('big'),
+        processes.icecast('default'),
+        processes.icecast('big'),
       ]);
-      const wire = await services.streamServer();
+      const wire = await processes.streamServer();
       // Both bursts come from the live queue: let it fill while the bundles build.
-      await Promise.all([services.fullBurst(icecastDefault), services.fullBurst(icecastBig)]);
+      await Promise.all([processes.fullBurst(icecastDefault), processes.fullBurst(icecastBig)]);
       return { icecastDefault, icecastBig, wire };
     })();
     const [builds, servers] = await Promise.all([builder.buildAll(recipes), streams]);
@@ -210,9 +204,9 @@ export async function main(): Promise<number> {
     };
     const site: Record<string, string> = {};
     for (const b of builds.values()) {
-      if (b.platform === 'web') site[b.name] = await services.webServer(b.name, b.outDir);
+      if (b.platform === 'web') site[b.name] = await processes.webServer(b.name, b.outDir);
     }
-    const bareSite = await services.webServer('bare', path.join(benchDir, 'bare'));
+    const bareSite = await processes.webServer('bare', path.join(benchDir, 'bare'));
     const bare = (streamUrl: string) => `${bareSite}?src=${encodeURIComponent(streamUrl)}`;
     const siteOf = (name: string) => {
       const url = site[name];
@@ -351,7 +345,7 @@ export async function main(): Promise<number> {
       ] as const;
       const sound = {} as NonNullable<Results['sound']>;
       // Firefox plays into a null sink of its own (it has no other sound card here).
-      const pulse = await services.pulseAudio();
+      const pulse = await processes.pulseAudio();
       firefox = await launchBrowser('firefox', { pulseServer: pulse.server });
       log(`browser: firefox ${firefox.version}`);
       const engines: { engine: Engine; name: string; browser: RigBrowser }[] = [
@@ -547,7 +541,7 @@ export async function main(): Promise<number> {
   } finally {
     await browser?.close().catch(() => undefined);
     await firefox?.close().catch(() => undefined);
-    await services.stopAll();
+    await processes.stopAll();
     builder.cleanUp();
   }
 

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readLog, type Service, startService } from './processes';
+import { readLog, type RigProcess, startProcess } from './processes';
 import { StopWaiting, waitFor } from './wait';
 
 export type IcecastSetup = {
@@ -14,8 +14,8 @@ export type IcecastSetup = {
   streamUrl: string;
   adminUser: string;
   adminPassword: string;
-  icecast: Service;
-  source: Service;
+  icecast: RigProcess;
+  source: RigProcess;
   configDir: string;
 };
 
@@ -107,8 +107,8 @@ async function mountStatus(baseUrl: string): Promise<IcecastSource | null> {
 export type IcecastOptions = {
   // Bytes sent at once to a new listener; null leaves Icecast's own default (64 KiB).
   burstSize?: number | null;
-  // Names the services (and their logs), so that two servers can run side by side.
-  serviceName?: string;
+  // Names the two processes (and their logs), so that two servers can run side by side.
+  processName?: string;
   logsDir?: string;
 };
 
@@ -116,7 +116,7 @@ export async function startIcecast(
   port: number,
   options: IcecastOptions = {},
 ): Promise<IcecastSetup> {
-  const { burstSize = 262144, serviceName, logsDir } = options;
+  const { burstSize = 262144, processName, logsDir } = options;
   const asRoot = process.getuid?.() === 0;
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-icecast-'));
   // Icecast drops root: its user must be able to read the config and write the logs.
@@ -134,7 +134,7 @@ export async function startIcecast(
   fs.chmodSync(configFile, 0o644);
 
   const baseUrl = `http://127.0.0.1:${port}`;
-  const icecast = startService(serviceName ?? 'icecast', 'icecast2', ['-c', configFile], {
+  const icecast = startProcess(processName ?? 'icecast', 'icecast2', ['-c', configFile], {
     logsDir,
   });
   await waitFor(
@@ -149,8 +149,8 @@ export async function startIcecast(
     { timeoutMs: 15_000 },
   );
 
-  const sourceName = serviceName ? `${serviceName}-source` : 'ffmpeg-source';
-  const source = startService(
+  const sourceName = processName ? `${processName}-source` : 'ffmpeg-source';
+  const source = startProcess(
     sourceName,
     'ffmpeg',
     [

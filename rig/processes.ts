@@ -1,21 +1,21 @@
-// Background services of a test run (Icecast, ffmpeg, the stream and web servers). Each
-// runs in a process group of its own, so that stopping it stops everything it started,
-// and a watchdog stops them all if the test runner itself dies without its teardown.
+// The child processes a run starts (Icecast, ffmpeg, PulseAudio, the stream and web
+// servers). Each runs in a process group of its own, so that stopping it stops everything it
+// started, and a watchdog stops them all if the runner itself dies without cleaning up.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { logsDir } from './rigConfig';
-import { waitFor } from './wait';
+import { StopWaiting, waitFor } from './wait';
 
-export type Service = { name: string; pid: number; child: ChildProcess; logFile: string };
+export type RigProcess = { name: string; pid: number; child: ChildProcess; logFile: string };
 
-export function startService(
+export function startProcess(
   name: string,
   command: string,
   args: string[],
   options: { env?: NodeJS.ProcessEnv; cwd?: string; logsDir?: string } = {},
-): Service {
+): RigProcess {
   const dir = options.logsDir ?? logsDir;
   fs.mkdirSync(dir, { recursive: true });
   const logFile = path.join(dir, `${name}.log`);
@@ -61,17 +61,17 @@ export async function stopGroup(pid: number, graceMs = 3000): Promise<void> {
   }
 }
 
-export function readLog(service: { logFile: string }, lastChars = 4000): string {
+export function readLog(child: { logFile: string }, lastChars = 4000): string {
   try {
-    return fs.readFileSync(service.logFile, 'utf8').slice(-lastChars);
+    return fs.readFileSync(child.logFile, 'utf8').slice(-lastChars);
   } catch {
     return '';
   }
 }
 
 // A detached Node process that polls the runner's pid and, once it is gone, kills the
-// process groups listed in the state file and removes the run's secrets. Teardown stops
-// the watchdog last.
+// process groups listed in the run-state file and removes the folders it lists (they hold
+// the run's passwords). Teardown stops the watchdog last.
 const WATCHDOG = `
 const fs = require('node:fs');
 const [runner, stateFile] = [Number(process.argv[1]), process.argv[2]];
@@ -82,29 +82,28 @@ const timer = setInterval(() => {
   let state = {};
   try { state = JSON.parse(fs.readFileSync(stateFile, 'utf8')); } catch {}
   for (const { pid } of state.processes || []) { if (pid !== process.pid) { try { process.kill(-pid, 'SIGKILL'); } catch {} } }
-  // The run's passwords go with it.
-  if (state.icecastConfigDir) fs.rmSync(state.icecastConfigDir, { recursive: true, force: true });
+  for (const dir of state.dirs || []) fs.rmSync(dir, { recursive: true, force: true });
   fs.rmSync(stateFile, { force: true });
   process.exit(0);
 }, 500);
 `;
 
-export function startWatchdog(stateFile: string): Service {
-  return startService('watchdog', process.execPath, [
-    '-e',
-    WATCHDOG,
-    String(process.pid),
-    stateFile,
-  ]);
+export function startWatchdog(stateFile: string, options: { logsDir?: string } = {}): RigProcess {
+  return startProcess(
+    'watchdog',
+    process.execPath,
+    ['-e', WATCHDOG, String(process.pid), stateFile],
+    options,
+  );
 }
 
-// Waits until a service answers its URL, failing at once (with its log) if it exited.
-export async function waitForHttp(service: Service, url: string): Promise<void> {
+// Waits until a server answers its URL, failing at once (with its log) if it exited.
+export async function waitForHttp(server: RigProcess, url: string): Promise<void> {
   await waitFor(
-    `${service.name} at ${url}`,
+    `${server.name} at ${url}`,
     async () => {
-      if (service.child.exitCode !== null) {
-        throw new Error(`${service.name} exited: ${readLog(service)}`);
+      if (server.child.exitCode !== null) {
+        throw new StopWaiting(`${server.name} exited: ${readLog(server)}`);
       }
       const response = await fetch(url, { signal: AbortSignal.timeout(1000) });
       return response.ok;

@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readLog, type Service, startService } from './processes';
+import { readLog, type RigProcess, startProcess } from './processes';
 import { StopWaiting, waitFor } from './wait';
 
 export type PulseAudio = {
-  service: Service;
+  daemon: RigProcess;
   // The value for PULSE_SERVER in the browser's environment.
   server: string;
   dir: string;
@@ -31,7 +31,7 @@ export async function startPulseAudio(options: { logsDir?: string } = {}): Promi
       '',
     ].join('\n'),
   );
-  const service = startService(
+  const daemon = startProcess(
     'pulseaudio',
     'pulseaudio',
     ['-n', '-F', script, '--exit-idle-time=-1', '--daemonize=no', '--use-pid-file=no'],
@@ -44,14 +44,14 @@ export async function startPulseAudio(options: { logsDir?: string } = {}): Promi
   await waitFor(
     'PulseAudio to open its socket',
     () => {
-      if (service.child.exitCode !== null) {
-        throw new StopWaiting(`pulseaudio exited: ${readLog(service)}`);
+      if (daemon.child.exitCode !== null) {
+        throw new StopWaiting(`pulseaudio exited: ${readLog(daemon)}`);
       }
       return fs.existsSync(socket);
     },
     { timeoutMs: 10_000, intervalMs: 50 },
   );
-  return { service, server: `unix:${socket}`, dir };
+  return { daemon, server: `unix:${socket}`, dir };
 }
 
 // The loudest sample the null sink played over `ms` (0 to 1), read from its monitor: proof

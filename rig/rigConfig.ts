@@ -40,6 +40,11 @@ export const stationEnv = {
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: station.facebook,
 };
 
+// For working on the tests and the benchmark themselves: REUSE_BUILDS=1 keeps a build (web
+// or Android) whose inputs have not changed since the last run. It does not look at the
+// source, so a change to the app needs a run without it.
+export const reuseBuilds = process.env.REUSE_BUILDS === '1';
+
 // The two builds of the app: one plays Icecast directly, one plays our stream server
 // (which can also pass Icecast's stream through, in proxy mode).
 export type AppBuild = 'icecast' | 'streamServer';
@@ -52,5 +57,4 @@ export type RunState = {
   icecast: { baseUrl: string; adminUser: string; adminPassword: string };
   // PULSE_SERVER for Firefox: the run's null sink (null when Firefox is not in the run).
   pulseServer: string | null;
-  processes: { name: string; pid: number }[];
 };

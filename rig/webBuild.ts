@@ -4,16 +4,16 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logsDir, repoRoot, stationEnv } from './rigConfig';
+import { logsDir, repoRoot, reuseBuilds, stationEnv } from './rigConfig';
 
 const BUILD_TIMEOUT_MS = 240_000;
 
 export async function exportWeb(name: string, outDir: string, streamUrl: string): Promise<void> {
   const marker = path.join(outDir, '.e2e-build-key');
   const buildKey = JSON.stringify({ ...stationEnv, streamUrl });
-  // For working on the tests themselves: keep an existing build of the same address.
+  // An existing build of the same address, when asked to keep one.
   if (
-    process.env.E2E_REUSE_BUILD === '1' &&
+    reuseBuilds &&
     fs.existsSync(path.join(outDir, 'index.html')) &&
     fs.existsSync(marker) &&
     fs.readFileSync(marker, 'utf8') === buildKey
