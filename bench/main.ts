@@ -226,8 +226,8 @@ export async function main(): Promise<number> {
       log(`start-up: floor vs app, ${runs} run(s) each, alternating`);
       const out = await alternate(
         runs,
-        () => startupRun(b.browser, siteOf('floor-web'), 'floor'),
-        () => startupRun(b.browser, siteOf('app-web'), 'app'),
+        () => startupRun(b, siteOf('floor-web'), 'floor'),
+        () => startupRun(b, siteOf('app-web'), 'app'),
       );
       const fontsOf = (list: StartupRun[]) => [...new Set(list.flatMap((r) => r.fonts))];
       appFonts = fontsOf(out.app);

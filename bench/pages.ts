@@ -2,11 +2,9 @@
 // page.evaluate or addInitScript run in the browser: they use nothing from outside their
 // own body. Times are taken in the page (performance.now()) so that the round trips of
 // the driver do not count.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import type { AppPage } from '../rig/browser';
-
-import { instrumentPage, type ProbedWindow } from '../rig/instrument';
+import type { AppPage, RigBrowser } from '../rig/browser';
+import type { ProbedWindow } from '../rig/instrument';
+import type { PageDriver } from '../rig/pageDriver';
 import { waitFor } from '../rig/wait';
 
 // --- Press and first sound ---------------------------------------------------------------
@@ -138,10 +136,14 @@ export function startupProbe(marker: StartupMarker): void {
   requestAnimationFrame(frame);
 }
 
-export async function readStartup(page: Page, timeoutMs: number): Promise<StartupProbe> {
+export async function readStartup(page: PageDriver, timeoutMs: number): Promise<StartupProbe> {
   await waitFor(
     'the first screen to be ready',
-    () => page.evaluate(() => (window as unknown as StartupWindow).__benchStartup.readyAt !== null),
+    () =>
+      page.evaluate(
+        () => (window as unknown as StartupWindow).__benchStartup.readyAt !== null,
+        undefined,
+      ),
     { timeoutMs, intervalMs: 50 },
   );
   return page.evaluate(() => {
@@ -156,32 +158,29 @@ export async function readStartup(page: Page, timeoutMs: number): Promise<Startu
       }),
     );
     return { ...probe, firstContentfulPaint: fcp ? fcp.startTime : null, resources };
-  });
+  }, undefined);
 }
 
 // --- Opening a page with probes in place before navigation ------------------------------------
 
-const LOOPBACK = new Set(['127.0.0.1']);
+export type FreshPage = { page: PageDriver; errors: string[] };
 
-export type FreshPage = { context: BrowserContext; page: Page; errors: string[] };
-
-// A fresh context (empty cache) like the e2e rig's AppPage, but with the benchmark's probe
-// installed before the first byte of the page arrives, which AppPage.open cannot do.
+// A fresh page from the rig's driver (empty cache, loopback only, the e2e probe installed),
+// with the start-up probe installed before the first byte of the page arrives, which
+// AppPage.open cannot do.
 export async function openFresh(
-  browser: Browser,
+  browser: RigBrowser,
   url: string,
   marker: StartupMarker,
 ): Promise<FreshPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const errors: string[] = [];
-  await context.route(
-    (u) => !LOOPBACK.has(u.hostname),
-    (route) => route.abort('blockedbyclient'),
-  );
-  await context.addInitScript(instrumentPage);
-  await context.addInitScript(startupProbe, marker);
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  const page = await browser.newPage({
+    console: () => undefined,
+    pageError: (message) => errors.push(message),
+    blocked: () => undefined,
+    popup: () => undefined,
+  });
+  await page.addInitScript(startupProbe, marker);
   await page.goto(url);
-  return { context, page, errors };
+  return { page, errors };
 }

@@ -1,7 +1,6 @@
 // Start-up: navigation start to the first screen being ready (see startupProbe), in a fresh
 // context each run, so that nothing is cached.
-import type { Browser } from 'playwright-core';
-
+import type { RigBrowser } from '../rig/browser';
 import { openFresh, readStartup, type StartupMarker } from './pages';
 
 const READY_TIMEOUT_MS = 20_000;
@@ -21,7 +20,7 @@ export type StartupRun = {
 };
 
 export async function startupRun(
-  browser: Browser,
+  browser: RigBrowser,
   url: string,
   marker: StartupMarker,
 ): Promise<StartupRun> {
@@ -58,6 +57,6 @@ export async function startupRun(
       error: (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '',
     };
   } finally {
-    await fresh.context.close();
+    await fresh.page.close();
   }
 }

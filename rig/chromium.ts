@@ -65,6 +65,10 @@ export class ChromiumPage implements PageDriver {
     return this.page.evaluate(fn as never, arg) as Promise<R>;
   }
 
+  async addInitScript<A>(fn: (arg: A) => void, arg: A) {
+    await this.page.addInitScript(fn as never, arg);
+  }
+
   // Several presses go in one call, so that the driver's round trips do not space them out.
   async click(x: number, y: number, times: number) {
     await this.page.mouse.click(x, y, { clickCount: times });

@@ -103,6 +103,10 @@ export class FirefoxPage implements PageDriver {
     return this.page.evaluate(fn as never, arg) as Promise<R>;
   }
 
+  async addInitScript<A>(fn: (arg: A) => void, arg: A) {
+    await this.page.evaluateOnNewDocument(fn as never, arg);
+  }
+
   // Several presses go as one batch of input actions: one BiDi round trip per press takes
   // about 20 ms here, too slow for presses that must land within 200 ms.
   async click(x: number, y: number, times: number) {

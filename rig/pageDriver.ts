@@ -20,6 +20,9 @@ export interface PageDriver {
   title(): Promise<string>;
   // `fn` runs in the page: it may use nothing from outside its own body.
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  // `fn` runs in every document the page loads from now on, before the document's own
+  // scripts (a probe that must see the page from navigation start). Same rule as evaluate.
+  addInitScript<A>(fn: (arg: A) => void, arg: A): Promise<void>;
   // Real pointer presses at a point of the viewport (CSS pixels), `times` in a row.
   click(x: number, y: number, times: number): Promise<void>;
   screenshot(file: string): Promise<void>;
