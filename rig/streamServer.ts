@@ -1,8 +1,9 @@
 // Talks to scripts/stream-server.mjs over its control port: switch how it fails, and read
-// what went over the wire.
+// what went over the wire. The modes are the server's own lists (a type-only import: the
+// server itself is never loaded here).
+import type { Mode, StatusMode } from '../scripts/stream-server.mjs';
 
-export type StreamServerMode =
-  'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy';
+export type StreamServerMode = Mode;
 
 export type WireConnection = {
   id: number;
@@ -20,7 +21,7 @@ export type WireConnection = {
 };
 
 // How the stream server's /status-json.xsl answers (see scripts/stream-server.mjs).
-export type StatusPageMode = 'ok' | 'down' | 'garbage' | 'html' | 'hang';
+export type StatusPageMode = StatusMode;
 
 export type StatusRequest = {
   id: number;

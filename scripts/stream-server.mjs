@@ -44,10 +44,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** @typedef {'ok' | 'refuse' | 'hang' | '404' | 'html' | 'cut' | 'stall' | 'proxy'} Mode */
-/** @typedef {'ok' | 'down' | 'garbage' | 'html' | 'hang'} StatusMode */
-export const STATUS_MODES = /** @type {const} */ (['ok', 'down', 'garbage', 'html', 'hang']);
-const STATUS_PATH = '/status-json.xsl';
+// The two mode lists live here alone: rig/streamServer.ts takes its types from them.
 export const MODES = /** @type {const} */ ([
   'ok',
   'refuse',
@@ -58,6 +55,10 @@ export const MODES = /** @type {const} */ ([
   'stall',
   'proxy',
 ]);
+export const STATUS_MODES = /** @type {const} */ (['ok', 'down', 'garbage', 'html', 'hang']);
+/** @typedef {(typeof MODES)[number]} Mode */
+/** @typedef {(typeof STATUS_MODES)[number]} StatusMode */
+const STATUS_PATH = '/status-json.xsl';
 
 const STREAM_PATH = '/stream';
 const TICK_MS = 20;
