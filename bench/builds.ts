@@ -214,6 +214,16 @@ export async function bundleSizes(build: Build): Promise<FileSize[]> {
 }
 
 // `urlPaths` are the font files the first screen fetched (seen in the browser).
+// A web build's JS and the fonts its first screen fetched, with their gzip -9 total.
+export type WebSize = { js: FileSize[]; fonts: FileSize[]; gzipBytes: number };
+
+export async function webSize(build: Build, fontPaths: string[]): Promise<WebSize> {
+  const js = await bundleSizes(build);
+  const fonts = await fontSizes(build, fontPaths);
+  const gzipBytes = [...js, ...fonts].reduce((sum, f) => sum + f.gzip, 0);
+  return { js, fonts, gzipBytes };
+}
+
 export async function fontSizes(build: Build, urlPaths: string[]): Promise<FileSize[]> {
   const files = urlPaths
     .map((p) => path.join(build.outDir, decodeURIComponent(p)))

@@ -23,10 +23,11 @@ function numberEnv(
   return value;
 }
 
-export const STAGES = ['size', 'startup', 'sound', 'stop', 'memory', 'treeshake'] as const;
-export type Stage = (typeof STAGES)[number];
+// Every stage, in the order a run takes them (bench/stages/index.ts has one entry for each).
+export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory'] as const;
+export type StageName = (typeof STAGES)[number];
 
-function stagesEnv(): Set<Stage> {
+function stagesEnv(): Set<StageName> {
   const raw: string | undefined = process.env.BENCH_ONLY;
   if (!raw) return new Set(STAGES);
   const picked = raw.split(',').map((s) => s.trim());
@@ -34,7 +35,7 @@ function stagesEnv(): Set<Stage> {
   if (unknown.length > 0) {
     throw new Error(`BENCH_ONLY: unknown ${unknown.join(', ')}; choose from ${STAGES.join(', ')}`);
   }
-  return new Set(picked as Stage[]);
+  return new Set(picked as StageName[]);
 }
 
 const portBase = numberEnv('BENCH_PORT_BASE', process.env.BENCH_PORT_BASE, 9400, { min: 1024 });

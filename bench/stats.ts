@@ -45,3 +45,8 @@ export async function alternate<T>(
   }
   return out;
 }
+
+// One figure from each run, leaving out the runs that have none.
+export function figures<T>(runs: T[], pick: (run: T) => number | null): number[] {
+  return runs.map(pick).filter((x): x is number => x !== null);
+}

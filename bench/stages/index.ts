@@ -1,0 +1,19 @@
+// Every stage of the benchmark, by name. A run takes the chosen ones in the order of
+// STAGES (bench/config.ts); a name there without an entry here does not compile.
+import type { StageName } from '../config';
+import type { Stage } from '../stage';
+import { memoryStage } from './memory';
+import { sizeStage } from './size';
+import { soundStage } from './sound';
+import { startupStage } from './startup';
+import { stopStage } from './stop';
+import { treeshakeStage } from './treeshake';
+
+export const stages: Record<StageName, Stage> = {
+  startup: startupStage,
+  size: sizeStage,
+  treeshake: treeshakeStage,
+  sound: soundStage,
+  stop: stopStage,
+  memory: memoryStage,
+};

@@ -1,0 +1,70 @@
+// Size: gzip -9 of the web JS and the first screen's fonts, and the Hermes bundle, the app
+// against the floor; and, by package, what the app adds.
+import path from 'node:path';
+
+import { bundleSizes, bytesByPackage, type FileSize, packageDeltas, webSize } from '../builds';
+import { kb, versus } from '../report';
+import { noteTaker, type Stage, webBuild } from '../stage';
+
+const total = (xs: FileSize[]) => xs.reduce((sum, f) => sum + f.bytes, 0);
+
+export const sizeStage: Stage = {
+  name: 'size',
+  builds: (streams) => [
+    webBuild('app-web', 'app', streams.big),
+    webBuild('floor-web', 'floor', streams.big),
+    { name: 'app-android', entry: 'app', platform: 'android', streamUrl: streams.big },
+    { name: 'floor-android', entry: 'floor', platform: 'android', streamUrl: streams.big },
+  ],
+  async run(context) {
+    const { build, log } = context;
+    const { notes, note } = noteTaker(log);
+    // The fonts the first screen fetched: from the start-up stage's runs, or one of each.
+    const startup = await context.startupRuns(1);
+    for (const line of startup.notes) note(line);
+    const fontsOf = (runs: typeof startup.app) => [...new Set(runs.flatMap((r) => r.fonts))];
+
+    log('size: gzip -9 of the web bundles and first-screen fonts; Hermes bundles');
+    const appWeb = await webSize(build('app-web'), fontsOf(startup.app));
+    const floorWeb = await webSize(build('floor-web'), fontsOf(startup.floor));
+    const appAndroid = await bundleSizes(build('app-android'));
+    const floorAndroid = await bundleSizes(build('floor-android'));
+    const webRatio = appWeb.gzipBytes / floorWeb.gzipBytes;
+    const androidRatio = total(appAndroid) / total(floorAndroid);
+    const deltas = packageDeltas(
+      await bytesByPackage(build('app-web')),
+      await bytesByPackage(build('floor-web')),
+    );
+    const fontNote = appWeb.fonts.length
+      ? ` + ${appWeb.fonts.map((f) => path.basename(f.file).replace(/\.[0-9a-f]{32}\./, '.')).join(', ')}`
+      : '';
+    return {
+      rows: [
+        {
+          measure: `Size: web JS${fontNote} (gzip -9)`,
+          baseline: `floor ${kb(floorWeb.gzipBytes)}`,
+          app: kb(appWeb.gzipBytes),
+          ratio: webRatio.toFixed(2),
+          aim: '≤ 2.0',
+          versusAim: versus(webRatio, 2.0),
+        },
+        {
+          measure: 'Size: Android Hermes bundle (.hbc)',
+          baseline: `floor ${kb(total(floorAndroid))}`,
+          app: kb(total(appAndroid)),
+          ratio: androidRatio.toFixed(2),
+          aim: '≤ 1.35',
+          versusAim: versus(androidRatio, 1.35),
+        },
+      ],
+      notes,
+      results: {
+        size: {
+          web: { floor: floorWeb, app: appWeb, ratio: webRatio },
+          android: { floor: floorAndroid, app: appAndroid, ratio: androidRatio },
+          byPackageTop: deltas.slice(0, 15),
+        },
+      },
+    };
+  },
+};

@@ -1,0 +1,57 @@
+// Stop to silence: from the press of stop to the stream server seeing the connection
+// close, the app against a bare <audio>.
+import { StreamServer } from '../../rig/streamServer';
+import { config } from '../config';
+import { millis, ratio, versus } from '../report';
+import { stopToSilence } from '../sound';
+import { noteTaker, type Stage, webBuild } from '../stage';
+import { alternate, figures, pairRatios, summarize } from '../stats';
+
+export const stopStage: Stage = {
+  name: 'stop',
+  builds: (streams) => [webBuild('app-web-wire', 'app', streams.wire)],
+  async run(context) {
+    const { log, streamUrls } = context;
+    const { notes, note } = noteTaker(log);
+    log(`stop to silence (at the stream server): bare <audio> vs app, ${config.runs} runs each`);
+    const wire = new StreamServer(context.streamServerControlUrl);
+    const out = await alternate(
+      config.runs,
+      () => stopToSilence(context.chromium, context.bare(streamUrls.wire), wire),
+      () => stopToSilence(context.chromium, context.site('app-web-wire'), wire),
+      (side, i, run) => {
+        if (i >= 0 && run.error) note(`stop (${side} run ${i + 1}): ${run.error}`);
+        if (i >= 0 && run.connections > 1) {
+          note(`stop (${side} run ${i + 1}): ${run.connections} stream connections in one play`);
+        }
+      },
+    );
+    const s = {
+      baseline: out.baseline,
+      app: out.app,
+      baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
+      appMs: summarize(figures(out.app, (r) => r.ms)),
+      ratio: summarize(
+        pairRatios(
+          out.app.map((r) => r.ms),
+          out.baseline.map((r) => r.ms),
+        ),
+      ),
+    };
+    log(`  bare ${millis(s.baselineMs)}, app ${millis(s.appMs)}`);
+    return {
+      rows: [
+        {
+          measure: 'Stop to connection closed (stream server)',
+          baseline: `bare <audio> ${millis(s.baselineMs)}`,
+          app: millis(s.appMs),
+          ratio: ratio(s.ratio),
+          aim: 'app median ≤ 500 ms',
+          versusAim: s.appMs ? versus(s.appMs.median, 500) : '',
+        },
+      ],
+      notes,
+      results: { stop: s },
+    };
+  },
+};
