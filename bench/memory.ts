@@ -4,6 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { AppPage, type RigBrowser } from '../rig/browser';
+import { errorLine } from '../scripts/errorText.cjs';
 import { sleep } from '../rig/wait';
 import {
   type Composition,
@@ -63,9 +64,6 @@ async function roundTrip(page: Page): Promise<void> {
   const same = await page.evaluate(() => '__benchSound' in window);
   if (!same) throw new Error('going back reloaded the page');
 }
-
-const firstLine = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
 
 type Listener = { app: AppPage; session: CDPSession; startedAt: number; startTime: number };
 
@@ -131,7 +129,7 @@ export async function memoryOverTime(
         }
       }
     } catch (error) {
-      sides.app.error = `round trip ${result.roundTripsDone + 1}: ${firstLine(error)}`;
+      sides.app.error = `round trip ${result.roundTripsDone + 1}: ${errorLine(error)}`;
     }
     await sample(`after ${result.roundTripsDone} round trips`);
     // One sample a minute in between, to show a trend rather than two points.
@@ -162,7 +160,7 @@ export async function memoryOverTime(
       if (from && to) s.growthByKind = compositionGrowth(from, to);
     }
   } catch (error) {
-    for (const side of Object.values(sides)) side.error ??= firstLine(error);
+    for (const side of Object.values(sides)) side.error ??= errorLine(error);
   } finally {
     await Promise.all(Object.values(listeners).map((l) => l.app.close()));
   }

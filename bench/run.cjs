@@ -1,5 +1,7 @@
 // Runs the TypeScript benchmark with the TypeScript compiler the project already has
 // (Node 20 cannot run .ts itself).
+const { errorText } = require('../scripts/errorText.cjs');
+
 require('../scripts/typescript-require.cjs').registerTypeScript();
 
 require('./main.ts')
@@ -7,7 +9,7 @@ require('./main.ts')
   .then(
     (code) => process.exit(code),
     (error) => {
-      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+      console.error(error instanceof Error && error.stack ? error.stack : errorText(error));
       process.exit(1);
     },
   );

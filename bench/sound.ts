@@ -2,6 +2,7 @@
 // e2e rig's AppPage (loopback only, the audio elements instrumented), so that the app and
 // the bare page are measured the same way, in either engine.
 import { AppPage, type RigBrowser } from '../rig/browser';
+import { errorLine } from '../scripts/errorText.cjs';
 import type { StreamServer, WireConnection } from '../rig/streamServer';
 import type { ProbedWindow } from '../rig/instrument';
 import { sleep, waitFor } from '../rig/wait';
@@ -23,10 +24,6 @@ export type SoundRun = {
   mediaElements: number;
   error: string | null;
 };
-
-function describe(error: unknown): string {
-  return (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '';
-}
 
 export async function timeToSound(browser: RigBrowser, url: string): Promise<SoundRun> {
   const app = await AppPage.open(browser, url);
@@ -60,7 +57,7 @@ export async function timeToSound(browser: RigBrowser, url: string): Promise<Sou
       via: null,
       decodedBytes: null,
       mediaElements: audio?.elements ?? 0,
-      error: describe(error),
+      error: errorLine(error),
     };
   } finally {
     await app.close();
@@ -119,7 +116,7 @@ export async function stopToSilence(
       error: lingering > 0 ? `${lingering} connection(s) still open after 10 s` : null,
     };
   } catch (error) {
-    return { ms: null, connections: 0, closedBy: [], lingering: 0, error: describe(error) };
+    return { ms: null, connections: 0, closedBy: [], lingering: 0, error: errorLine(error) };
   } finally {
     await app.close();
     await sleep(SETTLE_MS);

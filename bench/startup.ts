@@ -1,6 +1,7 @@
 // Start-up: navigation start to the first screen being ready (see startupProbe), in a fresh
 // context each run, so that nothing is cached.
 import type { RigBrowser } from '../rig/browser';
+import { errorLine } from '../scripts/errorText.cjs';
 import { openFresh, readStartup, type StartupMarker } from './pages';
 
 const READY_TIMEOUT_MS = 20_000;
@@ -54,7 +55,7 @@ export async function startupRun(
       fonts: [],
       scripts: [],
       pageErrors: fresh.errors,
-      error: (error instanceof Error ? error.message : String(error)).split('\n')[0] ?? '',
+      error: errorLine(error),
     };
   } finally {
     await fresh.page.close();

@@ -14,6 +14,7 @@ import {
   type Page,
 } from 'puppeteer-core';
 
+import { errorText } from '../scripts/errorText.cjs';
 import { instrumentPage } from './instrument';
 import {
   consoleType,
@@ -69,8 +70,7 @@ function quietPrefs(proxyPort: number): Record<string, unknown> {
 
 // A page error under the text playwright gives: the bare message, without "Error: ".
 export function pageErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^(?:Uncaught (?:\(in promise\) )?)?Error: /, '');
+  return errorText(error).replace(/^(?:Uncaught (?:\(in promise\) )?)?Error: /, '');
 }
 
 export class FirefoxPage implements PageDriver {

@@ -1,3 +1,5 @@
+import { errorText } from '../scripts/errorText.cjs';
+
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // Thrown by a check to end the wait at once (a process died: no point waiting on).
@@ -22,11 +24,7 @@ export async function waitFor<T>(
       lastError = error;
     }
     if (Date.now() >= deadline) {
-      const cause = lastError instanceof Error ? lastError.cause : undefined;
-      const why =
-        lastError instanceof Error
-          ? `: ${lastError.message}${cause instanceof Error ? ` (${cause.message})` : ''}`
-          : '';
+      const why = lastError === null ? '' : `: ${errorText(lastError)}`;
       throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${why}`);
     }
     await sleep(intervalMs);

@@ -12,6 +12,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { errorText } from './errorText.cjs';
+
 /** @type {Record<string, string>} */
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -139,7 +141,7 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error) => {
-    console.error(`serve-web: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`serve-web: ${errorText(error)}`);
     process.exit(1);
   });
 }

@@ -44,6 +44,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { errorText } from './errorText.cjs';
+
 // The two mode lists live here alone: rig/streamServer.ts takes its types from them.
 export const MODES = /** @type {const} */ ([
   'ok',
@@ -700,7 +702,7 @@ async function main() {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error) => {
-    console.error(`stream-server: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`stream-server: ${errorText(error)}`);
     process.exit(1);
   });
 }

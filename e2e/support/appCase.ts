@@ -11,6 +11,7 @@ import { describeWire, StreamServer, type WireStats } from '../../rig/streamServ
 import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
 import { type AppBuild, artifactsDir, type RunState, runStateFile } from '../../rig/rigConfig';
 import { waitFor } from '../../rig/wait';
+import { errorText } from '../../scripts/errorText.cjs';
 
 export type CaseContext = {
   engine: Engine;
@@ -47,7 +48,7 @@ async function report(name: string, context: CaseContext, build: AppBuild): Prom
     try {
       parts.push(`--- ${title} ---\n${await body()}`);
     } catch (error) {
-      parts.push(`--- ${title} --- (unavailable: ${String(error)})`);
+      parts.push(`--- ${title} --- (unavailable: ${errorText(error)})`);
     }
   };
   await attempt('screen', async () => {
@@ -159,11 +160,11 @@ export function setUpRig() {
             const odd = history.filter((b) => b.present && b.icons.length !== 1);
             expect(odd).toEqual([]);
           } catch (error) {
-            const original = error instanceof Error ? error : new Error(String(error));
             const details = await report(name, context, options.build);
-            const message = [original.message, ...notes, details].join('\n');
+            const message = [errorText(error), ...notes, details].join('\n');
             const wrapped = new Error(message);
-            const frames = (original.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l));
+            const stack = error instanceof Error ? (error.stack ?? '') : '';
+            const frames = stack.split('\n').filter((l) => /^\s+at /.test(l));
             wrapped.stack = [message, ...frames].join('\n');
             throw wrapped;
           } finally {
