@@ -75,8 +75,11 @@ describe('a start that fails', () => {
       );
       await c.app.waitForIcon('play-icon', 2000);
       const line = await expectFailedStart(c, c.app);
-      expect(line.t - accepted.openedAt).toBeGreaterThanOrEqual(29_500);
-      expect(line.t - accepted.openedAt).toBeLessThan(33_000);
+      // Counted from the press as the page saw it: the connection may open a while after it
+      // on a busy machine, and the time-out runs from the start, not from the connection.
+      const [press] = await c.app.buttonPresses(c.started);
+      expect(press).toBeDefined();
+      expect(line.t - press!.t).toBeGreaterThanOrEqual(29_900);
 
       // The spinner stayed on, busy, the whole time, and went when the time-out came.
       const history = await c.app.buttonHistory(c.started);
@@ -87,6 +90,8 @@ describe('a start that fails', () => {
       expect(spinnerFrom).toBeDefined();
       expect(spinnerFrom!.t).toBeLessThanOrEqual(accepted.openedAt + 500);
       expect(spinnerTo?.icons).toEqual(['play-icon']);
+      // The page's own clock at both ends: only the page's timer can be late here.
+      expect(spinnerTo!.t - press!.t).toBeLessThan(33_000);
       expect(spinnerTo!.t - line.t).toBeLessThan(1000);
       expect(spinnerTo!.t - line.t).toBeGreaterThan(-1000);
 

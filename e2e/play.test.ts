@@ -72,7 +72,9 @@ describe('play and stop', () => {
         { timeoutMs: 3000, intervalMs: 50 },
       );
       expect(closed.closedBy).toBe('client');
-      expect(closed.closedAt! - stoppedAt).toBeLessThan(1000);
+      // From the press as the page saw it, so that the driver's own round trip is not counted.
+      const [stopPress] = await c.app.buttonPresses(stoppedAt);
+      expect(closed.closedAt! - stopPress!.t).toBeLessThan(1000);
       // Nothing flows any more: no open connection, not one byte more a second later.
       const bytes = closed.bytes;
       await sleep(1000);
@@ -100,28 +102,35 @@ describe('play and stop', () => {
   );
 
   rig.appCase(
-    'ten presses within 200 ms while starting make one start over one connection',
+    'ten presses while starting make one start over one connection',
     { build: 'streamServer' },
     async (c) => {
-      // The server answers after a second, so that every press lands while starting.
+      // The server holds its answer for a second, so that the start is still under way
+      // when the last of the presses (sent in one batch by the driver) arrives.
       await c.streamServer.setDelay(1000);
       const box = await c.app.playButton().boundingBox();
       if (!box) throw new Error('the play button has no box');
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2;
-      const pressedAt = Date.now();
+      const before = Date.now();
       await c.app.clickAt(x, y, 10);
-      const pressTime = Date.now() - pressedAt;
-      expect(pressTime).toBeLessThan(200);
 
       await c.app.waitForIcon('pause-icon', 10_000);
       await expectPlaying(c.app);
-      const history = await c.app.buttonHistory(pressedAt);
+      const history = await c.app.buttonHistory(before);
       // idle -> spinner -> playing, once: no second start, no stop in between.
       const icons = history.map((b) => b.icons[0]).filter((icon, i, all) => icon !== all[i - 1]);
       expect(icons).toEqual(['loading-indicator', 'pause-icon']);
       const stats = await c.streamServer.stats();
       expect(stats.connections).toHaveLength(1);
+      // Every press reached the button while that one start was under way: before the
+      // server answered, and before the button showed the stream playing.
+      const presses = await c.app.buttonPresses(before);
+      expect(presses).toHaveLength(10);
+      const answeredAt = stats.connections[0]!.firstByteAt!;
+      const playingAt = history.find((b) => b.icons[0] === 'pause-icon')!.t;
+      const late = presses.filter((p) => p.t >= Math.min(answeredAt, playingAt));
+      expect(late).toEqual([]);
       expect((await c.app.audio())?.elements).toBe(1);
       expect(errorLines(c)).toEqual([]);
     },

@@ -8,6 +8,7 @@ import { ChromiumPage } from './chromium';
 import type { Engine } from './engines';
 import type {
   ButtonIcon,
+  ButtonPress,
   ButtonSnapshot,
   E2eProbe,
   LinkClick,
@@ -203,6 +204,14 @@ export class AppPage {
         return state.icons.length === 1 && state.icons[0] === icon ? state : null;
       },
       { timeoutMs, intervalMs: 50 },
+    );
+  }
+
+  // Every click that reached the play button since `since` (the page's clock).
+  buttonPresses(since = 0): Promise<ButtonPress[]> {
+    return this.driver.evaluate(
+      (t) => (window as unknown as ProbedWindow).__e2e.presses.filter((p) => p.t >= t),
+      since,
     );
   }
 

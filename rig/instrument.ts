@@ -55,6 +55,8 @@ export type Query =
 
 export type Locate = { query: Query; within?: Locate; pick?: 'first' | 'last' };
 export type LinkClick = { t: number; href: string };
+// A click that reached the play button, as the page's clock saw it arrive.
+export type ButtonPress = { t: number };
 
 export type E2eProbe = {
   media: MediaRecord[];
@@ -65,6 +67,7 @@ export type E2eProbe = {
   samples: PlaybackSample[];
   // Links followed by script (a tel: link goes to the browser's own handler this way).
   linkClicks: LinkClick[];
+  presses: ButtonPress[];
 };
 
 export type ProbedWindow = Window & { __e2e: E2eProbe };
@@ -134,6 +137,7 @@ export function instrumentPage(): void {
     windowOpens: [],
     samples: [],
     linkClicks: [],
+    presses: [],
     find,
     visible,
   };
@@ -204,6 +208,16 @@ export function instrumentPage(): void {
     probe.linkClicks.push({ t: Date.now(), href: this.href });
     return nativeClick.call(this);
   };
+
+  // Caught before the app sees it, so that the time is the press's, not the handler's.
+  window.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[data-testid="play-button"]')) probe.presses.push({ t: Date.now() });
+    },
+    { capture: true },
+  );
 
   const ICONS: ButtonIcon[] = ['loading-indicator', 'pause-icon', 'play-icon'];
   let last = '';
