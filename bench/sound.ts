@@ -11,7 +11,7 @@ import { armSoundProbe, readSoundProbe, waitForSound } from './pages';
 const SOUND_TIMEOUT_MS = 30_000;
 const CLOSE_TIMEOUT_MS = 10_000;
 // Icecast and the stream server see the previous listener go before the next one comes.
-const SETTLE_MS = 300;
+const GAP_BETWEEN_RUNS_MS = 300;
 
 export type SoundRun = {
   ms: number | null;
@@ -61,7 +61,7 @@ export async function timeToSound(browser: RigBrowser, url: string): Promise<Sou
     };
   } finally {
     await app.close();
-    await sleep(SETTLE_MS);
+    await sleep(GAP_BETWEEN_RUNS_MS);
   }
 }
 
@@ -119,6 +119,6 @@ export async function stopToSilence(
     return { ms: null, connections: 0, closedBy: [], lingering: 0, error: errorLine(error) };
   } finally {
     await app.close();
-    await sleep(SETTLE_MS);
+    await sleep(GAP_BETWEEN_RUNS_MS);
   }
 }

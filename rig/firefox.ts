@@ -108,7 +108,7 @@ export class FirefoxPage implements PageDriver {
   }
 
   // Several presses go as one batch of input actions: one BiDi round trip per press takes
-  // about 20 ms here, too slow for presses that must land within 200 ms.
+  // about 20 ms here, and presses sent one by one could outlast the start they press on.
   async click(x: number, y: number, times: number) {
     await this.page.mouse.click(x, y, times > 1 ? { count: times } : undefined);
   }
@@ -208,10 +208,16 @@ export class FirefoxBrowser implements RigBrowser {
 
   async close() {
     const pid = this.browser.process()?.pid;
+    let timer: NodeJS.Timeout | undefined;
     const closed = await Promise.race([
       this.browser.close().then(() => true),
-      new Promise<false>((resolve) => setTimeout(() => resolve(false), CLOSE_TIMEOUT_MS)),
-    ]).catch(() => false);
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), CLOSE_TIMEOUT_MS);
+      }),
+    ])
+      .catch(() => false)
+      // A pending timer would keep the test runner alive for its length after the run.
+      .finally(() => clearTimeout(timer));
     // Firefox once hung on close here: the process it started goes by its own id.
     if (!closed && pid !== undefined) {
       try {

@@ -26,7 +26,7 @@ export type CaseContext = {
 
 export function readRunState(): RunState {
   if (!fs.existsSync(runStateFile)) {
-    throw new Error('The e2e services are not running: run the suite with `npm run test:e2e`');
+    throw new Error('The e2e servers are not running: run the suite with `npm run test:e2e`');
   }
   return JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState;
 }
