@@ -23,6 +23,9 @@ export interface NativePlayer {
   readonly isLoaded: boolean;
   readonly paused: boolean;
   readonly currentTime: number;
+  // The status as it would be sent now (Android: while buffering, `playing` is whether it
+  // played before the buffering began).
+  readonly currentStatus: NativePlayerStatus;
   play(): void;
   pause(): void;
   // A new source on the same native player: a new connection, the old buffer dropped.

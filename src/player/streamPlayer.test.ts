@@ -1,70 +1,9 @@
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
-import { FakeLifecycle } from '../test/fakeLifecycle';
-import type { FakeNativePlayer, ServerMode } from '../test/fakeNativePlayer';
+import type { ServerMode } from '../test/fakeNativePlayer';
 import { deferred } from '../test/deferred';
-import {
-  createStreamPlayer,
-  MAX_RECONNECT_ATTEMPTS,
-  type StreamPlayerEvent,
-  type StreamPlayerOptions,
-} from './streamPlayer';
-
-const URL = 'http://127.0.0.1:9306/stream';
-const STATION = 'Example Radio';
-const WINDOW_MS = 60_000;
-
-// Every timing is the player's real one; the clock is moved by hand.
-function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
-  const clock = new FakeClock();
-  const lifecycle = new FakeLifecycle(clock, platform === 'web');
-  const backend = new FakeAudioBackend(platform, clock);
-  const player = createStreamPlayer({
-    backend,
-    clock,
-    lifecycle,
-    random: () => 0.5,
-    lockScreen: { title: STATION },
-    ...options,
-  });
-  const events: StreamPlayerEvent[] = [];
-  player.subscribe((event) => events.push(event));
-  // What the screen would be told, without the state changes and heartbeats.
-  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
-  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
-
-  async function startPlaying(): Promise<FakeNativePlayer> {
-    const playing = player.play(URL);
-    await clock.advance(500);
-    await playing;
-    return backend.last;
-  }
-  // How far the sound moved on while `ms` went by.
-  async function soundOver(ms: number) {
-    const nativePlayer = backend.last;
-    const before = nativePlayer.currentTime;
-    await clock.advance(ms);
-    return nativePlayer.currentTime - before;
-  }
-  // Nothing sounds, no connection is open, every native player is freed.
-  function silentAndClosed() {
-    expect(backend.sounding()).toEqual([]);
-    expect(backend.openConnections()).toBe(0);
-    expect(backend.nativePlayers.every((t) => t.released)).toBe(true);
-  }
-  return {
-    clock,
-    lifecycle,
-    backend,
-    player,
-    events,
-    told,
-    heartbeats,
-    startPlaying,
-    soundOver,
-    silentAndClosed,
-  };
-}
+import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
+import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS } from './streamPlayer';
 
 describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) => {
   describe('starting', () => {

@@ -128,6 +128,27 @@ type Paused = {
 type Stopping = { name: 'stopping'; handle: null; shown: StreamPlayerState };
 type State = Idle | Starting | Sound | Reconnecting | Paused | Stopping;
 
+// Paused, and loaded: the native player could play and does not, so something outside
+// the app paused it. While it buffers it tells nothing (Android's `playing` then repeats
+// what it was before the buffering), and an error or an end is a break, not a pause.
+function pausedBySystem(handle: Handle, status: NativePlayerStatus): boolean {
+  return (
+    !status.playing &&
+    handle.native.paused &&
+    status.isLoaded &&
+    !status.isBuffering &&
+    !status.error &&
+    !status.didJustFinish &&
+    status.playbackState !== 'ended'
+  );
+}
+
+// Whether the native player means to play: on the web an element that is not paused; on
+// Android one that plays, or buffers after playing.
+function wantsToPlay(native: NativePlayer): boolean {
+  return !native.paused || native.currentStatus.playing;
+}
+
 function handleOf(state: State): Handle | null {
   return 'handle' in state ? state.handle : null;
 }
@@ -311,15 +332,22 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (handle.native.isLoaded && status.playbackState !== 'ended') connected(handle);
+        if (pausedBySystem(handle, status)) {
+          const starting = state.name === 'starting' ? state : null;
+          enter({ name: 'paused', handle, stoppedAt: now() });
+          emit({ type: 'interrupted' });
+          starting?.waiter.resolve();
+        } else if (handle.native.isLoaded && status.playbackState !== 'ended') {
+          connected(handle);
+        }
         break;
       case 'playing':
       case 'buffering':
-        if (status.isBuffering) {
-          markSound(state, 'buffering');
-        } else if (!status.playing && handle.native.paused) {
+        if (pausedBySystem(handle, status)) {
           enter({ name: 'paused', handle, stoppedAt: state.progress.movedAt });
           emit({ type: 'interrupted' });
+        } else if (status.isBuffering) {
+          markSound(state, 'buffering');
         }
         break;
       case 'paused':
@@ -338,11 +366,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   // Points the same native player at the stream again: a new connection, no stale buffer.
+  // replace() keeps the native player's wish to play (Android keeps playWhenReady, the web
+  // player plays again if it was playing), so play() is only asked for where that wish
+  // was lost to the break: a system pause that came meanwhile stays a pause.
   // Returns why it could not, or null.
   function joinLive(handle: Handle): string | null {
     try {
       handle.native.replace({ uri: handle.url });
-      handle.native.play();
+      if (!wantsToPlay(handle.native)) handle.native.play();
       return null;
     } catch (error) {
       return errorText(error);

@@ -17,6 +17,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   // The JS object lost its native state (SharedObject.cpp release).
   private jsReleased = false;
   private retryUntil = 0;
+  // BaseAudioPlayer.intendedPlayingState: the last isPlaying change that was not a
+  // transient one (into BUFFERING or ENDED), false after an end; play() and pause() do
+  // not set it.
+  private intended = false;
 
   constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
@@ -44,11 +48,11 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   }
 
   // AudioPlayer.currentStatus: isLoaded is READY (or ENDED); while buffering `playing`
-  // is what was asked for, not what is heard.
+  // is intendedPlayingState, not what is heard (nor what was last asked for).
   protected baseStatus(): NativePlayerStatus {
     const buffering = this.phase === 'starved' || this.phase === 'connecting';
     return {
-      playing: buffering ? this.wants : this.isPlaying,
+      playing: buffering ? this.intended : this.isPlaying,
       isLoaded: this.phase === 'flowing' || this.phase === 'ended',
       isBuffering: buffering,
       didJustFinish: false,
@@ -95,7 +99,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
     this.freeze();
     this.wants = wants;
     this.thaw();
-    if (was !== this.isPlaying) this.emit({ playing: this.isPlaying });
+    if (was !== this.isPlaying) {
+      this.intended = this.isPlaying;
+      this.emit({ playing: this.isPlaying });
+    }
   }
 
   // AudioModule.kt Function("replace") -> AudioPlayer.setMediaSource: a new media source
@@ -171,13 +178,17 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   protected onData() {
     // AudioPlayer.onPlaybackStateUpdated (READY), then onIsPlayingChanged.
     this.emit({});
-    if (this.isPlaying) this.emit({ playing: true });
+    if (this.isPlaying) {
+      this.intended = true;
+      this.emit({ playing: true });
+    }
   }
   // A cleanly closed stream of unknown length is its end: STATE_ENDED, reported once
   // with didJustFinish (AudioPlayer.onPlaybackStateUpdated).
   protected onEndOfStream() {
     this.freeze();
     this.phase = 'ended';
+    this.intended = false;
     this.disconnect();
     this.emit({ didJustFinish: true, playing: false });
   }

@@ -77,6 +77,12 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected abstract onBlocked(): void;
   protected abstract baseStatus(): NativePlayerStatus;
 
+  // AudioModule.kt Property("currentStatus") / AudioPlayer.web.ts `get currentStatus`:
+  // the status as it would be sent now.
+  get currentStatus(): NativePlayerStatus {
+    return this.baseStatus();
+  }
+
   get currentTime() {
     return this.position + (this.sounding ? (this.clock.now() - this.since) / 1000 : 0);
   }

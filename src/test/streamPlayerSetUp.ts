@@ -1,0 +1,65 @@
+import {
+  createStreamPlayer,
+  type StreamPlayerEvent,
+  type StreamPlayerOptions,
+} from '../player/streamPlayer';
+import { FakeAudioBackend, type Platform } from './fakeAudioBackend';
+import { FakeClock } from './fakeClock';
+import { FakeLifecycle } from './fakeLifecycle';
+import type { FakeNativePlayer } from './fakeNativePlayer';
+
+export const URL = 'http://127.0.0.1:9306/stream';
+export const STATION = 'Example Radio';
+export const WINDOW_MS = 60_000;
+
+// Every timing is the player's real one; the clock is moved by hand.
+export function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle(clock, platform === 'web');
+  const backend = new FakeAudioBackend(platform, clock);
+  const player = createStreamPlayer({
+    backend,
+    clock,
+    lifecycle,
+    random: () => 0.5,
+    lockScreen: { title: STATION },
+    ...options,
+  });
+  const events: StreamPlayerEvent[] = [];
+  player.subscribe((event) => events.push(event));
+  // What the screen would be told, without the state changes and heartbeats.
+  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
+  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
+
+  async function startPlaying(): Promise<FakeNativePlayer> {
+    const playing = player.play(URL);
+    await clock.advance(500);
+    await playing;
+    return backend.last;
+  }
+  // How far the sound moved on while `ms` went by.
+  async function soundOver(ms: number) {
+    const nativePlayer = backend.last;
+    const before = nativePlayer.currentTime;
+    await clock.advance(ms);
+    return nativePlayer.currentTime - before;
+  }
+  // Nothing sounds, no connection is open, every native player is freed.
+  function silentAndClosed() {
+    expect(backend.sounding()).toEqual([]);
+    expect(backend.openConnections()).toBe(0);
+    expect(backend.nativePlayers.every((t) => t.released)).toBe(true);
+  }
+  return {
+    clock,
+    lifecycle,
+    backend,
+    player,
+    events,
+    told,
+    heartbeats,
+    startPlaying,
+    soundOver,
+    silentAndClosed,
+  };
+}
