@@ -2,6 +2,9 @@
 // activity is paused (screen off, app in the background), so the player reads the clock
 // when events arrive and never counts on a timer firing in time. Tests hand in a clock
 // that behaves that way.
+//
+// `now()` is the monotonic clock (performance.now()): the time that has gone by, which
+// setting the device's clock does not move. Wall time (Date.now()) is for display only.
 
 export interface Clock {
   now(): number;
@@ -10,7 +13,7 @@ export interface Clock {
 }
 
 export const systemClock: Clock = {
-  now: () => Date.now(),
+  now: () => performance.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

@@ -1,11 +1,12 @@
+import type { Clock } from '../device/clock';
+import { deviceTime } from '../test/deviceTime';
 import { FakeClock, flush } from '../test/fakeClock';
 import { FakeStatusServer } from '../test/fakeStatusServer';
 import { createNowPlayingPoller } from './nowPlayingPoller';
 
 const STATUS_URL = 'http://127.0.0.1:9306/status-json.xsl';
 
-function setUp() {
-  const clock = new FakeClock();
+function setUp(clock = new FakeClock(), readerClock: Clock = clock) {
   const server = new FakeStatusServer();
   const titles: (string | null)[] = [];
   const log: string[] = [];
@@ -13,7 +14,7 @@ function setUp() {
     statusUrl: STATUS_URL,
     streamUrl: 'http://127.0.0.1:9306/stream',
     fetch: server.fetch,
-    clock,
+    clock: readerClock,
     onTitle: (title) => titles.push(title),
     log: (line) => log.push(line),
   });
@@ -174,4 +175,28 @@ describe('a status page that fails', () => {
       expect(server.requests).toHaveLength(7);
     },
   );
+});
+
+describe('with the wall clock set while sound plays', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward an hour', 3_600_000],
+  ])('set %s, it still reads every 15 s and keeps the title', async (_, byMs) => {
+    const fake = new FakeClock();
+    const time = deviceTime(fake);
+    const { server, titles, poller, play } = setUp(fake, time.clock);
+    poller.start();
+    server.answerTitle('Song');
+    await play(1_000);
+    time.setWallClock(byMs);
+    for (let read = 2; read <= 4; read++) {
+      await play(15_000);
+      expect(server.requests).toHaveLength(read);
+      server.answerTitle('Song');
+    }
+    await flush();
+    expect(titles).toEqual(['Song']);
+  });
 });

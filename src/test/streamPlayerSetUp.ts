@@ -13,8 +13,12 @@ export const STATION = 'Example Radio';
 export const WINDOW_MS = 60_000;
 
 // Every timing is the player's real one; the clock is moved by hand.
-export function setUp(platform: Platform, options: Partial<StreamPlayerOptions> = {}) {
-  const clock = new FakeClock();
+// `clock` drives the fakes and the timers; the player reads `options.clock` when given.
+export function setUp(
+  platform: Platform,
+  options: Partial<StreamPlayerOptions> = {},
+  clock = new FakeClock(),
+) {
   const lifecycle = new FakeLifecycle(clock, platform === 'web');
   const backend = new FakeAudioBackend(platform, clock);
   const player = createStreamPlayer({
