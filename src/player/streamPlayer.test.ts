@@ -145,6 +145,30 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await expect(player.stop()).rejects.toThrow('native stop failed');
       expect(player.state).toBe('playing');
     });
+
+    it('a stop that fails while buffering keeps the player that still wants to play', async () => {
+      const { backend, player, clock, startPlaying, silentAndClosed } = setUp(platform);
+      const nativePlayer = await startPlaying();
+      backend.setServer('stall');
+      await clock.advance(2_000);
+      expect(player.state).toBe('buffering');
+      const { remove, release, pause } = nativePlayer;
+      const fails = () => {
+        throw new Error('native stop failed');
+      };
+      nativePlayer.remove = fails;
+      nativePlayer.release = fails;
+      nativePlayer.pause = () => undefined; // it goes on waiting for data, to play it
+      await expect(player.stop()).rejects.toThrow('native stop failed');
+      expect(player.state).not.toBe('idle');
+
+      // The next stop can still reach it.
+      Object.assign(nativePlayer, { remove, release, pause });
+      await player.stop();
+      await clock.advance(0);
+      expect(player.state).toBe('idle');
+      silentAndClosed();
+    });
   });
 
   describe('while playing', () => {

@@ -503,31 +503,30 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     backend.setSystemStopHandler?.(null);
   }
 
-  // Frees the native player. Returns whether it still sounds after a release that failed.
-  function release(handle: Handle) {
+  // Frees the native player. A release that failed leaves one that may still sound; it is
+  // kept (`kept`), so that the next stop can try again.
+  function release(handle: Handle): { error: unknown; kept: boolean } | null {
     try {
       backend.release(handle.native);
     } catch (error) {
+      // Android's `paused` is true while it buffers, when it still means to play.
       let silent = false;
       try {
-        silent = handle.native.paused;
+        silent = !wantsToPlay(handle.native);
       } catch {
         silent = false;
       }
-      if (!silent) throw error;
+      if (!silent) return { error, kept: true };
       forget(handle);
-      throw error;
+      return { error, kept: false };
     }
     forget(handle);
+    return null;
   }
 
   function releaseQuietly(handle: Handle) {
-    try {
-      release(handle);
-    } catch {
-      // Given up on; nothing more can be done with it.
-      forget(handle);
-    }
+    // Given up on if it fails; nothing more can be done with it.
+    if (release(handle)?.kept) forget(handle);
   }
 
   // Stopped from the media controls: close the connection and let the screen know.
@@ -625,16 +624,16 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         if (mine === session) enter({ name: 'idle' });
         return;
       }
-      try {
-        release(handle);
-      } catch (error) {
-        // Still sounding: keep it, and keep watching it.
-        if (mine === session) {
+      const failed = release(handle);
+      if (mine === session) {
+        if (failed?.kept) {
+          // It may still sound: keep it, and keep watching it.
           enterSound(handle, 'playing', freshProgress(handle.native.currentTime, now()));
+        } else {
+          enter({ name: 'idle' });
         }
-        throw error;
       }
-      if (mine === session) enter({ name: 'idle' });
+      if (failed) throw failed.error;
     },
 
     setNowPlaying(title) {
