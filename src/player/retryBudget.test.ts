@@ -34,8 +34,9 @@ describe('the retry budget', () => {
     // The window is over.
     [2, 60_000, true, { kind: 'giveUp' }],
     [2, 60_000, false, { kind: 'giveUp' }],
-    // The back-off would end after the window.
-    [5, 55_000, true, { kind: 'giveUp' }],
+    // The back-off would end after the window: the last try comes as the window ends.
+    [5, 55_000, true, { kind: 'try', delayMs: 5_000 }],
+    [7, 59_990, true, { kind: 'try', delayMs: 10 }],
   ] as const)('after %i tries, %i ms in (waiting allowed: %s): %o', (attempts, at, wait, next) => {
     expect(nextTry(outage(attempts), at, BUDGET, wait, half)).toEqual(next);
   });

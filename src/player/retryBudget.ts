@@ -40,9 +40,10 @@ export function nextTry(
   if (outage.attempts >= budget.maxAttempts || elapsed >= budget.policy.giveUpAfterMs) {
     return { kind: 'giveUp' };
   }
-  const delayMs = waitAllowed ? reconnectDelay(outage.attempts, budget.policy, random) : 0;
-  if (elapsed + delayMs > budget.policy.giveUpAfterMs) return { kind: 'giveUp' };
-  return { kind: 'try', delayMs };
+  const drawn = waitAllowed ? reconnectDelay(outage.attempts, budget.policy, random) : 0;
+  // A wait that would end after the window is cut short: the last try comes as the
+  // window ends, rather than none at all.
+  return { kind: 'try', delayMs: Math.min(drawn, budget.policy.giveUpAfterMs - elapsed) };
 }
 
 // How long a try that starts now may take to load: what is left of the window, but at

@@ -251,6 +251,29 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       silentAndClosed();
     });
 
+    it('makes a last try before the window ends when the drawn wait would overshoot it', async () => {
+      const { backend, player, clock, startPlaying } = setUp(platform, { random: () => 0.999 });
+      const nativePlayer = await startPlaying();
+      const brokeAt = clock.now();
+      const tries: number[] = [];
+      const replace = nativePlayer.replace.bind(nativePlayer);
+      nativePlayer.replace = (source) => {
+        tries.push(clock.now() - brokeAt);
+        replace(source);
+      };
+      let gaveUpAt = 0;
+      player.subscribe((e) => {
+        if (e.type === 'failed') gaveUpAt = clock.now() - brokeAt;
+      });
+      backend.setServer('down');
+      await clock.advance(WINDOW_MS + 40_000);
+      expect(player.state).toBe('idle');
+      expect(tries.length).toBeLessThan(MAX_RECONNECT_ATTEMPTS);
+      // The last try starts within the window and is given its time.
+      expect(tries.at(-1)).toBeLessThanOrEqual(WINDOW_MS);
+      expect(gaveUpAt).toBeGreaterThanOrEqual(WINDOW_MS);
+    });
+
     it('counts an exception while starting a try as a failed try, and never stays reconnecting', async () => {
       const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
       const nativePlayer = await startPlaying();
@@ -353,6 +376,25 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   });
 
   describe('system media controls', () => {
+    it("after a long pause, a system's play whose first try throws still tries again", async () => {
+      const { backend, player, clock, startPlaying, soundOver } = setUp(platform);
+      const nativePlayer = await startPlaying();
+      nativePlayer.systemPause();
+      await clock.advance(10 * 60_000);
+      expect(player.state).toBe('paused');
+      const replace = nativePlayer.replace.bind(nativePlayer);
+      let refusals = 1;
+      nativePlayer.replace = (source) => {
+        if (refusals-- > 0) throw new Error('replace refused');
+        replace(source);
+      };
+      nativePlayer.systemPlay();
+      await clock.advance(5_000);
+      expect(player.state).toBe('playing');
+      expect(await soundOver(2_000)).toBeGreaterThan(1.9);
+      expect(backend.maxSounding).toBe(1);
+    });
+
     it('a pause, then a play, joins the stream live on a fresh connection', async () => {
       const { player, clock, told, startPlaying, backend } = setUp(platform);
       const nativePlayer = await startPlaying();

@@ -117,12 +117,7 @@ type Reconnecting = {
   // The timer is a back-off (no try under way).
   waiting?: boolean;
 };
-type Paused = {
-  name: 'paused';
-  handle: Handle;
-  // When the sound last moved before the system paused it.
-  stoppedAt: number;
-};
+type Paused = { name: 'paused'; handle: Handle };
 // A stop or a new start is under way: native events are no longer acted on. The screen
 // goes on seeing the state it was in until the release is done.
 type Stopping = { name: 'stopping'; handle: null; shown: StreamPlayerState };
@@ -334,7 +329,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       case 'reconnecting':
         if (pausedBySystem(handle, status)) {
           const starting = state.name === 'starting' ? state : null;
-          enter({ name: 'paused', handle, stoppedAt: now() });
+          enter({ name: 'paused', handle });
           emit({ type: 'interrupted' });
           starting?.waiter.resolve();
         } else if (handle.native.isLoaded && status.playbackState !== 'ended') {
@@ -344,7 +339,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       case 'playing':
       case 'buffering':
         if (pausedBySystem(handle, status)) {
-          enter({ name: 'paused', handle, stoppedAt: state.progress.movedAt });
+          enter({ name: 'paused', handle });
           emit({ type: 'interrupted' });
         } else if (status.isBuffering) {
           markSound(state, 'buffering');
@@ -385,7 +380,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   function rejoin(paused: Paused) {
     const failure = joinLive(paused.handle);
     if (failure !== null) {
-      startOutage(paused.handle, failure, paused.stoppedAt);
+      // The sound was wanted again only now: the window counts from here, not from the
+      // pause.
+      startOutage(paused.handle, failure, now());
       return;
     }
     // The new source starts at 0.
