@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { NowPlayingServices } from './nowPlaying/nowPlayingServices';
+import type { NowPlaying } from './nowPlaying/nowPlaying';
 import type { StreamPlayer } from './player/streamPlayer';
 import type { LinkLauncher } from './device/linkLauncher';
 
@@ -10,7 +10,8 @@ export type AppServices = {
   // activity while the sound plays on, and the next screen takes the same player over.
   streamPlayer: StreamPlayer;
   linkLauncher: LinkLauncher;
-  nowPlaying: NowPlayingServices;
+  // The on-air title, read for as long as the player lives.
+  nowPlaying: NowPlaying;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -1,29 +1,41 @@
-import { expoAudioBackend } from './device/expoAudioBackend';
-import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
-import { stationName } from './station/settings';
-import { appStateLifecycle } from './device/appLifecycle';
 import type { AppServices } from './AppServices';
+import { appStateLifecycle } from './device/appLifecycle';
 import { systemClock } from './device/clock';
+import { expoAudioBackend } from './device/expoAudioBackend';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
+import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
+import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
+import { nowPlayingUrl, stationName, streamUrl } from './station/settings';
 
 let streamPlayer: StreamPlayer | null = null;
+let nowPlaying: NowPlaying | null = null;
+
+function player(): StreamPlayer {
+  streamPlayer ??= createStreamPlayer({
+    backend: expoAudioBackend,
+    lifecycle: appStateLifecycle,
+    lockScreen: { title: stationName },
+  });
+  return streamPlayer;
+}
 
 // The real device: expo-audio for sound, the system's link handling for pages, fetch and
-// the app's foreground state for the on-air title. The player is made on first use and
-// kept for the life of the process.
+// the app's foreground state for the on-air title. The player and its title reader are
+// made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
-    streamPlayer ??= createStreamPlayer({
-      backend: expoAudioBackend,
+    return player();
+  },
+  get nowPlaying() {
+    nowPlaying ??= createNowPlaying({
+      player: player(),
+      statusUrl: nowPlayingUrl,
+      streamUrl,
+      fetch: (url, init) => fetch(url, init),
+      clock: systemClock,
       lifecycle: appStateLifecycle,
-      lockScreen: { title: stationName },
     });
-    return streamPlayer;
+    return nowPlaying;
   },
   linkLauncher: systemLinkLauncher,
-  nowPlaying: {
-    fetch: (url, init) => fetch(url, init),
-    clock: systemClock,
-    lifecycle: appStateLifecycle,
-  },
 };

@@ -44,6 +44,9 @@ export type StreamPlayerEvent =
   // A native status update arrived while playing: a clock that keeps going with the
   // screen off (every update interval on Android, on each time update on the web).
   | { type: 'heartbeat' }
+  // A stop has begun: the sound is about to go. A stop that fails is followed by a
+  // 'state' event, even when the state is the same as before.
+  | { type: 'stopping' }
   // The system paused the sound, or stopped it from its media controls.
   | { type: 'interrupted' }
   // Sound is back after an interruption, buffering or a reconnect.
@@ -611,6 +614,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     async stop() {
       const handle = cancel();
       const mine = session;
+      emit({ type: 'stopping' });
       try {
         await ready;
       } catch (error) {
@@ -625,7 +629,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       if (mine === session) {
         if (failed?.kept) {
           // It may still sound: keep it, and keep watching it.
+          const shown = shownState();
           enterSound(handle, 'playing', freshProgress(handle.native.currentTime, now()));
+          if (shown === 'playing') emit({ type: 'state', state: 'playing' });
         } else {
           enter({ name: 'idle' });
         }

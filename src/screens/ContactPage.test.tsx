@@ -5,7 +5,7 @@ import { ContactPage, openFacebookPage } from './ContactPage';
 import { createLinkLauncher, type LinkLauncher } from '../device/linkLauncher';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 import { FakeLinking, type InstalledApp } from '../test/fakeLinking';
-import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
+import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 
 function fakeLauncher(canOpen: boolean) {
@@ -39,12 +39,13 @@ describe('openFacebookPage', () => {
 });
 
 function renderContact(launcher: LinkLauncher) {
+  const player = new FakeStreamPlayer();
   render(
     <ServicesProvider
       value={{
-        streamPlayer: new FakeStreamPlayer(),
+        streamPlayer: player,
         linkLauncher: launcher,
-        nowPlaying: fakeNowPlayingServices().services,
+        nowPlaying: fakeNowPlaying(player).nowPlaying,
       }}
     >
       <ContactPage />

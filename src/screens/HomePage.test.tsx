@@ -6,22 +6,27 @@ import { MyApp } from '../App';
 import { navigationRef } from '../navigation/routes';
 import { nowPlayingUrl, streamUrl } from '../station/settings';
 import { flush } from '../test/fakeClock';
-import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
+import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
 
-function renderApp({ startPlaying = false, player = new FakeStreamPlayer() } = {}) {
-  const nowPlaying = fakeNowPlayingServices();
+// The player and its title reader live outside the screens; `reader` hands in those of
+// an earlier render, as the app does when Android makes the screen again.
+function renderApp({
+  startPlaying = false,
+  player = new FakeStreamPlayer(),
+  reader = fakeNowPlaying(player),
+} = {}) {
   const services: AppServices = {
     streamPlayer: player,
     linkLauncher: launcher,
-    nowPlaying: nowPlaying.services,
+    nowPlaying: reader.nowPlaying,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(<MyApp services={services} startPlaying={startPlaying} />);
-  return { player, log, view, ...nowPlaying };
+  return { player, log, view, reader, ...reader };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -261,6 +266,30 @@ describe('the on-air title', () => {
     await happen(() => statusServer.answerTitle('Second'));
     await act(flush);
     expect(player.nowPlaying).toEqual(['First', 'Second']);
+  });
+
+  it('keeps the lock-screen title and the reads when the screen is destroyed and made again', async () => {
+    const first = renderApp();
+    const { player, statusServer, clock, lifecycle } = first;
+    await press();
+    await happen(() => player.complete());
+    await happen(() => statusServer.answerTitle('Song'));
+    await act(flush);
+    // Android destroys the activity; the sound plays on with the screen off.
+    await act(() => lifecycle.toBackground());
+    first.view.unmount();
+    expect(player.nowPlaying).toEqual(['Song']);
+
+    await act(() => clock.advance(15_000));
+    await happen(() => player.heartbeat());
+    expect(statusServer.requests).toHaveLength(2);
+    await happen(() => statusServer.answerTitle('Next song'));
+    await act(flush);
+    expect(player.nowPlaying).toEqual(['Song', 'Next song']);
+
+    renderApp({ player, reader: first.reader });
+    expect(line()).toHaveTextContent('Next song');
+    shows('pause-icon');
   });
 
   it('keeps the title while the stream is brought back, and reads again when it is', async () => {

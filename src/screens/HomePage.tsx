@@ -11,7 +11,7 @@ import { ListenerMessage } from '../components/ListenerMessage';
 import type { StackNavigation } from '../navigation/routes';
 import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
-import { nowPlayingUrl, stationName, streamUrl } from '../station/settings';
+import { stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
 import { BUFFERING, useHomePageState } from './useHomePageState';
 
@@ -21,13 +21,7 @@ const blue = toCssColor(brandBlue);
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const { streamPlayer, nowPlaying } = useServices();
   const state = useHomePageState(startPlaying, streamPlayer);
-  const title = useNowPlaying({
-    player: streamPlayer,
-    phase: state.soundPhase,
-    statusUrl: nowPlayingUrl,
-    streamUrl,
-    services: nowPlaying,
-  });
+  const title = useNowPlaying(nowPlaying);
   // Always there, one line high, so nothing moves when a title comes or goes.
   const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? 'Live') : '';
   const navigation = useNavigation<StackNavigation>();

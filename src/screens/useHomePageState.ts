@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
-import type { SoundPhase } from '../nowPlaying/useNowPlaying';
 import { streamUrl } from '../station/settings';
 
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
@@ -16,8 +15,6 @@ export type HomePageState = {
   startingOrStopping: boolean;
   // Why no sound comes while it is wanted.
   statusLine: typeof BUFFERING | typeof RECONNECTING | null;
-  // What the title reader should be doing.
-  soundPhase: SoundPhase;
   message: string | null;
   togglePlayback: () => Promise<void>;
   hideMessage: () => void;
@@ -99,12 +96,6 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     soundWanted,
     startingOrStopping,
     statusLine: state === 'buffering' ? BUFFERING : state === 'reconnecting' ? RECONNECTING : null,
-    soundPhase:
-      !soundWanted || startingOrStopping
-        ? 'stopped'
-        : state === 'reconnecting'
-          ? 'reconnecting'
-          : 'playing',
     message,
     togglePlayback,
     hideMessage,

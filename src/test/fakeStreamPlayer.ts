@@ -34,8 +34,16 @@ export class FakeStreamPlayer implements StreamPlayer {
   }
   stop() {
     this.calls.push('stop');
+    this.emit({ type: 'stopping' });
     this.pending = deferred();
-    return this.pending.promise.then(() => this.setState('idle'));
+    return this.pending.promise.then(
+      () => this.setState('idle'),
+      (error: unknown) => {
+        // As the real player: after a failed stop, the state it is in.
+        this.emit({ type: 'state', state: this.current });
+        throw error;
+      },
+    );
   }
   setNowPlaying(title: string | null) {
     this.nowPlaying.push(title);
