@@ -85,8 +85,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         // The foreground's waves and lettering are white: drawn for the brand blue.
         backgroundColor: '#0B4F85',
       },
-      permissions: ['android.permission.INTERNET'],
+      // ACCESS_NETWORK_STATE: expo-network's default-network callback. Its Wi-Fi details
+      // (ACCESS_WIFI_STATE) are never read.
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',

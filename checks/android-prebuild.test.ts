@@ -140,6 +140,7 @@ describe.each(cases)(
         .map((p) => p['android:name']);
       expect(granted.sort()).toEqual(
         [
+          'ACCESS_NETWORK_STATE',
           'FOREGROUND_SERVICE',
           'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
           'INTERNET',
@@ -149,6 +150,7 @@ describe.each(cases)(
       // tools:node="remove" also strips these when a library's manifest asks for them.
       expect(removed.sort()).toEqual(
         [
+          'ACCESS_WIFI_STATE',
           'READ_EXTERNAL_STORAGE',
           'RECORD_AUDIO',
           'SYSTEM_ALERT_WINDOW',

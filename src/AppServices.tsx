@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { NowPlayingServices } from './nowPlaying/nowPlayingServices';
 import type { StreamPlayer } from './player/streamPlayer';
 import type { LinkLauncher } from './device/linkLauncher';
+import type { NetworkMonitor } from './device/networkMonitor';
 
 // What the screens need from the device, handed down so that tests can give fakes.
 export type AppServices = {
@@ -11,6 +12,8 @@ export type AppServices = {
   streamPlayer: StreamPlayer;
   linkLauncher: LinkLauncher;
   nowPlaying: NowPlayingServices;
+  // The device's network: an outage is waited out, a switch of network rejoined.
+  network: NetworkMonitor;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -5,12 +5,13 @@ import { appStateLifecycle } from './device/appLifecycle';
 import type { AppServices } from './AppServices';
 import { systemClock } from './device/clock';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
+import { systemNetworkMonitor } from './device/systemNetworkMonitor';
 
 let streamPlayer: StreamPlayer | null = null;
 
 // The real device: expo-audio for sound, the system's link handling for pages, fetch and
-// the app's foreground state for the on-air title. The player is made on first use and
-// kept for the life of the process.
+// the app's foreground state for the on-air title, the system's view of the network. The
+// player is made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
     streamPlayer ??= createStreamPlayer({
@@ -26,4 +27,5 @@ export const deviceServices: AppServices = {
     clock: systemClock,
     lifecycle: appStateLifecycle,
   },
+  network: systemNetworkMonitor,
 };

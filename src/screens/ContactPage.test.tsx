@@ -6,6 +6,7 @@ import { createLinkLauncher, type LinkLauncher } from '../device/linkLauncher';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 import { FakeLinking, type InstalledApp } from '../test/fakeLinking';
 import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
+import { steadyNetwork } from '../test/fakeNetwork';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 
 function fakeLauncher(canOpen: boolean) {
@@ -45,6 +46,7 @@ function renderContact(launcher: LinkLauncher) {
         streamPlayer: new FakeStreamPlayer(),
         linkLauncher: launcher,
         nowPlaying: fakeNowPlayingServices().services,
+        network: steadyNetwork,
       }}
     >
       <ContactPage />

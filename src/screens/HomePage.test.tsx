@@ -7,6 +7,7 @@ import { navigationRef } from '../navigation/routes';
 import { nowPlayingUrl, streamUrl } from '../station/settings';
 import { flush } from '../test/fakeClock';
 import { fakeNowPlayingServices } from '../test/fakeNowPlayingServices';
+import { steadyNetwork } from '../test/fakeNetwork';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
 
@@ -18,6 +19,7 @@ function renderApp({ startPlaying = false, player = new FakeStreamPlayer() } = {
     streamPlayer: player,
     linkLauncher: launcher,
     nowPlaying: nowPlaying.services,
+    network: steadyNetwork,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(<MyApp services={services} startPlaying={startPlaying} />);
