@@ -3,7 +3,6 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import type * as LocaleModule from './src/locale';
-import type * as ParseUrlModule from './src/device/parseUrl';
 import type * as SettingRulesModule from './src/station/settingRules';
 
 // The config loader transpiles this file but not what it imports, and src/ is TypeScript
@@ -15,8 +14,8 @@ const { requireTypeScript } = require('./scripts/typescript-require.cjs') as {
 };
 const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname, 'src', file));
 
-const { loadStationSettings } = fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
-const { parseUrl } = fromSrc<typeof ParseUrlModule>('device/parseUrl.ts');
+const { loadStationSettings, cleartextHost } =
+  fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { APP_LOCALE } = fromSrc<typeof LocaleModule>('locale.ts');
 
 const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';
@@ -63,8 +62,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const androidPackage = checkAndroidPackage(
     process.env.STATION_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
   );
-  // Already validated above, so parseUrl cannot fail here.
-  const streamHost = parseUrl(settings.streamUrl)?.host ?? '';
+  // An http stream's host, the one host plain http may reach; none for an https stream.
+  const streamHost = cleartextHost(settings.streamUrl);
 
   return {
     ...config,
@@ -85,8 +84,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         // The foreground's waves and lettering are white: drawn for the brand blue.
         backgroundColor: '#0B4F85',
       },
-      permissions: ['android.permission.INTERNET'],
+      // ACCESS_NETWORK_STATE: expo-network's default-network callback. Its Wi-Fi details
+      // (ACCESS_WIFI_STATE) are never read.
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
       blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',

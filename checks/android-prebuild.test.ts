@@ -51,7 +51,8 @@ type Case = {
   variables: Record<string, string>;
   androidPackage: string;
   appName: string;
-  streamHost: string;
+  // The one host plain http may reach; null for an https stream.
+  streamHost: string | null;
 };
 
 const cases: Case[] = [
@@ -72,6 +73,17 @@ const cases: Case[] = [
     androidPackage: 'org.example.othersta',
     appName: 'Other Radio',
     streamHost: '10.1.2.3',
+  },
+  {
+    label: 'an https stream',
+    variables: {
+      STATION_ANDROID_PACKAGE: 'org.example.securesta',
+      EXPO_PUBLIC_STATION_NAME: 'Secure Radio',
+      EXPO_PUBLIC_STREAM_URL: 'https://stream.example.org/live',
+    },
+    androidPackage: 'org.example.securesta',
+    appName: 'Secure Radio',
+    streamHost: null,
   },
 ];
 
@@ -140,6 +152,7 @@ describe.each(cases)(
         .map((p) => p['android:name']);
       expect(granted.sort()).toEqual(
         [
+          'ACCESS_NETWORK_STATE',
           'FOREGROUND_SERVICE',
           'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
           'INTERNET',
@@ -149,6 +162,7 @@ describe.each(cases)(
       // tools:node="remove" also strips these when a library's manifest asks for them.
       expect(removed.sort()).toEqual(
         [
+          'ACCESS_WIFI_STATE',
           'READ_EXTERNAL_STORAGE',
           'RECORD_AUDIO',
           'SYSTEM_ALERT_WINDOW',
@@ -165,13 +179,16 @@ describe.each(cases)(
       expect(manifest()).not.toMatch(/usesCleartextTraffic="true"/);
     });
 
+    const streamHosts = streamHost === null ? [] : [streamHost];
     test.each([
-      ['main', [streamHost]],
-      ['debug', [streamHost, 'localhost', '10.0.2.2']],
+      ['main', streamHosts],
+      ['debug', [...streamHosts, 'localhost', '10.0.2.2']],
     ])('the %s network security config allows cleartext to %j only', (sourceSet, hosts) => {
       const xml = read(label, `app/src/${sourceSet}/res/xml/network_security_config.xml`);
       expect(elements(xml, 'base-config')).toEqual([{ cleartextTrafficPermitted: 'false' }]);
-      expect(elements(xml, 'domain-config')).toEqual([{ cleartextTrafficPermitted: 'true' }]);
+      expect(elements(xml, 'domain-config')).toEqual(
+        hosts.length === 0 ? [] : [{ cleartextTrafficPermitted: 'true' }],
+      );
       expect(elements(xml, 'domain')).toEqual(hosts.map(() => ({ includeSubdomains: 'false' })));
       expect(textOf(xml, 'domain')).toEqual(hosts);
     });
@@ -229,8 +246,8 @@ describe('npx expo config refuses a malformed setting', () => {
   test.each([
     [
       'EXPO_PUBLIC_STREAM_URL',
-      'https://stream.example.com/stream',
-      'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) must be an http URL',
+      'http://999.999.999.999/stream',
+      'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) has a host that cannot exist',
     ],
     [
       'EXPO_PUBLIC_STREAM_URL',

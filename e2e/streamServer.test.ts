@@ -111,4 +111,33 @@ describe('the stream server', () => {
       expect(connection.closedBy).toBe(mode === 'cut' ? 'server' : 'client');
     },
   );
+
+  test('drop: the listeners streaming now are cut, and a new one is served at once', async () => {
+    const reading = listen(2500);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const droppedAt = Date.now();
+    expect(await streamServer.dropAll()).toEqual({ dropped: 1 });
+    const cut = await reading;
+    expect(cut.bodyAt.filter((t) => t > droppedAt + 200)).toEqual([]);
+    const next = await listen(1000);
+    expect(next.status).toBe(200);
+    expect(next.body.length).toBeGreaterThan(0);
+    const [first] = (await streamServer.stats()).connections;
+    expect(first?.closedBy).toBe('server');
+  });
+
+  test('freeze: the listeners streaming now get nothing more and stay open; new ones stream', async () => {
+    const reading = listen(3000);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const frozenAt = Date.now();
+    expect(await streamServer.freezeAll()).toEqual({ frozen: 1 });
+    const next = await listen(1000);
+    expect(next.status).toBe(200);
+    expect(next.body.length).toBeGreaterThan(0);
+    const frozen = await reading;
+    expect(frozen.bodyAt.filter((t) => t > frozenAt + 200)).toEqual([]);
+    // It was open all along: the reader hung up itself.
+    const [first] = (await streamServer.stats()).connections;
+    expect(first?.closedBy).toBe('client');
+  });
 });

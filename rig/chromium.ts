@@ -2,11 +2,18 @@
 // popups before their first request, which the cases rely on).
 import { execFileSync } from 'node:child_process';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  chromium,
+  type Page,
+} from 'playwright-core';
 
 import { instrumentPage } from './instrument';
 import {
   consoleType,
+  type EmulatedConnectionType,
   type PageDriver,
   type PageEvents,
   type RigBrowser,
@@ -25,7 +32,17 @@ export const CHROMIUM_ARGS = [
   '--disable-gpu',
   // Names resolve to nothing; only 127.0.0.1 (and the proxy on it) can be reached.
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  // navigator.connection.type, which Chrome on Android has and desktop Chromium hides
+  // behind this feature (the attribute's RuntimeEnabled flag).
+  '--enable-blink-features=NetInfoDownlinkMax',
 ];
+
+// CDP's connectionType for each type the page should see.
+const CDP_CONNECTION_TYPE: Record<EmulatedConnectionType, string> = {
+  wifi: 'wifi',
+  cellular: 'cellular4g',
+  ethernet: 'ethernet',
+};
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -39,6 +56,10 @@ function chromiumPath(): string {
 
 export class ChromiumPage implements PageDriver {
   readonly engine = 'chromium';
+  readonly offlineUnsupported = null;
+  readonly connectionTypeUnsupported = null;
+  private cdp: CDPSession | null = null;
+  private offline = false;
 
   constructor(
     readonly context: BrowserContext,
@@ -76,6 +97,26 @@ export class ChromiumPage implements PageDriver {
 
   async screenshot(file: string) {
     await this.page.screenshot({ path: file });
+  }
+
+  // playwright's own offline switch (CDP Network.emulateNetworkConditions, per context).
+  async setOffline(offline: boolean) {
+    this.offline = offline;
+    await this.context.setOffline(offline);
+  }
+
+  // CDP applies connectionType only while some throttling is set (measured with Chromium
+  // 156: with latency 0 and no throughput limit the page sees the machine's real type), so
+  // a 1 ms latency goes with it. Each new type fires navigator.connection's 'change'.
+  async setConnectionType(type: EmulatedConnectionType) {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    await this.cdp.send('Network.emulateNetworkConditions', {
+      offline: this.offline,
+      latency: 1,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+      connectionType: CDP_CONNECTION_TYPE[type] as 'wifi',
+    });
   }
 
   close() {

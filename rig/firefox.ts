@@ -73,13 +73,32 @@ export function pageErrorText(error: unknown): string {
   return errorText(error).replace(/^(?:Uncaught (?:\(in promise\) )?)?Error: /, '');
 }
 
+// WebDriver BiDi's emulation.setNetworkConditions, behind puppeteer's setOfflineMode.
+const FIRST_OFFLINE_FIREFOX = 150;
+
+// The major version in puppeteer's browser.version() ("firefox/153.9.0esr" or "153.9.0").
+export function firefoxMajor(version: string): number | null {
+  const match = /(\d+)\./.exec(version);
+  return match ? Number(match[1]) : null;
+}
+
 export class FirefoxPage implements PageDriver {
   readonly engine = 'firefox';
+  readonly offlineUnsupported: string | null;
+  // Firefox has no navigator.connection on the desktop.
+  readonly connectionTypeUnsupported = 'Firefox has no navigator.connection';
 
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-  ) {}
+    version: string,
+  ) {
+    const major = firefoxMajor(version);
+    this.offlineUnsupported =
+      major !== null && major >= FIRST_OFFLINE_FIREFOX
+        ? null
+        : `Firefox ${version} has no BiDi emulation.setNetworkConditions (it came in ${FIRST_OFFLINE_FIREFOX})`;
+  }
 
   async goto(url: string) {
     await this.page.goto(url);
@@ -115,6 +134,15 @@ export class FirefoxPage implements PageDriver {
 
   async screenshot(file: string) {
     await this.page.screenshot({ path: file as `${string}.png` });
+  }
+
+  async setOffline(offline: boolean) {
+    if (this.offlineUnsupported) throw new Error(this.offlineUnsupported);
+    await this.page.setOfflineMode(offline);
+  }
+
+  async setConnectionType(): Promise<void> {
+    throw new Error(this.connectionTypeUnsupported);
   }
 
   close() {
@@ -203,7 +231,7 @@ export class FirefoxBrowser implements RigBrowser {
       if (text.startsWith('Cross-Origin Request Blocked')) events.console('error', text);
       else events.pageError(text);
     });
-    return new FirefoxPage(context, page);
+    return new FirefoxPage(context, page, this.version);
   }
 
   async close() {

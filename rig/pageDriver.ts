@@ -26,8 +26,20 @@ export interface PageDriver {
   // Real pointer presses at a point of the viewport (CSS pixels), `times` in a row.
   click(x: number, y: number, times: number): Promise<void>;
   screenshot(file: string): Promise<void>;
+  // The network as the page sees it: offline turns navigator.onLine false, fires
+  // 'offline', and fails new requests. It does not cut a response already streaming.
+  // null when the engine can take a page offline here; else why not.
+  readonly offlineUnsupported: string | null;
+  setOffline(offline: boolean): Promise<void>;
+  // The type navigator.connection reports, as a phone's browser sees a switch from Wi-Fi
+  // to mobile data. null when the engine can emulate it here; else why not.
+  readonly connectionTypeUnsupported: string | null;
+  setConnectionType(type: EmulatedConnectionType): Promise<void>;
   close(): Promise<void>;
 }
+
+// The names navigator.connection.type reports for them.
+export type EmulatedConnectionType = 'wifi' | 'cellular' | 'ethernet';
 
 export interface RigBrowser {
   readonly engine: Engine;

@@ -62,6 +62,17 @@ export class StreamServer {
     return this.call('POST', '/_control/reset');
   }
 
+  // Every stream connection is dropped at once; new ones are served as the mode says.
+  dropAll(): Promise<{ dropped: number }> {
+    return this.call('POST', '/_control/drop');
+  }
+
+  // The connections open now get no more bytes and stay open (a path that died without a
+  // word); new ones are served as the mode says.
+  freezeAll(): Promise<{ frozen: number }> {
+    return this.call('POST', '/_control/freeze');
+  }
+
   setBurst(bytes: number): Promise<{ burstBytes: number }> {
     return this.call('POST', `/_control/burst?bytes=${bytes}`);
   }

@@ -12,6 +12,11 @@
 //   POST /_control/mode?m=MODE   ok | refuse | hang | 404 | html | cut | stall | proxy
 //   POST /_control/reset         mode ok, drop every stream connection, clear the log,
 //                                default burst, no delay
+//   POST /_control/drop          drop every stream connection now, mode unchanged (a
+//                                break in the path: the server stays up)
+//   POST /_control/freeze        the stream connections open now get no more bytes and
+//                                stay open, for good (a dead path); new ones are served
+//                                as the mode says
 //   POST /_control/burst?bytes=N bytes sent at once to a new listener
 //   POST /_control/delay?ms=N    new listeners (ok, proxy) get their answer N ms late
 //   GET  /_control/stats         mode, and every stream connection: times, bytes, status;
@@ -168,7 +173,7 @@ export function parseMp3Frames(data) {
  *   record: ConnectionRecord, res: http.ServerResponse, socket: import('node:net').Socket,
  *   nextFrame: number, burstSent: boolean, clockStart: number, mediaSentMs: number,
  *   draining: boolean, upstream: http.ClientRequest | null,
- *   upstreamRes: http.IncomingMessage | null,
+ *   upstreamRes: http.IncomingMessage | null, frozen?: boolean,
  * }} Listener
  */
 
@@ -257,7 +262,7 @@ export async function startStreamServer(options) {
     const now = performance.now();
     for (const listener of listeners) {
       if (listener.upstream || listener.socket.destroyed) continue;
-      if (mode === 'stall' || listener.draining) {
+      if (mode === 'stall' || listener.draining || listener.frozen) {
         // Resume later at the pace of the broadcast, without a catch-up burst.
         listener.clockStart = now - listener.mediaSentMs;
         continue;
@@ -461,7 +466,7 @@ export async function startStreamServer(options) {
     }
     for (const listener of listeners) {
       if (next === 'stall') listener.upstreamRes?.pause();
-      else listener.upstreamRes?.resume();
+      else if (!listener.frozen) listener.upstreamRes?.resume();
     }
     if (next === 'refuse' && streamServer.listening) {
       for (const socket of hungSockets) socket.destroy();
@@ -510,6 +515,20 @@ export async function startStreamServer(options) {
       if (url.pathname === '/_control/reset' && req.method === 'POST') {
         await reset();
         return reply(200, { mode });
+      }
+      if (url.pathname === '/_control/drop' && req.method === 'POST') {
+        const dropped = listeners.size + hungSockets.size;
+        for (const listener of [...listeners]) drop(listener, 'drop');
+        for (const socket of hungSockets) socket.destroy();
+        return reply(200, { dropped });
+      }
+      if (url.pathname === '/_control/freeze' && req.method === 'POST') {
+        for (const listener of listeners) {
+          listener.frozen = true;
+          listener.upstreamRes?.pause();
+        }
+        log(`froze ${listeners.size} connection(s)`);
+        return reply(200, { frozen: listeners.size });
       }
       if (url.pathname === '/_control/burst' && req.method === 'POST') {
         const bytes = Number(url.searchParams.get('bytes'));

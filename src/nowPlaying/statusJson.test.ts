@@ -61,6 +61,20 @@ describe('reading the status page', () => {
     expect(readStatusJson(body, '/stream')).toEqual({ ok: true, title });
   });
 
+  // The listenurl's host is Icecast's own <hostname>, written as it is: only its path counts.
+  it.each([
+    ['a container name', 'http://icecast_1:8000/stream'],
+    ['a name with a trailing dot', 'http://radio.example.org.:8000/stream'],
+    ['a bare IPv6 address', 'http://::1:8000/stream'],
+    ['an internationalized name', 'http://radio-bücher.example:8000/stream'],
+    ['no port', 'http://localhost/stream'],
+  ])('finds the mount whatever its <hostname>: %s', (_case, listenurl) => {
+    expect(readStatusJson(status(mount(listenurl, { title: 'On air' })), '/stream')).toEqual({
+      ok: true,
+      title: 'On air',
+    });
+  });
+
   it.each([
     ['no source connected', status(), 'no mount /stream'],
     [

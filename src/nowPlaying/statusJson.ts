@@ -1,5 +1,4 @@
 // Reads the on-air title from Icecast 2.4's /status-json.xsl.
-import { parseUrl } from '../device/parseUrl';
 import { decodeHtmlEntities } from './htmlEntities';
 
 export type StatusReading =
@@ -17,10 +16,15 @@ function text(value: unknown): string | null {
   return decoded === '' ? null : decoded;
 }
 
+// Icecast builds listenurl from its own <hostname> as written, which need not be a name
+// our URL rules accept (a container name like icecast_1, a bare IPv6 address): only the
+// part after scheme://host:port is read.
+const LISTEN_URL = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]*(\/[^?#\s]*)?(?:[?#]\S*)?$/i;
+
 function pathOf(url: unknown): string | null {
   if (typeof url !== 'string') return null;
-  const parsed = parseUrl(url);
-  return parsed ? parsed.path || '/' : null;
+  const match = LISTEN_URL.exec(url.trim());
+  return match ? match[1] || '/' : null;
 }
 
 // `streamPath` is the path of the stream URL the app plays; the mount is found by the path of

@@ -55,7 +55,7 @@ describe('station settings', () => {
 
   it.each([
     ['streamUrl', 'stream.example.com:9306/stream', 'is not a URL'],
-    ['streamUrl', 'https://stream.example.com:9306/stream', 'must be an http URL'],
+    ['streamUrl', 'ftp://stream.example.com:9306/stream', 'must be an http or https URL'],
     ['streamUrl', '', 'is not a URL'],
     ['phoneNumber', '+1 5550100142', 'must look like'],
     ['phoneNumber', '1 555 010 0142', 'must look like'],
@@ -77,12 +77,85 @@ describe('station settings', () => {
     ['facebookPageUrl', 'https://www.facebook.com.example.com/station', 'must be a Facebook page'],
     ['facebookPageUrl', 'HTTP://www.facebook.com/station', 'must be an https URL'],
     ['stationName', '   ', 'must be 1 to 50 characters'],
+    ['stationName', 'x'.repeat(51), 'must be 1 to 50 characters'],
+    ['stationName', '\u{1F3B5}'.repeat(51), 'must be 1 to 50 characters'],
+    // No cleartext host at all when the stream is https.
+    ['nowPlayingUrl', 'http://stream.example.com/status-json.xsl', "must be on the stream's host"],
     ['nowPlayingUrl', 'OFF', 'is not a URL'],
     ['nowPlayingUrl', 'ftp://stream.example.com/status-json.xsl', 'must be an http or https URL'],
     ['nowPlayingUrl', 'http://status.example.com/status-json.xsl', "must be on the stream's host"],
   ] as const)('refuses %s %j, naming the setting', (key, value, problem) => {
-    expect(() => loadStationSettings({ [key]: value })).toThrow(
+    const input =
+      key === 'nowPlayingUrl' && value.startsWith('http://stream.example.com/')
+        ? { streamUrl: 'https://stream.example.com/stream', nowPlayingUrl: value }
+        : { [key]: value };
+    expect(() => loadStationSettings(input)).toThrow(
       new RegExp(`^Setting ${key} \\(EXPO_PUBLIC_[A-Z_]+\\) .*${problem}`),
     );
+  });
+
+  it('takes an https stream, and reads its status over https by default', () => {
+    const settings = loadStationSettings({ streamUrl: 'https://Stream.Example.com/live' });
+    expect(settings.streamUrl).toBe('https://stream.example.com/live');
+    expect(settings.nowPlayingUrl).toBe('https://stream.example.com/status-json.xsl');
+  });
+
+  it.each([
+    'http://[::1]:9306/stream',
+    'http://[2001:db8::8:800:200c:417a]/stream',
+    'http://[2001:db8:0:0:8:800:200c:417a]/stream',
+    'http://[::ffff:192.0.2.1]/stream',
+    'http://[fe80::]/stream',
+    'http://255.255.255.255/stream',
+    'http://0.0.0.0/stream',
+    'http://10.0.2.2:8000/stream',
+    // An internationalized name written as the DNS spells it.
+    'http://xn--bcher-kva.example/stream',
+    'http://stream1.example/stream',
+    `http://${'a'.repeat(63)}.example/stream`,
+  ])('takes the stream host of %j', (streamUrl) => {
+    expect(loadStationSettings({ streamUrl }).streamUrl).toBe(streamUrl);
+  });
+
+  it.each([
+    ['http://[:]/', 'IPv6'],
+    ['http://[::1::2]/', 'IPv6'],
+    ['http://[1:2:3:4:5:6:7:8:9]/', 'IPv6'],
+    ['http://[1:2:3:4:5:6:7]/', 'IPv6'],
+    ['http://[12345::]/', 'IPv6'],
+    ['http://[::ffff:999.0.2.1]/', 'IPv6'],
+    ['http://[fe80::1%25eth0]/', 'IPv6'],
+    ['http://999.999.999.999/', 'IPv4'],
+    ['http://256.1.1.1/', 'IPv4'],
+    ['http://1.2.3/', 'IPv4'],
+    ['http://010.1.1.1/', 'IPv4'],
+    ['http://0x7f.1/', 'IPv4'],
+    [`http://${'a'.repeat(64)}.example/`, '63'],
+    [`http://${'abcdefghi.'.repeat(26)}example/`, '253'],
+  ])('refuses the impossible host of %j, saying why', (streamUrl, why) => {
+    expect(() => loadStationSettings({ streamUrl })).toThrow(
+      new RegExp(`^Setting streamUrl .*has a host that cannot exist.*${why}`),
+    );
+  });
+
+  it.each([
+    ['streamUrl', 'http://bücher.example/stream'],
+    ['nowPlayingUrl', 'https://bücher.example/status-json.xsl'],
+    ['facebookPageUrl', 'https://www.facebóok.com/station'],
+  ] as const)('tells how to write an internationalized host in %s %j', (key, value) => {
+    expect(() => loadStationSettings({ [key]: value })).toThrow(
+      /must write its host in ASCII: give the punycode form \(xn--\.\.\.\)/,
+    );
+  });
+
+  it.each([
+    ['  Radio Uno  ', 'Radio Uno'],
+    // 50 characters, 100 UTF-16 units.
+    ['\u{1F3B5}'.repeat(50), '\u{1F3B5}'.repeat(50)],
+    [` ${'x'.repeat(50)} `, 'x'.repeat(50)],
+    // One character whether composed or not.
+    [`Radio Cafe\u0301${'!'.repeat(40)}`, `Radio Caf\u00e9${'!'.repeat(40)}`],
+  ])('keeps the station name %j as %j', (stationName, kept) => {
+    expect(loadStationSettings({ stationName }).stationName).toBe(kept);
   });
 });

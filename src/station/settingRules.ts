@@ -1,4 +1,4 @@
-import { parseUrl } from '../device/parseUrl';
+import { parseUrl, readUrl } from '../device/parseUrl';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -88,11 +88,18 @@ function lowerCaseSchemeAndHost(value: string): string {
   return value.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, (head) => head.toLowerCase());
 }
 
+// Station names are counted as a reader counts them: in characters (code points, once
+// composed), not in UTF-16 units.
+const MAX_NAME_CHARACTERS = 50;
+const normalName = (value: string) => value.trim().normalize('NFC');
+const characters = (value: string) => Array.from(value).length;
+
 // Each check sees the values checked before it (the stream URL comes before the status URL).
 type Check = (value: string, earlier: StationSettings) => string | null;
 
 // Values that are links are kept with their scheme and host in lower case.
 const normalizers: Partial<Record<keyof StationSettings, (value: string) => string>> = {
+  stationName: normalName,
   streamUrl: lowerCaseSchemeAndHost,
   facebookPageUrl: lowerCaseSchemeAndHost,
   nowPlayingUrl: lowerCaseSchemeAndHost,
@@ -100,11 +107,15 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
 
 const checks: Record<keyof StationSettings, Check> = {
   stationName: (value) =>
-    value.trim() !== '' && value.length <= 50 ? null : 'must be 1 to 50 characters',
+    value !== '' && characters(value) <= MAX_NAME_CHARACTERS
+      ? null
+      : `must be 1 to ${MAX_NAME_CHARACTERS} characters`,
   streamUrl: (value) => {
-    const url = parseUrl(value);
-    if (!url) return 'is not a URL';
-    if (url.scheme !== 'http') return 'must be an http URL';
+    const reading = readUrl(value);
+    if (!reading.ok) return reading.problem;
+    const url = reading.url;
+    // https needs no exception on Android; http gets one for this host only.
+    if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
     if (url.query !== '') return 'must not carry a query';
     return null;
   },
@@ -112,8 +123,9 @@ const checks: Record<keyof StationSettings, Check> = {
   whatsAppNumber: (value) =>
     PHONE_PATTERN.test(value) ? null : 'must look like "+1 555 010 0142"',
   facebookPageUrl: (value) => {
-    const url = parseUrl(value);
-    if (!url) return 'is not a URL';
+    const reading = readUrl(value);
+    if (!reading.ok) return reading.problem;
+    const url = reading.url;
     if (url.scheme !== 'https') return 'must be an https URL';
     if (!FACEBOOK_HOSTS.includes(url.host) || url.port !== null) return 'must be a Facebook page';
     if (url.path !== FACEBOOK_PROFILE_PATH && !FACEBOOK_HANDLE.test(url.path)) {
@@ -123,16 +135,29 @@ const checks: Record<keyof StationSettings, Check> = {
   },
   nowPlayingUrl: (value, earlier) => {
     if (value === NOW_PLAYING_OFF) return null;
-    const url = parseUrl(value);
-    if (!url) return `is not a URL (or "${NOW_PLAYING_OFF}")`;
+    const reading = readUrl(value);
+    if (!reading.ok) {
+      return reading.problem === 'is not a URL'
+        ? `is not a URL (or "${NOW_PLAYING_OFF}")`
+        : reading.problem;
+    }
+    const url = reading.url;
     if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
-    // Android lets plain http reach the stream's host only (see plugins/withStreamCleartext).
-    if (url.scheme === 'http' && url.host !== parseUrl(earlier.streamUrl)?.host) {
-      return "must be on the stream's host when it is http";
+    // Android lets plain http reach an http stream's host only (see
+    // plugins/withStreamCleartext); an https stream has no cleartext host at all.
+    if (url.scheme === 'http' && url.host !== cleartextHost(earlier.streamUrl)) {
+      return "must be on the stream's host when it is http, and then only for an http stream";
     }
     return null;
   },
 };
+
+// The one host Android lets the app reach over plain http: an http stream's. An https
+// stream needs none.
+export function cleartextHost(streamUrl: string): string | null {
+  const url = parseUrl(streamUrl);
+  return url?.scheme === 'http' ? url.host : null;
+}
 
 export class SettingError extends Error {}
 

@@ -1,0 +1,4 @@
+import { createBrowserNetworkMonitor } from './browserNetworkMonitor';
+
+// In the browser: navigator.onLine and navigator.connection.
+export const systemNetworkMonitor = createBrowserNetworkMonitor(navigator, window);
