@@ -17,6 +17,7 @@ describe("the title reader, following the player's state", () => {
     // state, the title after it, whether reads go on
     ['buffering', 'Song', true],
     ['reconnecting', 'Song', false],
+    ['offline', 'Song', false],
     ['paused', null, false],
     ['idle', null, false],
   ])('in "%s" shows %p; reads on: %s', async (state, title, reads) => {

@@ -27,6 +27,7 @@ const PHASE: Record<StreamPlayerState, ReaderPhase> = {
   buffering: 'reading',
   reconnecting: 'holding',
   paused: 'stopped',
+  offline: 'holding',
 };
 
 // The title reader of the app's one player, made with it and living as long: Android can

@@ -11,7 +11,16 @@ export type Outage = {
   attempts: number;
   // Why the last try failed (the reason itself before the first).
   lastError: string;
+  // Tries since the network came back, when it went away during the break.
+  triesSinceOnline?: number;
 };
+
+// Right after the network comes back: the first try within this (jittered, so that the
+// listeners of a whole cell do not come back in one burst), then a few quick ones this
+// far apart, for the network that was reported a moment before it carried anything.
+export const BACK_ONLINE_FIRST_MS = 1_000;
+export const BACK_ONLINE_SPACING_MS: readonly [number, number] = [1_000, 2_000];
+const BACK_ONLINE_QUICK_TRIES = 3;
 
 export type RetryBudget = {
   policy: ReconnectPolicy;
@@ -40,10 +49,20 @@ export function nextTry(
   if (outage.attempts >= budget.maxAttempts || elapsed >= budget.policy.giveUpAfterMs) {
     return { kind: 'giveUp' };
   }
-  const drawn = waitAllowed ? reconnectDelay(outage.attempts, budget.policy, random) : 0;
+  const drawn = waitAllowed ? drawDelay(outage, budget, random) : 0;
   // A wait that would end after the window is cut short: the last try comes as the
   // window ends, rather than none at all.
   return { kind: 'try', delayMs: Math.min(drawn, budget.policy.giveUpAfterMs - elapsed) };
+}
+
+function drawDelay(outage: Outage, budget: RetryBudget, random: () => number): number {
+  const sinceOnline = outage.triesSinceOnline;
+  if (sinceOnline === undefined || sinceOnline >= BACK_ONLINE_QUICK_TRIES) {
+    return reconnectDelay(outage.attempts, budget.policy, random);
+  }
+  if (sinceOnline === 0) return Math.floor(random() * BACK_ONLINE_FIRST_MS);
+  const [least, most] = BACK_ONLINE_SPACING_MS;
+  return Math.floor(least + random() * (most - least));
 }
 
 // How long a try that starts now may take to load: what is left of the window, but at

@@ -7,6 +7,7 @@ import type {
   NativePlayerStatus,
 } from '../device/audioBackend';
 import { systemClock, type Clock } from '../device/clock';
+import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
 import { freshProgress, noteTime, stillness, type Progress } from './progressWatch';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
@@ -21,6 +22,11 @@ export const BUFFERING_AFTER_MS = 1_000;
 export const STALL_TIMEOUT_MS = 8_000;
 // However fast the errors come back (a refused host, a 404), no more tries than this.
 export const MAX_RECONNECT_ATTEMPTS = 8;
+// With no network the player waits for one, without tries, for this long.
+export const OFFLINE_WAIT_MS = 10 * 60_000;
+// Rejoins for network changes come no closer together than this: a flapping network
+// makes a bounded number of connections.
+export const REJOIN_SPACING_MS = 1_000;
 const WATCH_INTERVAL_MS = 250;
 
 export type StreamPlayerState =
@@ -36,7 +42,10 @@ export type StreamPlayerState =
   | 'reconnecting'
   // The system paused the sound (a call, another app took audio focus, a pause from the
   // lock screen); the player is kept so that the system's play brings it back.
-  | 'paused';
+  | 'paused'
+  // Sound is wanted but the device has no network: the player waits for it, trying
+  // nothing, and joins again when it comes back.
+  | 'offline';
 
 export type StreamPlayerEvent =
   // The state changed; `state` is the new one.
@@ -70,12 +79,14 @@ export interface StreamPlayer {
 export type StreamPlayerOptions = {
   backend: AudioBackend;
   clock?: Clock;
+  network?: NetworkMonitor;
   lifecycle?: AppLifecycle;
   prepareTimeoutMs?: number;
   bufferingAfterMs?: number;
   stallTimeoutMs?: number;
   watchIntervalMs?: number;
   maxReconnectAttempts?: number;
+  offlineWaitMs?: number;
   reconnect?: ReconnectPolicy;
   lockScreen?: LockScreenInfo;
   random?: () => number;
@@ -121,10 +132,24 @@ type Reconnecting = {
   waiting?: boolean;
 };
 type Paused = { name: 'paused'; handle: Handle };
+type Offline = {
+  name: 'offline';
+  handle: Handle;
+  // When the network went.
+  since: number;
+  // The break that was being mended when it went; its window stands still meanwhile.
+  outage: Outage | null;
+  // The position, to tell on the network's return whether sound still comes.
+  progress: Progress;
+  // Why the stream broke off while offline, if it did.
+  broken: string | null;
+  // The end of the wait (in the foreground; with the screen off, events check it).
+  timer: unknown;
+};
 // A stop or a new start is under way: native events are no longer acted on. The screen
 // goes on seeing the state it was in until the release is done.
 type Stopping = { name: 'stopping'; handle: null; shown: StreamPlayerState };
-type State = Idle | Starting | Sound | Reconnecting | Paused | Stopping;
+type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping;
 
 // Paused, and loaded: the native player could play and does not, so something outside
 // the app paused it. While it buffers it tells nothing (Android's `playing` then repeats
@@ -170,6 +195,15 @@ function handleOf(state: State): Handle | null {
 //   reconnecting app goes to the background -> reconnecting [a waiting try starts now]
 //   paused       played by the system       -> buffering  [replace: join the stream live]
 //   paused       error, end                 -> paused     (never restarts by itself)
+//   playing,
+//   buffering,
+//   reconnecting the network goes           -> offline    (no tries; the window stands)
+//   offline      the network comes back     -> playing if the stream kept coming, else
+//                                              reconnecting [a try within 1 s, then 1-2 s]
+//   offline      10 minutes without one     -> idle       [release, 'failed']
+//   playing,
+//   buffering,
+//   reconnecting the default network changes -> reconnecting [a try at once, spaced 1 s]
 //   any          stop(), system stop        -> idle       [release]
 //
 // One native player per listening session: made by play(), kept through its reconnects
@@ -184,6 +218,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     backend,
     clock = systemClock,
     lifecycle,
+    network,
+    offlineWaitMs = OFFLINE_WAIT_MS,
     prepareTimeoutMs = PREPARE_TIMEOUT_MS,
     bufferingAfterMs = BUFFERING_AFTER_MS,
     stallTimeoutMs = STALL_TIMEOUT_MS,
@@ -210,6 +246,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   let session = 0;
   let nowPlaying: string | null = null;
   let state: State = { name: 'idle' };
+  // When the last try was made, to space rejoins for network changes.
+  let lastTryAt = -Infinity;
 
   const emit = (event: StreamPlayerEvent) => subscribers.forEach((subscriber) => subscriber(event));
 
@@ -233,6 +271,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         clearTimer(state.watchTimer);
         break;
       case 'reconnecting':
+      case 'offline':
         clearTimer(state.timer);
         break;
     }
@@ -314,6 +353,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   function onStatus(handle: Handle, status: NativePlayerStatus) {
     if (state.name === 'idle' || state.name === 'stopping' || state.handle !== handle) return;
+    if (state.name === 'offline') {
+      whileOffline(state, status);
+      return;
+    }
     const wasPlaying = state.name === 'playing';
     if (state.name === 'playing' || state.name === 'buffering') noteProgress(state);
     if (status.error) {
@@ -455,6 +498,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     reconnecting.waiting = false;
     const { outage } = reconnecting;
     outage.attempts += 1;
+    if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
+    lastTryAt = now();
     const limit = tryTimeLimit(outage, now(), budget);
     const failure = joinLive(reconnecting.handle);
     if (failure !== null) {
@@ -486,6 +531,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   lifecycle?.subscribe((background) => {
+    if (state.name === 'offline') {
+      waitedTooLong(state);
+      return;
+    }
     // A try waiting for its back-off would wait until the screen comes back on.
     if (!background || lifecycle.timersRunInBackground) return;
     if (state.name === 'reconnecting' && state.waiting) {
@@ -494,6 +543,129 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       runAttempt(state);
     }
   });
+
+  // --- the network ----------------------------------------------------------------------
+
+  network?.subscribe((change: NetworkChange) => {
+    if (change.type === 'offline') wentOffline();
+    else if (change.type === 'online') cameBack();
+    else networkChanged();
+  });
+
+  function wentOffline() {
+    if (state.name !== 'playing' && state.name !== 'buffering' && state.name !== 'reconnecting') {
+      return;
+    }
+    const { handle } = state;
+    const offline: Offline = {
+      name: 'offline',
+      handle,
+      since: now(),
+      outage: state.name === 'reconnecting' ? state.outage : null,
+      progress:
+        state.name === 'reconnecting'
+          ? freshProgress(handle.native.currentTime, state.outage.since)
+          : state.progress,
+      broken: state.name === 'reconnecting' ? state.outage.reason : null,
+      timer: null,
+    };
+    enter(offline);
+    offline.timer = clock.setTimeout(() => {
+      offline.timer = null;
+      if (state === offline) waitedTooLong(offline);
+    }, offlineWaitMs);
+  }
+
+  // Returns whether the wait is over (and the player has given up).
+  function waitedTooLong(offline: Offline): boolean {
+    if (now() - offline.since < offlineWaitMs) return false;
+    enter({ name: 'stopping', handle: null, shown: 'offline' });
+    releaseQuietly(offline.handle);
+    enter({ name: 'idle' });
+    emit({
+      type: 'failed',
+      reason: `No network for ${Math.round(offlineWaitMs / 60_000)} minutes`,
+    });
+    return true;
+  }
+
+  // Native statuses while offline: the position is noted, a break is remembered for the
+  // network's return, and nothing is tried.
+  function whileOffline(offline: Offline, status: NativePlayerStatus) {
+    if (waitedTooLong(offline)) return;
+    offline.progress = noteTime(
+      offline.progress,
+      offline.handle.native.currentTime,
+      now(),
+    ).progress;
+    if (status.error) offline.broken = status.error;
+    else if (status.didJustFinish) offline.broken = 'The stream ended';
+  }
+
+  function cameBack() {
+    if (state.name !== 'offline') return;
+    const offline = state;
+    if (waitedTooLong(offline)) return;
+    const { handle } = offline;
+    const noted = noteTime(offline.progress, handle.native.currentTime, now());
+    const judged = stillness(noted.progress, now(), stillnessLimits);
+    if (offline.broken === null && judged === 'moving') {
+      // The stream kept coming (the network went only for a moment): nothing to mend.
+      enterSound(handle, 'playing', noted.progress);
+      emit({ type: 'resumed' });
+      return;
+    }
+    const away = now() - offline.since;
+    const outage: Outage = offline.outage
+      ? { ...offline.outage, since: offline.outage.since + away }
+      : beginOutage(offline.broken ?? 'The network went away', now());
+    // The network can be reported a moment before it carries anything: a try at once,
+    // then a few quick ones.
+    outage.triesSinceOnline = 0;
+    const reconnecting: Reconnecting = { name: 'reconnecting', handle, outage, timer: null };
+    enter(reconnecting);
+    emit({ type: 'reconnecting', reason: outage.reason });
+    nextAttempt(reconnecting);
+  }
+
+  // The default network switched (Wi-Fi to mobile data, a new Wi-Fi): the connection is
+  // on the old one and may hang until a read time-out, so the stream is joined again on
+  // the new one at once.
+  function networkChanged() {
+    switch (state.name) {
+      case 'offline':
+        cameBack();
+        return;
+      case 'playing':
+      case 'buffering':
+      case 'reconnecting': {
+        const reconnecting: Reconnecting = {
+          name: 'reconnecting',
+          handle: state.handle,
+          // Each change starts a fresh budget: a flapping network uses up no tries.
+          outage: beginOutage('The network changed', now()),
+          timer: null,
+        };
+        if (state.name !== 'reconnecting') {
+          enter(reconnecting);
+          emit({ type: 'reconnecting', reason: reconnecting.outage.reason });
+        } else {
+          enter(reconnecting);
+        }
+        const wait = lastTryAt + REJOIN_SPACING_MS - now();
+        if (wait > 0 && !timersStand()) {
+          reconnecting.waiting = true;
+          reconnecting.timer = clock.setTimeout(() => {
+            reconnecting.timer = null;
+            if (state === reconnecting) runAttempt(reconnecting);
+          }, wait);
+        } else {
+          runAttempt(reconnecting);
+        }
+        return;
+      }
+    }
+  }
 
   // --- teardown -------------------------------------------------------------------------
 

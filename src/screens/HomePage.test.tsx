@@ -8,7 +8,7 @@ import { nowPlayingUrl, streamUrl } from '../station/settings';
 import { flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
-import { BUFFERING, COULD_NOT_PLAY, RECONNECTING } from './useHomePageState';
+import { BUFFERING, COULD_NOT_PLAY, NO_CONNECTION, RECONNECTING } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
 
@@ -106,7 +106,7 @@ describe('home screen', () => {
     shows('pause-icon');
   });
 
-  it('follows the player through buffering, reconnecting and a system pause, in a live region', async () => {
+  it('follows the player through buffering, reconnecting, no network and a system pause, in a live region', async () => {
     const { player, log } = renderApp();
     await press();
     await happen(() => player.complete());
@@ -121,6 +121,11 @@ describe('home screen', () => {
     expect(screen.getByTestId('reconnecting-message')).toHaveTextContent(RECONNECTING);
     expect(screen.queryByTestId('buffering-message')).toBeNull();
     shows('pause-icon');
+
+    await happen(() => player.setState('offline'));
+    expect(screen.getByTestId('playback-status')).toHaveTextContent(NO_CONNECTION);
+    expect(screen.getByTestId('no-connection-message')).toBeOnTheScreen();
+    shows('pause-icon'); // the wait is still for sound: one press ends it
 
     await happen(() => player.setState('playing'));
     expect(screen.getByTestId('playback-status')).toHaveTextContent('');

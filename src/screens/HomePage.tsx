@@ -13,10 +13,15 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
 import { stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
-import { BUFFERING, useHomePageState } from './useHomePageState';
+import { BUFFERING, NO_CONNECTION, RECONNECTING, useHomePageState } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
+const STATUS_TEST_ID = {
+  [BUFFERING]: 'buffering-message',
+  [RECONNECTING]: 'reconnecting-message',
+  [NO_CONNECTION]: 'no-connection-message',
+};
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const { streamPlayer, nowPlaying } = useServices();
@@ -75,7 +80,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
         <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
           {state.statusLine !== null && (
             <Text
-              testID={state.statusLine === BUFFERING ? 'buffering-message' : 'reconnecting-message'}
+              testID={STATUS_TEST_ID[state.statusLine]}
               style={[styles.statusText, { color: blue }]}
             >
               {state.statusLine}

@@ -6,6 +6,7 @@ import { streamUrl } from '../station/settings';
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
 export const BUFFERING = 'Buffering…';
 export const RECONNECTING = 'Reconnecting…';
+export const NO_CONNECTION = 'No connection';
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
@@ -14,13 +15,20 @@ export type HomePageState = {
   // A start or a stop is under way: the button shows the spinner.
   startingOrStopping: boolean;
   // Why no sound comes while it is wanted.
-  statusLine: typeof BUFFERING | typeof RECONNECTING | null;
+  statusLine: StatusLine | null;
   message: string | null;
   togglePlayback: () => Promise<void>;
   hideMessage: () => void;
 };
 
-const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting'];
+type StatusLine = typeof BUFFERING | typeof RECONNECTING | typeof NO_CONNECTION;
+
+const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting', 'offline'];
+const STATUS_LINE: Partial<Record<StreamPlayerState, StatusLine>> = {
+  buffering: BUFFERING,
+  reconnecting: RECONNECTING,
+  offline: NO_CONNECTION,
+};
 
 // Players already started by a startPlaying screen, so that a screen made again (after
 // Android destroyed the activity) does not start what the listener stopped.
@@ -95,7 +103,7 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
   return {
     soundWanted,
     startingOrStopping,
-    statusLine: state === 'buffering' ? BUFFERING : state === 'reconnecting' ? RECONNECTING : null,
+    statusLine: STATUS_LINE[state] ?? null,
     message,
     togglePlayback,
     hideMessage,

@@ -1,0 +1,260 @@
+import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
+import type { FakeAudioBackend, Platform } from '../test/fakeAudioBackend';
+import type { FakeClock } from '../test/fakeClock';
+import { setUp, URL } from '../test/streamPlayerSetUp';
+import { OFFLINE_WAIT_MS } from './streamPlayer';
+
+// The device's network as the player meets it: events that arrive as native work (also
+// with JS timers frozen), and a server that cannot be reached while there is none.
+class TestNetwork implements NetworkMonitor {
+  private online = true;
+  private subscribers = new Set<(change: NetworkChange) => void>();
+
+  constructor(
+    private readonly clock: FakeClock,
+    private readonly backend: FakeAudioBackend,
+  ) {}
+
+  isOnline() {
+    return this.online;
+  }
+  subscribe(subscriber: (change: NetworkChange) => void) {
+    this.subscribers.add(subscriber);
+    return () => void this.subscribers.delete(subscriber);
+  }
+
+  // `cutsStream`: the stream's connection goes with the network (false: it carried on,
+  // for a network gone only for a moment).
+  async lose({ cutsStream = true } = {}) {
+    this.online = false;
+    if (cutsStream) this.backend.setServer('down');
+    await this.send({ type: 'offline' });
+  }
+  // `usableAfterMs`: the network is reported before it carries anything.
+  async restore({ usableAfterMs = 0 } = {}) {
+    this.online = true;
+    if (usableAfterMs > 0) {
+      this.clock.native(() => this.backend.setServer('ok'), usableAfterMs);
+    } else {
+      this.backend.setServer('ok');
+    }
+    await this.send({ type: 'online' });
+  }
+  async change() {
+    await this.send({ type: 'changed' });
+  }
+  private async send(change: NetworkChange) {
+    this.clock.native(() => this.subscribers.forEach((subscriber) => subscriber(change)), 0);
+    await this.clock.advance(0);
+  }
+}
+
+function setUpWithNetwork(platform: Platform, random = () => 0.5) {
+  let network: TestNetwork | null = null;
+  const monitor: NetworkMonitor = {
+    isOnline: () => network!.isOnline(),
+    subscribe: (subscriber) => network!.subscribe(subscriber),
+  };
+  const rig = setUp(platform, { network: lazy(() => monitor), random });
+  network = new TestNetwork(rig.clock, rig.backend);
+  return { ...rig, network };
+}
+
+// The player subscribes when it is made; the test's network needs the rig's clock first.
+function lazy(monitor: () => NetworkMonitor): NetworkMonitor {
+  return {
+    isOnline: () => monitor().isOnline(),
+    subscribe: (subscriber) => {
+      let unsubscribe: (() => void) | null = null;
+      queueMicrotask(() => (unsubscribe = monitor().subscribe(subscriber)));
+      return () => unsubscribe?.();
+    },
+  };
+}
+
+describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
+  describe('going away while sound is wanted', () => {
+    it('says so at once, and tries nothing while it waits', async () => {
+      const { player, clock, network, told, startPlaying } = setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      await network.lose();
+      await clock.advance(2_000);
+      expect(player.state).toBe('offline');
+      await clock.advance(8 * 60_000);
+      expect(player.state).toBe('offline');
+      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(told().some((e) => e.type === 'failed')).toBe(false);
+    });
+
+    it.each([75_000, 9 * 60_000])(
+      'after %i ms away, the sound is back within 3 s of its return, with no press',
+      async (awayMs) => {
+        const { backend, player, clock, network, startPlaying, soundOver } =
+          setUpWithNetwork(platform);
+        const nativePlayer = await startPlaying();
+        await network.lose();
+        await clock.advance(awayMs);
+        await network.restore();
+        await clock.advance(3_000);
+        expect(player.state).toBe('playing');
+        expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+        expect(backend.nativePlayers).toEqual([nativePlayer]);
+        expect(backend.maxSounding).toBe(1);
+      },
+    );
+
+    it('tries again quickly when the network is reported before it carries anything', async () => {
+      const { player, clock, network, startPlaying } = setUpWithNetwork(platform, () => 0.99);
+      await startPlaying();
+      await network.lose();
+      await clock.advance(30_000);
+      await network.restore({ usableAfterMs: 1_500 });
+      await clock.advance(5_500);
+      expect(player.state).toBe('playing');
+    });
+
+    it('a break being mended when the network went keeps its tries for the return', async () => {
+      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      backend.setServer('down');
+      await clock.advance(20_000); // most of the tries used up
+      expect(player.state).toBe('reconnecting');
+      await network.lose();
+      await clock.advance(5 * 60_000);
+      const tries = nativePlayer.replaceCalls;
+      await network.restore();
+      await clock.advance(5_000);
+      expect(player.state).toBe('playing');
+      expect(nativePlayer.replaceCalls).toBeGreaterThan(tries);
+    });
+
+    it('gives up after 10 minutes with the message, and frees the player', async () => {
+      const { player, clock, network, told, startPlaying, silentAndClosed } =
+        setUpWithNetwork(platform);
+      await startPlaying();
+      await network.lose();
+      await clock.advance(OFFLINE_WAIT_MS + 1_000);
+      expect(player.state).toBe('idle');
+      expect(told().at(-1)).toEqual({ type: 'failed', reason: 'No network for 10 minutes' });
+      silentAndClosed();
+      await network.restore();
+      await clock.advance(5_000);
+      expect(player.state).toBe('idle');
+    });
+
+    it('with the screen off, gives up on the first event after 10 minutes', async () => {
+      const { player, clock, lifecycle, network, told, startPlaying, silentAndClosed } =
+        setUpWithNetwork(platform);
+      await startPlaying();
+      await lifecycle.toBackground();
+      await network.lose();
+      await clock.advance(OFFLINE_WAIT_MS + 60_000);
+      await network.restore();
+      await clock.advance(5_000);
+      expect(player.state).toBe('idle');
+      expect(told().filter((e) => e.type === 'failed')).toHaveLength(1);
+      silentAndClosed();
+    });
+
+    it('with the screen off, brings the sound back on the network event', async () => {
+      const { player, clock, lifecycle, network, startPlaying, soundOver } =
+        setUpWithNetwork(platform);
+      await startPlaying();
+      await lifecycle.toBackground();
+      await network.lose();
+      await clock.advance(5 * 60_000);
+      await network.restore();
+      await clock.advance(3_000);
+      expect(player.state).toBe('playing');
+      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+    });
+
+    it('Stop while waiting ends the wait: nothing starts when the network returns', async () => {
+      const { player, clock, network, startPlaying, silentAndClosed } = setUpWithNetwork(platform);
+      await startPlaying();
+      await network.lose();
+      await clock.advance(30_000);
+      await player.stop();
+      await network.restore();
+      await clock.advance(10_000);
+      expect(player.state).toBe('idle');
+      silentAndClosed();
+    });
+
+    it('a network gone only for a moment, with the stream still coming, is not rejoined', async () => {
+      const { player, clock, network, startPlaying, told } = setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      await network.lose({ cutsStream: false });
+      await clock.advance(500);
+      await network.restore();
+      await clock.advance(2_000);
+      expect(player.state).toBe('playing');
+      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(told()).toEqual([{ type: 'resumed' }]);
+    });
+  });
+
+  describe('a change of network', () => {
+    it('while playing rejoins the stream at once, on the same player', async () => {
+      const { backend, player, clock, network, startPlaying, soundOver } =
+        setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      await clock.advance(5_000);
+      await network.change();
+      expect(nativePlayer.replaceCalls).toBe(1);
+      await clock.advance(1_000);
+      expect(player.state).toBe('playing');
+      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+      expect(backend.openConnections()).toBe(1);
+    });
+
+    it('ten changes in five seconds end with one stream playing, over a bounded number of connections', async () => {
+      const { backend, player, clock, network, startPlaying, soundOver } =
+        setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      const before = nativePlayer.connections;
+      let mostOpen = 0;
+      for (let change = 0; change < 10; change++) {
+        await network.change();
+        mostOpen = Math.max(mostOpen, backend.openConnections());
+        await clock.advance(500);
+        mostOpen = Math.max(mostOpen, backend.openConnections());
+      }
+      await clock.advance(3_000);
+      expect(player.state).toBe('playing');
+      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+      expect(nativePlayer.connections - before).toBeLessThanOrEqual(6);
+      expect(mostOpen).toBe(1);
+      expect(backend.maxSounding).toBe(1);
+      expect(backend.nativePlayers).toEqual([nativePlayer]);
+    });
+
+    it('while stopped or paused by the system, starts nothing', async () => {
+      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform);
+      const nativePlayer = await startPlaying();
+      nativePlayer.systemPause();
+      await clock.advance(100);
+      await network.change();
+      await clock.advance(3_000);
+      expect(player.state).toBe('paused');
+      expect(nativePlayer.replaceCalls).toBe(0);
+      await player.stop();
+      await network.change();
+      await network.lose();
+      await network.restore();
+      await clock.advance(3_000);
+      expect(backend.sounding()).toEqual([]);
+      expect(backend.nativePlayers).toHaveLength(1);
+    });
+  });
+
+  it('a start while there is no network fails with a message, and holds nothing', async () => {
+    const { player, clock, network, silentAndClosed } = setUpWithNetwork(platform);
+    await network.lose();
+    const playing = player.play(URL);
+    playing.catch(() => undefined);
+    await clock.advance(40_000);
+    await expect(playing).rejects.toThrow();
+    silentAndClosed();
+  });
+});
