@@ -5,6 +5,7 @@
 // drops (or freezes) the stream server's connections, as a dead network would.
 import type { AppPage } from '../rig/browser';
 import {
+  freshSoundFrom,
   longestSilence,
   signShownAt,
   signWhilePlaying,
@@ -44,11 +45,12 @@ async function goOffline(c: CaseContext) {
   await c.streamServer.dropAll();
 }
 
-// Time to the sound, measured from `since`, read off the probe's samples.
-async function waitForSoundFrom(c: CaseContext, since: number, timeoutMs: number) {
+// When steady sound from a new start of playback (not the old connection's buffer) came,
+// at or after `since`, read off the probe's samples.
+async function waitForFreshSound(c: CaseContext, since: number, timeoutMs: number) {
   return waitFor(
-    'the sound to come back',
-    async () => soundFrom(await c.app.playbackSamples(since), since),
+    'the sound to come back on a new start',
+    async () => freshSoundFrom(await c.app.playbackSamples(since - 1_000), since),
     { timeoutMs, intervalMs: 200 },
   );
 }
@@ -95,7 +97,7 @@ describe('the network goes and comes back', () => {
 
       const onlineAt = Date.now();
       await c.app.driver.setOffline(false);
-      const backAt = await waitForSoundFrom(c, onlineAt, 15_000);
+      const backAt = await waitForFreshSound(c, onlineAt, 15_000);
       c.note(`network return to sound: ${backAt - onlineAt} ms`);
       expect(backAt - onlineAt).toBeLessThanOrEqual(3_000 + SLACK_MS);
       const heard = await c.app.listen(1500);
@@ -158,15 +160,16 @@ describe('a break in the path heals while the server is up', () => {
         await startPlaying(c.app);
         const brokeAt = Date.now();
         await inflict(c);
-        const backAt = await waitForSoundFrom(c, brokeAt, 20_000);
-        // The buffered audio plays on after the break: the silence is what the listener
-        // hears missing, from the moment the old sound stopped to the new sound.
-        await sleep(2_000);
+        // The old connection's buffer plays on for a few seconds after the break: the
+        // silence is what the listener hears missing, from the old sound stopping to the
+        // new sound.
+        const backAt = await waitForFreshSound(c, brokeAt, 30_000);
+        await sleep(1_000);
         const samples = await c.app.playbackSamples(brokeAt - 1_000);
         const silence = longestSilence(samples, brokeAt, Date.now());
         c.note(
           `silence after ${what}: ${silence.ms} ms (${silence.from - brokeAt}..${silence.to - brokeAt} ms after it); ` +
-            `break to steady sound ${backAt - brokeAt} ms`,
+            `break to steady sound on a new start ${backAt - brokeAt} ms`,
         );
         expect(silence.ms).toBeLessThanOrEqual(limitMs + SLACK_MS);
         expect(signWhilePlaying(samples, RECONNECTING)).toBeLessThanOrEqual(200);
@@ -201,7 +204,7 @@ describe('a switch of network', () => {
       );
       c.note(`new connection ${rejoined.openedAt - switchedAt} ms after the switch`);
       expect(rejoined.openedAt - switchedAt).toBeLessThanOrEqual(1_000);
-      const backAt = await waitForSoundFrom(c, switchedAt, 10_000);
+      const backAt = await waitForFreshSound(c, switchedAt, 10_000);
       await sleep(1_000);
       const silence = longestSilence(
         await c.app.playbackSamples(switchedAt),
@@ -222,15 +225,17 @@ describe('a switch of network', () => {
       await c.app.driver.setConnectionType('wifi');
       await startPlaying(c.app);
       const flapFrom = Date.now();
+      let lastDropAt = flapFrom;
       for (let change = 0; change < 10; change++) {
         await sleep(500);
         // Each switch kills the path the old network carried.
+        lastDropAt = Date.now();
         await c.streamServer.dropAll();
         await c.app.driver.setConnectionType(change % 2 === 0 ? 'cellular' : 'wifi');
       }
       const settledAt = Date.now();
-      const backAt = await waitForSoundFrom(c, settledAt, 15_000);
-      c.note(`steady sound ${backAt - settledAt} ms after the last change`);
+      const backAt = await waitForFreshSound(c, lastDropAt, 20_000);
+      c.note(`steady sound on a new start ${backAt - settledAt} ms after the last change`);
       await sleep(2_000);
       const stats = await c.streamServer.stats();
       const during = stats.connections.filter((x) => x.openedAt >= flapFrom);

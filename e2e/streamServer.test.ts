@@ -137,7 +137,14 @@ describe('the stream server', () => {
     const frozen = await reading;
     expect(frozen.bodyAt.filter((t) => t > frozenAt + 200)).toEqual([]);
     // It was open all along: the reader hung up itself.
-    const [first] = (await streamServer.stats()).connections;
-    expect(first?.closedBy).toBe('client');
+    const first = await waitFor(
+      'the frozen connection to be closed',
+      async () => {
+        const [connection] = (await streamServer.stats()).connections;
+        return connection?.closedAt != null ? connection : null;
+      },
+      { timeoutMs: 1000, intervalMs: 20 },
+    );
+    expect(first.closedBy).toBe('client');
   });
 });

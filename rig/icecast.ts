@@ -30,6 +30,7 @@ function configXml(opts: {
   logDir: string;
   asRoot: boolean;
   burstSize: number | null;
+  clients: number;
 }): string {
   // Icecast refuses to keep root: as root it must be told whom to become.
   const security = opts.asRoot
@@ -40,7 +41,7 @@ function configXml(opts: {
   <admin>e2e@localhost</admin>
   <hostname>127.0.0.1</hostname>
   <limits>
-    <clients>50</clients>
+    <clients>${opts.clients}</clients>
     <sources>2</sources>
     <queue-size>1048576</queue-size>
     <client-timeout>30</client-timeout>
@@ -107,6 +108,8 @@ async function mountStatus(baseUrl: string): Promise<IcecastSource | null> {
 export type IcecastOptions = {
   // Bytes sent at once to a new listener; null leaves Icecast's own default (64 KiB).
   burstSize?: number | null;
+  // Icecast's <clients> limit: every connection, listeners and the source (50 unless told).
+  clients?: number;
   // Names the two processes (and their logs), so that two servers can run side by side.
   processName?: string;
   logsDir?: string;
@@ -116,7 +119,7 @@ export async function startIcecast(
   port: number,
   options: IcecastOptions = {},
 ): Promise<IcecastSetup> {
-  const { burstSize = 262144, processName, logsDir } = options;
+  const { burstSize = 262144, clients = 50, processName, logsDir } = options;
   const asRoot = process.getuid?.() === 0;
   const configDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-icecast-'));
   // Icecast drops root: its user must be able to read the config and write the logs.
@@ -129,7 +132,7 @@ export async function startIcecast(
   const configFile = path.join(configDir, 'icecast.xml');
   fs.writeFileSync(
     configFile,
-    configXml({ port, sourcePassword, adminPassword, logDir, asRoot, burstSize }),
+    configXml({ port, sourcePassword, adminPassword, logDir, asRoot, burstSize, clients }),
   );
   fs.chmodSync(configFile, 0o644);
 

@@ -73,3 +73,23 @@ export function signWhilePlaying(samples: PlaybackSample[], sign: string): numbe
 export function signShownAt(samples: PlaybackSample[], sign: string, after: number): number | null {
   return samples.find((s) => s.t >= after && s.sign.includes(sign))?.t ?? null;
 }
+
+// Steady sound from a new start of playback at or after `after`: a new audio element, or
+// the same one loaded afresh (its position back near 0). Buffered audio of the old
+// connection, still playing after a break, does not count.
+export function freshSoundFrom(
+  samples: PlaybackSample[],
+  after: number,
+  steadyMs = 500,
+): number | null {
+  for (let i = 1; i < samples.length; i++) {
+    const before = samples[i - 1]!;
+    const now = samples[i]!;
+    if (now.t < after) continue;
+    if (now.elements !== before.elements || now.currentTime < before.currentTime) {
+      const from = soundFrom(samples, before.t, steadyMs);
+      if (from !== null) return from;
+    }
+  }
+  return null;
+}
