@@ -16,3 +16,10 @@ python=/usr/bin/python3
   --no-hinting --layout-features='' --name-IDs='*' \
   --output-file=assets/fonts/StationIcons.ttf
 ls -l assets/fonts/StationIcons.ttf
+# The web build takes the font from its bundle (src/components/Icon.web.tsx).
+{
+  echo '// assets/fonts/StationIcons.ttf in base64, for the web build (Icon.web.tsx). Written by'
+  echo '// scripts/subset-icons.sh; its test holds it to the font file.'
+  echo 'export const stationIconsTtfBase64 ='
+  echo "  '$(base64 -w0 assets/fonts/StationIcons.ttf)';"
+} >src/components/stationIconsFont.ts

@@ -1,21 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// Material Design icons, cut down to the seven glyphs the screens show so the first screen
-// loads a 1.5 KB font instead of the whole 350 KB set (scripts/subset-icons.sh).
-const glyphs = {
-  'play-arrow': 0xe037,
-  pause: 0xe034,
-  home: 0xe88a,
-  call: 0xe0b0,
-  phone: 0xe0cd,
-  message: 0xe0c9,
-  'arrow-back': 0xe5c4,
-};
+import { glyphs, iconFontFamily } from './iconGlyphs';
 
-export type IconName = keyof typeof glyphs;
+export type { IconName } from './iconGlyphs';
 
 export const Icon = createIconSet(
   glyphs,
-  'StationIcons',
+  iconFontFamily,
   require('../../assets/fonts/StationIcons.ttf'),
 );

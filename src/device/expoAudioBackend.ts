@@ -1,16 +1,32 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type { AudioBackend, NativePlayer } from './audioBackend';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
+// Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
+// which the press of play paid when expo-audio made the stream's element. An element with
+// no source, made once the page is idle, pays it before the press and fetches nothing.
+let warmElement: HTMLAudioElement | null = null;
+function warmUpMediaElements(): void {
+  if (typeof document === 'undefined') return;
+  const make = () => {
+    warmElement ??= document.createElement('audio');
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make, { timeout: 2000 });
+  else setTimeout(make, 0);
+}
+
 export const expoAudioBackend: AudioBackend = {
-  setUp: () =>
-    setAudioModeAsync({
+  setUp: () => {
+    if (Platform.OS === 'web') warmUpMediaElements();
+    return setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
       interruptionMode: 'doNotMix',
-    }),
+    });
+  },
   createNativePlayer: (url: string): NativePlayer =>
     createAudioPlayer({ uri: url }, { updateInterval: 500 }),
   release: releaseNativePlayer,

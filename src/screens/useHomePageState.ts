@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
 import { streamUrl } from '../station/settings';
@@ -40,27 +40,31 @@ const autoStarted = new WeakSet<StreamPlayer>();
 // The home screen's state, read from the app's one stream player: a new screen over a
 // player that already plays shows it playing, and its presses act on that same player.
 export function useHomePageState(startPlaying: boolean, player: StreamPlayer): HomePageState {
-  const subscribeToState = useCallback(
-    (changed: () => void) =>
-      player.subscribe((event) => {
-        if (event.type === 'state') changed();
-      }),
-    [player],
-  );
-  const state = useSyncExternalStore(subscribeToState, () => player.state);
+  // Everything the screen draws from changes in a transition, so React draws it in a task of
+  // its own after the press's task: a browser starts fetching a new audio source only once
+  // that task is over, and a render in it (the spinner) held the stream's request back. All
+  // of it in transitions, so that the changes are drawn together and in order.
+  const [state, setState] = useState<StreamPlayerState>(player.state);
+  useEffect(() => {
+    const changed = () => startTransition(() => setState(player.state));
+    changed();
+    return player.subscribe((event) => {
+      if (event.type === 'state') changed();
+    });
+  }, [player]);
   const [pressing, setPressing] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   // State updates land on the next render; this ref guards presses that arrive before it.
   const busy = useRef(false);
 
-  const hideMessage = useCallback(() => setMessage(null), []);
+  const hideMessage = useCallback(() => startTransition(() => setMessage(null)), []);
 
   useEffect(
     () =>
       player.subscribe((event) => {
         if (event.type !== 'failed') return;
         console.log(`Error playing audio: ${event.reason}`);
-        setMessage(COULD_NOT_PLAY);
+        startTransition(() => setMessage(COULD_NOT_PLAY));
       }),
     [player],
   );
@@ -69,26 +73,25 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     // A start already under way (perhaps pressed on an earlier screen) shows the spinner.
     if (busy.current || player.state === 'starting') return;
     busy.current = true;
-    setPressing(true);
-    setMessage(null);
+    // The player acts first and the screen after it (see above).
+    const stopping = WANTED.includes(player.state);
+    const action = stopping ? player.stop() : player.play(streamUrl);
+    startTransition(() => {
+      setPressing(true);
+      setMessage(null);
+    });
     try {
-      if (WANTED.includes(player.state)) {
-        try {
-          await player.stop();
-        } catch (error) {
-          console.log(`Error stopping audio: ${errorText(error)}`);
-        }
+      await action;
+    } catch (error) {
+      if (stopping) {
+        console.log(`Error stopping audio: ${errorText(error)}`);
       } else {
-        try {
-          await player.play(streamUrl);
-        } catch (error) {
-          console.log(`Error playing audio: ${errorText(error)}`);
-          setMessage(COULD_NOT_PLAY);
-        }
+        console.log(`Error playing audio: ${errorText(error)}`);
+        startTransition(() => setMessage(COULD_NOT_PLAY));
       }
     } finally {
       busy.current = false;
-      setPressing(false);
+      startTransition(() => setPressing(false));
     }
   }, [player]);
 
