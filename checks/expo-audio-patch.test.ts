@@ -1,0 +1,264 @@
+// The Android audio fixes live in a patch of expo-audio (patches/), applied by patch-package
+// from `postinstall`. Kotlin cannot be compiled on these machines, so these checks show what
+// can be shown without Gradle: the pin and the patch agree, the pristine package from the
+// registry takes the patch and comes out exactly as what `npm ci` installed, and every
+// patched file still parses as Kotlin.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Language, Parser } from 'web-tree-sitter';
+
+import { ROOT, run } from './expoCli';
+
+const PACKAGE = 'expo-audio';
+const KOTLIN_DIR = 'android/src/main/java/expo/modules/audio';
+const PATCHES = path.join(ROOT, 'patches');
+
+type FileChange = { file: string; added: string[]; removed: string[] };
+
+// The patch's own record of what it changes, file by file (unified diff lines).
+function patchChanges(patchText: string): FileChange[] {
+  const changes: FileChange[] = [];
+  for (const line of patchText.split('\n')) {
+    const target = /^\+\+\+ b\/node_modules\/expo-audio\/(.+)$/.exec(line);
+    if (target?.[1]) {
+      changes.push({ file: target[1], added: [], removed: [] });
+      continue;
+    }
+    const current = changes[changes.length - 1];
+    if (!current || line.startsWith('--- ')) continue;
+    if (line.startsWith('+')) current.added.push(line.slice(1));
+    else if (line.startsWith('-')) current.removed.push(line.slice(1));
+  }
+  return changes;
+}
+
+function kotlinFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.kt'))
+    .sort();
+}
+
+const packageJson = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+  dependencies: Record<string, string>;
+  scripts: Record<string, string>;
+};
+const pinned = packageJson.dependencies[PACKAGE] ?? '';
+const patchFile = `${PACKAGE}+${pinned}.patch`;
+const installedRoot = path.join(ROOT, 'node_modules', PACKAGE);
+const installedKotlin = path.join(installedRoot, KOTLIN_DIR);
+
+const scratch: string[] = [];
+// A pristine copy of the pinned version (from npm's own client and cache), and the same copy
+// after patch-package has applied the project's patches to it.
+let pristineKotlin = '';
+let patchedKotlin = '';
+let applyOutput = '';
+
+beforeAll(async () => {
+  const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'station-expo-audio-'));
+  scratch.push(packDir);
+  const { stdout } = await run(
+    'npm',
+    ['pack', `${PACKAGE}@${pinned}`, '--prefer-offline', '--json', '--pack-destination', packDir],
+    { timeout: 60_000 },
+  );
+  const [packed] = JSON.parse(stdout) as { filename: string }[];
+  const tarball = path.join(packDir, packed?.filename ?? '');
+
+  const unpack = async (project: string) => {
+    const dir = path.join(project, 'node_modules', PACKAGE);
+    fs.mkdirSync(dir, { recursive: true });
+    await run('tar', ['xzf', tarball, '-C', dir, '--strip-components=1']);
+    return path.join(dir, KOTLIN_DIR);
+  };
+  const pristine = path.join(packDir, 'pristine');
+  const patched = path.join(packDir, 'patched');
+  pristineKotlin = await unpack(pristine);
+  patchedKotlin = await unpack(patched);
+  fs.writeFileSync(path.join(patched, 'package.json'), '{"name":"patch-check","version":"1.0.0"}');
+  fs.cpSync(PATCHES, path.join(patched, 'patches'), { recursive: true });
+  const applied = await run(
+    path.join(ROOT, 'node_modules', '.bin', 'patch-package'),
+    ['--error-on-fail', '--error-on-warn'],
+    { cwd: patched, timeout: 60_000 },
+  );
+  applyOutput = applied.stdout + applied.stderr;
+}, 120_000);
+
+afterAll(() => {
+  for (const dir of scratch) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the expo-audio patch', () => {
+  test('expo-audio is pinned exactly, and the one patch is for that version', () => {
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(fs.readdirSync(PATCHES)).toEqual([patchFile]);
+    const installed = JSON.parse(
+      fs.readFileSync(path.join(installedRoot, 'package.json'), 'utf8'),
+    ) as { version: string };
+    expect(installed.version).toBe(pinned);
+  });
+
+  test('npm install applies it and fails loudly when it cannot', () => {
+    expect(packageJson.scripts.postinstall).toBe('patch-package --error-on-fail --error-on-warn');
+  });
+
+  test('it applies to the pristine package and gives exactly the installed files', () => {
+    expect(applyOutput).toContain(`${PACKAGE}@${pinned} ✔`);
+    const files = kotlinFiles(installedKotlin);
+    expect(kotlinFiles(patchedKotlin)).toEqual(files);
+    for (const file of files) {
+      expect([file, fs.readFileSync(path.join(patchedKotlin, file), 'utf8')]).toEqual([
+        file,
+        fs.readFileSync(path.join(installedKotlin, file), 'utf8'),
+      ]);
+    }
+  });
+
+  test('the installed Kotlin carries every line the patch adds, and none it removes', () => {
+    const changes = patchChanges(fs.readFileSync(path.join(PATCHES, patchFile), 'utf8'));
+    expect(changes.map((change) => change.file).sort()).toEqual([
+      `${KOTLIN_DIR}/AudioPlayer.kt`,
+      `${KOTLIN_DIR}/service/AudioControlsService.kt`,
+    ]);
+    for (const { file, added, removed } of changes) {
+      const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
+      const pristine = fs
+        .readFileSync(path.join(pristineKotlin, path.relative(KOTLIN_DIR, file)), 'utf8')
+        .split('\n');
+      for (const line of added) expect([file, lines.includes(line)]).toEqual([file, true]);
+      for (const line of removed) {
+        expect([file, line, pristine.includes(line), lines.includes(line)]).toEqual([
+          file,
+          line,
+          true,
+          false,
+        ]);
+      }
+    }
+  });
+
+  test.each([
+    [
+      'focus held by Media3, music attributes',
+      'AudioPlayer.kt',
+      /\.setAudioAttributes\(\s*AudioAttributes\.Builder\(\)\.setUsage\(C\.USAGE_MEDIA\)\.setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\),\s*true\s*\)/,
+    ],
+    [
+      'pause when the output becomes noisy',
+      'AudioPlayer.kt',
+      /\.setHandleAudioBecomingNoisy\(true\)/,
+    ],
+    [
+      'a Wi-Fi lock as well as the wake lock',
+      'AudioPlayer.kt',
+      /\.setWakeMode\(C\.WAKE_MODE_NETWORK\)/,
+    ],
+    [
+      'the CPU kept up from an error to the next source',
+      'AudioPlayer.kt',
+      /newWakeLock\(PowerManager\.PARTIAL_WAKE_LOCK, "[^"]+"\)\?\.acquire\(10_000\)/,
+    ],
+    [
+      'the first start stays in the foreground',
+      'service/AudioControlsService.kt',
+      /if \(intent\?\.action != SERVICE_INTERFACE\) stopForeground\(STOP_FOREGROUND_REMOVE\)/,
+    ],
+    [
+      'swiping away keeps a playing radio, clears a paused one',
+      'service/AudioControlsService.kt',
+      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayer\?\.ref\?\.playWhenReady == true\) return\s*clearSessionInternal\(\)\s*stopSelf\(\)/,
+    ],
+  ])('%s (%s)', (_label, file, pattern) => {
+    expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);
+    expect(fs.readFileSync(path.join(pristineKotlin, file), 'utf8')).not.toMatch(pattern);
+  });
+});
+
+describe('the Kotlin parses', () => {
+  let parser: Parser;
+
+  beforeAll(async () => {
+    await Parser.init();
+    // Handed over as bytes: given a path, web-tree-sitter imports fs dynamically, which
+    // Jest's module system refuses.
+    const grammar = new Uint8Array(
+      fs.readFileSync(
+        require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
+      ),
+    );
+    parser = new Parser();
+    parser.setLanguage(await Language.load(grammar));
+  });
+
+  // Where the grammar could not make sense of the text: ERROR and MISSING nodes.
+  function parseErrors(source: string): string[] {
+    const tree = parser.parse(source);
+    if (!tree) throw new Error('the parser gave no tree');
+    const found: string[] = [];
+    const walk = (node: NonNullable<ReturnType<typeof tree.rootNode.child>>) => {
+      if (node.isError || node.isMissing) {
+        found.push(`${node.isMissing ? 'missing' : 'error'} at ${node.startPosition.row + 1}`);
+      }
+      for (const child of node.children) if (child) walk(child);
+    };
+    walk(tree.rootNode);
+    tree.delete();
+    return found;
+  }
+
+  function errorsPerFile(dir: string) {
+    return Object.fromEntries(
+      kotlinFiles(dir).map((file) => [
+        file,
+        parseErrors(fs.readFileSync(path.join(dir, file), 'utf8')),
+      ]),
+    );
+  }
+
+  test('every file of the pristine package parses without an error', () => {
+    const errors = errorsPerFile(pristineKotlin);
+    console.log(
+      `pristine ${PACKAGE}: ${Object.keys(errors).length} Kotlin files, ` +
+        `${Object.values(errors).flat().length} parse errors`,
+    );
+    expect(Object.values(errors).flat()).toEqual([]);
+  });
+
+  test('every installed (patched) file parses without an error', () => {
+    const errors = errorsPerFile(installedKotlin);
+    console.log(
+      `patched ${PACKAGE}: ${Object.keys(errors).length} Kotlin files, ` +
+        `${Object.values(errors).flat().length} parse errors`,
+    );
+    expect(errors).toEqual(Object.fromEntries(Object.keys(errors).map((file) => [file, []])));
+  });
+
+  // The parser does catch the slips a patch could make.
+  test.each([
+    ['a brace left out', (source: string) => source.replace('stopSelf()\n  }', 'stopSelf()\n')],
+    [
+      'a call cut short',
+      (source: string) => source.replace('clearSessionInternal()', 'clearSessionInternal('),
+    ],
+    [
+      'an if without its parentheses',
+      (source: string) =>
+        source.replace(
+          'if (currentPlayer?.ref?.playWhenReady == true) return',
+          'if currentPlayer?.ref?.playWhenReady == true return',
+        ),
+    ],
+  ])('a patched file with %s does not parse', (_label, spoil) => {
+    const source = fs.readFileSync(
+      path.join(installedKotlin, 'service/AudioControlsService.kt'),
+      'utf8',
+    );
+    const spoilt = spoil(source);
+    expect(spoilt).not.toBe(source);
+    expect(parseErrors(spoilt).length).toBeGreaterThan(0);
+  });
+});
