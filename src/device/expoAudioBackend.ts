@@ -2,6 +2,7 @@ import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
 import type { AudioBackend, NativePlayer } from './audioBackend';
+import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
@@ -21,14 +22,10 @@ function warmUpMediaElements(): void {
 export const expoAudioBackend: AudioBackend = {
   setUp: () => {
     if (Platform.OS === 'web') warmUpMediaElements();
-    return setAudioModeAsync({
-      playsInSilentMode: true,
-      shouldPlayInBackground: true,
-      interruptionMode: 'doNotMix',
-    });
+    return setAudioModeAsync(audioModeFor(Platform.OS));
   },
   createNativePlayer: (url: string): NativePlayer =>
-    createAudioPlayer({ uri: url }, { updateInterval: 500 }),
+    createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
   release: releaseNativePlayer,
   setSystemStopHandler,
 };

@@ -1,9 +1,13 @@
+import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import type { ServerMode } from '../test/fakeNativePlayer';
 import { deferred } from '../test/deferred';
 import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
 import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS } from './streamPlayer';
+
+// Native statuses in 5 s of sound, at the interval the backend asks for.
+const STATUSES_IN_5_S = 5_000 / STATUS_INTERVAL_MS;
 
 describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) => {
   describe('starting', () => {
@@ -177,8 +181,8 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const nativePlayer = await startPlaying();
       const before = heartbeats();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(8);
-      expect(heartbeats() - before).toBeLessThanOrEqual(12);
+      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
+      expect(heartbeats() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
       nativePlayer.systemPause();
       await clock.advance(100);
       expect(player.state).toBe('paused');
@@ -371,7 +375,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await lifecycle.toBackground();
       const before = heartbeats();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(8);
+      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
     });
   });
 
@@ -491,6 +495,7 @@ describe('the fake native players', () => {
   ])('on %s, remove() alone leaves the sound on: %s', async (platform, sounds) => {
     const clock = new FakeClock();
     const backend = new FakeAudioBackend(platform, clock);
+    await backend.setUp();
     const nativePlayer = backend.createNativePlayer(URL);
     nativePlayer.play();
     await clock.advance(500);

@@ -178,8 +178,9 @@ function handleOf(state: State): Handle | null {
 
 // What each state does with each event (effects in brackets):
 //
-//   idle         play()                     -> starting   [new native player, play]
-//   starting     loaded                     -> playing    [lock screen, play() resolves]
+//   idle         play()                     -> starting   [new native player, lock
+//                                              screen, play]
+//   starting     loaded                     -> playing    [play() resolves]
 //   starting     error, end, time-out       -> idle       [release, play() rejects]
 //   playing      native buffering, or the
 //                position still for 1 s     -> buffering
@@ -770,6 +771,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         };
         enter(starting);
       });
+      // Now, while the app is in front: on Android this starts the media service, which may
+      // go to the foreground only if it was started from the front (a phone locked in the
+      // first second would otherwise leave playback without it).
+      activateLockScreen(handle);
       try {
         native.play();
       } catch (error) {

@@ -1,8 +1,11 @@
 import type { NativePlayerStatus } from '../device/audioBackend';
+import { STATUS_INTERVAL_MS } from '../device/audioMode';
+import type { FocusChange, FocusRequester } from './fakeAudioFocus';
+import type { AndroidPlayerHandle } from './fakeAndroidSystem';
 import { FakeNativePlayer } from './fakeNativePlayer';
 
-// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/.
-const UPDATE_INTERVAL_MS = 500; // createAudioPlayer's updateInterval, as our backend sets it
+// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/, as
+// the project's patch (patches/) leaves them; Media3 classes are those of Media3 1.9.0.
 // Media3 retries a failed load of a live progressive stream several times, 0-5 s apart,
 // before it reports an error (DefaultLoadErrorHandlingPolicy, in the Media3 dependency).
 export const ANDROID_RETRIES_REFUSED_MS = 15_000;
@@ -10,9 +13,13 @@ export const ANDROID_RETRIES_REFUSED_MS = 15_000;
 // (AudioModule.kt `OkHttpClient()` with its defaults).
 export const ANDROID_RETRIES_STALLED_MS = 75_000;
 const RETRY_CHECK_MS = 1_000;
+// AudioPlayer.onPlayerError (patched): a timed wake lock until JS has replaced the source.
+export const ERROR_WAKE_LOCK_MS = 10_000;
+// Media3 AudioFocusManager.VOLUME_MULTIPLIER_DUCK.
+export const DUCKED_VOLUME = 0.2;
 
 // expo-audio's AudioPlayer on Android: an ExoPlayer behind a shared object.
-export class FakeAndroidPlayer extends FakeNativePlayer {
+export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayerHandle {
   readonly platform = 'android';
   // The JS object lost its native state (SharedObject.cpp release).
   private jsReleased = false;
@@ -21,6 +28,21 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   // transient one (into BUFFERING or ENDED), false after an end; play() and pause() do
   // not set it.
   private intended = false;
+  // The app's process was frozen by the system: no sound, no events.
+  private frozen = false;
+  private errorWakeLockUntil = -Infinity;
+  // Media3 AudioFocusManager's state (AudioPlayer.kt, patched: setAudioAttributes(usage
+  // media, content music, handleAudioFocus = true)), and whether a transient loss holds
+  // playback back (ExoPlayerImplInternal: PLAYER_COMMAND_WAIT_FOR_CALLBACK suppresses
+  // playback and keeps playWhenReady).
+  private focusState: 'notRequested' | 'noFocus' | 'have' | 'lossTransient' | 'ducked' =
+    'notRequested';
+  private suppressed = false;
+  private readonly media3: FocusRequester = {
+    name: 'media3',
+    // AudioFocusManager's listener runs on its own looper: later, not inside the request.
+    onChange: (change) => this.clock.native(() => this.onFocusChange(change), 0),
+  };
 
   constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
@@ -31,10 +53,32 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
     this.updateLoop();
   }
 
-  // ExoPlayer.isPlaying: playWhenReady, READY, not released.
+  // ExoPlayer.isPlaying: playWhenReady, READY, no suppression, not released.
   private get isPlaying() {
-    return !this.released && this.wants && this.phase === 'flowing';
+    return (
+      !this.released && !this.frozen && this.wants && !this.suppressed && this.phase === 'flowing'
+    );
   }
+  get isPlayingNow() {
+    return this.isPlaying;
+  }
+  get playWhenReady() {
+    return this.wants;
+  }
+  // The output volume Media3 applies: lowered while another app ducks it
+  // (AudioFocusManager.setAudioFocusState -> PlayerControl.setVolumeMultiplier).
+  get volume() {
+    return this.focusState === 'ducked' ? DUCKED_VOLUME : 1;
+  }
+  // Media3 WakeLockManager and WifiLockManager (ExoPlayerImpl.updateWakeAndWifiLock): held
+  // while playWhenReady in READY or BUFFERING; C.WAKE_MODE_NETWORK (patched) takes the
+  // Wi-Fi lock with the CPU one. Idle after an error, the patch's timed lock holds the CPU.
+  get locks() {
+    const engaged =
+      !this.released && this.wants && ['connecting', 'flowing', 'starved'].includes(this.phase);
+    return { cpu: engaged || this.clock.now() < this.errorWakeLockUntil, wifi: engaged };
+  }
+
   get sounding() {
     return this.isPlaying;
   }
@@ -72,10 +116,91 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   // it runs on the main looper, so it goes on with the screen off.
   private updateLoop() {
     this.clock.native(() => {
-      if (this.released) return;
+      if (this.released || this.frozen) return;
+      this.server.android?.reapIfIdle();
       if (this.isPlaying) this.emit({});
       this.updateLoop();
-    }, UPDATE_INTERVAL_MS);
+    }, STATUS_INTERVAL_MS);
+  }
+
+  // Media3 AudioFocusManager.updateAudioFocus(playWhenReady, playbackState), which the
+  // player calls on play and pause, on prepare and on stop (an error's stop included:
+  // ExoPlayerImplInternal.stopInternal). Idle, it abandons focus; with playWhenReady it asks
+  // for AUDIOFOCUS_GAIN (usage media); paused, it keeps what it holds.
+  private updateFocus() {
+    const android = this.server.android;
+    if (!android) return;
+    if (this.released || this.phase === 'failed' || this.phase === 'none') {
+      android.focus.abandon(this.media3);
+      this.setFocusState('notRequested');
+      return;
+    }
+    if (!this.wants || this.focusState === 'have') return;
+    if (android.focus.request(this.media3, 'gain')) {
+      this.setFocusState('have');
+    } else {
+      this.setFocusState('noFocus');
+      this.wants = false; // PLAYER_COMMAND_DO_NOT_PLAY
+    }
+  }
+  private setFocusState(state: typeof this.focusState) {
+    this.freeze();
+    this.focusState = state;
+    this.suppressed = state === 'lossTransient';
+    this.thaw();
+  }
+
+  // Media3 AudioFocusManager.handlePlatformAudioFocusChange, and what the player does with
+  // its command (ExoPlayerImplInternal.updatePlayWhenReadyWithAudioFocus).
+  private onFocusChange(change: FocusChange) {
+    if (this.released || this.focusState === 'notRequested') return;
+    const was = this.isPlaying;
+    switch (change) {
+      case 'gain': // PLAYER_COMMAND_PLAY_WHEN_READY: the suppression ends
+        this.setFocusState('have');
+        break;
+      case 'loss': // PLAYER_COMMAND_DO_NOT_PLAY: playWhenReady false, focus abandoned
+        this.freeze();
+        this.wants = false;
+        this.server.android?.focus.abandon(this.media3);
+        this.setFocusState('noFocus');
+        break;
+      case 'lossTransient': // PLAYER_COMMAND_WAIT_FOR_CALLBACK
+        this.setFocusState('lossTransient');
+        break;
+      case 'lossTransientCanDuck': // music (not speech) is ducked, not paused
+        this.setFocusState('ducked');
+        break;
+    }
+    if (was !== this.isPlaying) {
+      // READY throughout, so never a transient change (BaseAudioPlayer.onIsPlayingChanged).
+      this.intended = this.isPlaying;
+      this.emit({ playing: this.isPlaying });
+    }
+  }
+
+  // Media3 AudioBecomingNoisyManager (AudioPlayer.kt, patched:
+  // setHandleAudioBecomingNoisy(true)): ACTION_AUDIO_BECOMING_NOISY -> ExoPlayerImpl
+  // .onAudioBecomingNoisy -> playWhenReady false (PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY).
+  audioBecomingNoisy() {
+    if (this.released || this.frozen) return;
+    this.clock.native(() => this.setWants(false), 0);
+  }
+
+  // Playable.play() / pause() from the module's own focus listener: straight on the
+  // ExoPlayer.
+  exoSetPlayWhenReady(play: boolean) {
+    if (!this.released && !this.frozen) this.setWants(play);
+  }
+
+  // The system froze the app's process (fakeAndroidSystem.ts reapIfIdle).
+  freezeProcess() {
+    this.freeze();
+    this.frozen = true;
+    this.thaw();
+  }
+  protected emit(status: Partial<NativePlayerStatus>) {
+    if (!this.frozen) super.emit(status);
   }
 
   // SharedObjectRegistry.ensureWasNotRelease: a released object can't be used.
@@ -87,6 +212,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   // (BaseAudioPlayer.onIsPlayingChanged).
   play() {
     this.usable();
+    this.server.android?.expoRequestFocus();
     this.setWants(true);
   }
   // AudioModule.kt Function("pause"): the connection stays open.
@@ -99,6 +225,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
     this.freeze();
     this.wants = wants;
     this.thaw();
+    this.updateFocus();
     if (was !== this.isPlaying) {
       this.intended = this.isPlaying;
       this.emit({ playing: this.isPlaying });
@@ -115,10 +242,13 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
     if (source === null) throw new Error('Cannot assigned null to not nullable type.');
     if (!source.uri) return;
     this.replaceCalls += 1;
+    const wasPlaying = this.isPlaying;
     this.disconnect();
     this.resetPosition();
     this.source = source.uri;
     this.connect();
+    this.updateFocus();
+    if (wasPlaying) this.server.android?.expoRequestFocus();
     this.emit({});
   }
 
@@ -140,14 +270,19 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
       this.released = true;
       this.phase = 'none';
       this.lockScreen = { active: false, metadata: null };
+      this.server.android?.deactivate(this);
+      this.updateFocus();
       this.disconnect();
     }, 0);
   }
 
-  // AudioPlayer.setActiveForLockScreen: binds the service with this player's metadata.
+  // AudioPlayer.setActiveForLockScreen: binds the service with this player's metadata
+  // (fakeAndroidSystem.ts activate).
   setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
     this.usable();
     this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
+    if (active) this.server.android?.activate(this);
+    else this.server.android?.deactivate(this);
   }
   // AudioPlayer.updateLockScreenMetadata: only while active for the lock screen.
   updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
@@ -161,7 +296,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
     if (!this.released) this.setWants(false);
   }
   systemPlay() {
-    if (this.released) return;
+    if (this.released || this.frozen) return;
     if (this.phase === 'failed') this.connect();
     this.setWants(true);
   }
@@ -237,7 +372,9 @@ export class FakeAndroidPlayer extends FakeNativePlayer {
   private fail(message: string) {
     this.freeze();
     this.phase = 'failed';
+    this.errorWakeLockUntil = this.clock.now() + ERROR_WAKE_LOCK_MS;
     this.disconnect();
+    this.updateFocus();
     this.emit({ error: message, playing: false, isLoaded: false });
   }
 }

@@ -1,6 +1,9 @@
+import type { AppLifecycle } from '../device/appLifecycle';
 import type { AudioBackend, NativePlayer } from '../device/audioBackend';
+import { audioModeFor } from '../device/audioMode';
 import { releaseNativePlayer } from '../device/releaseNativePlayer';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
+import { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
 import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
 import { FakeWebPlayer } from './fakeWebPlayer';
@@ -19,18 +22,30 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   createError: Error | null = null;
   systemStop: (() => void) | null = null;
   setSystemStopHandler?: (handler: (() => void) | null) => void;
+  // The mode set-up hands to setAudioModeAsync, as expoAudioBackend.ts picks it.
+  audioModeFor = audioModeFor;
+  // Android: audio focus, the module's own focus code and the media service.
+  readonly android?: FakeAndroidSystem;
 
   constructor(
     readonly platform: Platform,
     readonly clock: FakeClock,
+    lifecycle?: AppLifecycle,
   ) {
+    if (platform === 'android') {
+      const players = () =>
+        this.nativePlayers.filter((p): p is FakeAndroidPlayer => p instanceof FakeAndroidPlayer);
+      this.android = new FakeAndroidSystem(clock, players, lifecycle);
+    }
     // systemStop.web.ts registers the browser's "stop"; on Android systemStop.ts does
     // nothing (the notification's controls act on the player itself).
     if (platform === 'web') this.setSystemStopHandler = (handler) => (this.systemStop = handler);
   }
 
   setUp() {
-    return this.setUpResult;
+    return this.setUpResult.then(() => {
+      if (this.android) this.android.audioMode = this.audioModeFor(this.platform);
+    });
   }
   createNativePlayer(url: string) {
     if (this.createError) throw this.createError;
@@ -51,6 +66,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
 
   check() {
     this.maxSounding = Math.max(this.maxSounding, this.sounding().length);
+    this.android?.playersChanged();
   }
   sounding() {
     return this.nativePlayers.filter((nativePlayer) => nativePlayer.sounding);

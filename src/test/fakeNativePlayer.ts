@@ -1,4 +1,5 @@
 import type { LockScreenMetadata, NativePlayer, NativePlayerStatus } from '../device/audioBackend';
+import type { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
 
 // How the stream server answers, for new connections and for those already streaming:
@@ -15,6 +16,8 @@ export interface FakeServer {
   readonly clock: FakeClock;
   // Called by a native player whenever what it sounds or holds may have changed.
   check(): void;
+  // Android only: the module and the system around the players.
+  readonly android?: FakeAndroidSystem;
 }
 
 // Time for a connection to bring its first data.

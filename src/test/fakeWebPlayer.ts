@@ -1,9 +1,10 @@
 import type { NativePlayerStatus } from '../device/audioBackend';
+import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/src/.
 const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
-const UPDATE_INTERVAL_S = 0.5; // createAudioPlayer's updateInterval, as our backend sets it
+const UPDATE_INTERVAL_S = STATUS_INTERVAL_MS / 1000; // createAudioPlayer's updateInterval
 
 // expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
 export class FakeWebPlayer extends FakeNativePlayer {

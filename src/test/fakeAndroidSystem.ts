@@ -1,0 +1,163 @@
+import type { AudioMode } from 'expo-audio';
+
+import type { AppLifecycle } from '../device/appLifecycle';
+import { FakeAudioFocus, type FocusChange, type FocusRequester } from './fakeAudioFocus';
+import type { FakeClock } from './fakeClock';
+
+// What the Android side of the module and the system do around the players.
+export interface AndroidPlayerHandle {
+  // ExoPlayer.isPlaying and playWhenReady.
+  readonly isPlayingNow: boolean;
+  readonly playWhenReady: boolean;
+  // Playable.play() / pause(): straight on the ExoPlayer, not through Function("play").
+  exoSetPlayWhenReady(play: boolean): void;
+  lockScreen: { active: boolean; metadata: unknown };
+  // The process was frozen: no sound, no events.
+  freezeProcess(): void;
+}
+
+// A started service that is not in the foreground is stopped about a minute after the app
+// leaves the front (ActivityManager: "Stopping service due to app idle"); the app is then
+// cached and frozen, and its player falls silent (expo/expo#38317, #49906).
+export const IDLE_REAP_MS = 60_000;
+
+// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/,
+// as the project's patch leaves them.
+export class FakeAndroidSystem {
+  readonly focus = new FakeAudioFocus();
+  // setAudioModeAsync's mode; null until the app sets one (AudioModule.kt's fields start
+  // with interruptionMode = null).
+  audioMode: Partial<AudioMode> | null = null;
+  // AudioControlsService: whether it is in the foreground, for which player, and what it
+  // logged when Android refused the foreground.
+  service: { foreground: boolean; player: AndroidPlayerHandle | null } = {
+    foreground: false,
+    player: null,
+  };
+  serviceErrors: string[] = [];
+  reaped = false;
+  private backgroundSince: number | null = null;
+  private expoFocusAcquired = false;
+  private readonly lastPlaying = new WeakMap<AndroidPlayerHandle, boolean>();
+  // Players the module paused for a transient loss (Playable.isPaused), played again on the gain.
+  private readonly expoPaused = new Set<AndroidPlayerHandle>();
+  private readonly expoRequester: FocusRequester = {
+    name: 'expo-audio',
+    onChange: (change) => this.clock.native(() => this.onExpoFocusChange(change), 0),
+  };
+
+  constructor(
+    private readonly clock: FakeClock,
+    private readonly players: () => AndroidPlayerHandle[],
+    private readonly lifecycle?: AppLifecycle,
+  ) {
+    lifecycle?.subscribe((background) => {
+      this.backgroundSince = background ? this.clock.now() : null;
+    });
+  }
+
+  private appInFront() {
+    return !(this.lifecycle?.isBackground() ?? false);
+  }
+
+  // --- expo-audio's own focus code (AudioModule.kt) -------------------------------------
+
+  // AudioModule.kt requestAudioFocus, called by Function("play") and by replace() of a
+  // playing player: nothing in 'mixWithOthers'; transient focus otherwise.
+  expoRequestFocus() {
+    const mode = this.audioMode?.interruptionMode;
+    if (this.expoFocusAcquired || mode === 'mixWithOthers') return;
+    const gain = mode === 'duckOthers' ? 'gainTransientMayDuck' : 'gainTransient';
+    this.expoFocusAcquired = this.focus.request(this.expoRequester, gain);
+  }
+
+  // AudioModule.kt audioFocusChangeListener.
+  private onExpoFocusChange(change: FocusChange) {
+    const players = this.players();
+    switch (change) {
+      case 'loss':
+        this.expoFocusAcquired = false;
+        players.forEach((player) => player.exoSetPlayWhenReady(false));
+        break;
+      case 'lossTransientCanDuck':
+        // 'duckOthers' lowers the volume (not modelled); the other modes pause.
+        if (this.audioMode?.interruptionMode === 'duckOthers') break;
+        players.forEach((player) => {
+          if (player.isPlayingNow) {
+            this.expoPaused.add(player);
+            player.exoSetPlayWhenReady(false);
+          }
+        });
+        break;
+      case 'lossTransient':
+        this.expoFocusAcquired = false;
+        players.forEach((player) => {
+          if (player.isPlayingNow) {
+            this.expoPaused.add(player);
+            player.exoSetPlayWhenReady(false);
+          }
+        });
+        break;
+      case 'gain':
+        this.expoFocusAcquired = true;
+        players.forEach((player) => {
+          if (this.expoPaused.delete(player)) player.exoSetPlayWhenReady(true);
+        });
+        break;
+    }
+  }
+  // Called whenever a player's state may have moved. BaseAudioPlayer.onIsPlayingChanged ->
+  // the constructor's onPlaybackStateChange: focus goes when no player plays, buffering
+  // included (shouldReleaseFocus, releaseAudioFocus).
+  playersChanged() {
+    for (const player of this.players()) {
+      const playing = player.isPlayingNow;
+      if ((this.lastPlaying.get(player) ?? false) === playing) continue;
+      this.lastPlaying.set(player, playing);
+      if (!playing && this.expoFocusAcquired && !this.players().some((p) => p.isPlayingNow)) {
+        this.focus.abandon(this.expoRequester);
+        this.expoFocusAcquired = false;
+      }
+    }
+    this.reapIfIdle();
+  }
+
+  // --- AudioControlsService -------------------------------------------------------------
+
+  // AudioPlayer.setActiveForLockScreen -> bindWithService (startService, then bind) ->
+  // AudioControlsService.onStartCommand (a placeholder notification in the foreground, kept
+  // for a bind's own start) -> setActivePlayerInternal (startForeground with the player's
+  // notification). Android 12 and later let a service into the foreground only when it was
+  // started with the app in front; otherwise startForeground throws and the service logs it
+  // (postOrStartForegroundNotificationNow).
+  activate(player: AndroidPlayerHandle) {
+    this.service.player = player;
+    if (this.service.foreground) return;
+    if (this.appInFront()) this.service.foreground = true;
+    else this.serviceErrors.push('Failed to start the expo-audio foreground service');
+  }
+
+  // unregisterPlayer -> clearSessionInternal: stopForeground(STOP_FOREGROUND_REMOVE).
+  deactivate(player: AndroidPlayerHandle) {
+    if (this.service.player !== player) return;
+    this.service = { foreground: false, player: null };
+  }
+
+  // The app swiped from Recents: AudioControlsService.onTaskRemoved (patched) plays on while
+  // playWhenReady; otherwise it clears the session and the notification and stops.
+  taskRemoved() {
+    const player = this.service.player;
+    if (player?.playWhenReady) return;
+    if (player) player.lockScreen = { active: false, metadata: null };
+    this.service = { foreground: false, player: null };
+  }
+
+  // Checked at every change and status tick: a background app without a foreground
+  // service is frozen once the idle time is up.
+  reapIfIdle() {
+    if (this.reaped || this.service.foreground || this.backgroundSince === null) return;
+    if (this.clock.now() - this.backgroundSince < IDLE_REAP_MS) return;
+    this.reaped = true;
+    this.players().forEach((player) => player.freezeProcess());
+  }
+}
