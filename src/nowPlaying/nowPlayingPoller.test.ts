@@ -1,3 +1,4 @@
+import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import type { Clock } from '../device/clock';
 import { deviceTime } from '../test/deviceTime';
 import { FakeClock, flush } from '../test/fakeClock';
@@ -18,10 +19,10 @@ function setUp(clock = new FakeClock(), readerClock: Clock = clock) {
     onTitle: (title) => titles.push(title),
     log: (line) => log.push(line),
   });
-  // Heartbeats every 500 ms, as expo-audio's status updates come while playing.
+  // Heartbeats as expo-audio's status updates come while playing, at the backend's interval.
   const play = async (ms: number) => {
-    for (let t = 0; t < ms; t += 500) {
-      await clock.advance(500);
+    for (let t = 0; t < ms; t += STATUS_INTERVAL_MS) {
+      await clock.advance(Math.min(STATUS_INTERVAL_MS, ms - t));
       poller.heartbeat();
       await flush();
     }
@@ -96,6 +97,31 @@ describe('when the title is read', () => {
     clock.jsTimersFrozen = false;
     poller.setForeground(true);
     expect(server.requests).toHaveLength(4);
+  });
+
+  it('with the screen off, reads come 15 to 16 s apart at the status interval', async () => {
+    const { clock, server, poller } = setUp();
+    poller.setForeground(false);
+    clock.jsTimersFrozen = true;
+    poller.start();
+    const times = [clock.now()];
+    server.answerTitle('Song');
+    for (let t = 0; t < 120_000; t += STATUS_INTERVAL_MS) {
+      await clock.advance(STATUS_INTERVAL_MS);
+      poller.heartbeat();
+      await flush();
+      if (server.requests.length > times.length) {
+        times.push(clock.now());
+        server.answerTitle('Song');
+        await flush();
+      }
+    }
+    const gaps = times.slice(1).map((at, i) => at - (times[i] ?? 0));
+    expect(gaps.length).toBeGreaterThanOrEqual(7);
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(15_000);
+      expect(gap).toBeLessThanOrEqual(15_000 + STATUS_INTERVAL_MS);
+    }
   });
 
   it('reads nothing while stopped, and stop ends the read in flight and the title', async () => {

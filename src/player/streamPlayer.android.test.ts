@@ -1,0 +1,342 @@
+// The stream player on the Android model of the patched expo-audio (src/test/
+// fakeAndroidPlayer.ts, fakeAndroidSystem.ts, fakeAudioFocus.ts): what a listener meets when
+// the headphones come out, another app takes the sound, the screen goes off or the app is
+// swiped away. A model shows the JS side; the device plan in the README is what shows the
+// phone.
+import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
+import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
+import { IDLE_REAP_MS } from '../test/fakeAndroidSystem';
+import { FakeAudioBackend } from '../test/fakeAudioBackend';
+import { FakeClock } from '../test/fakeClock';
+import { FakeLifecycle } from '../test/fakeLifecycle';
+import { createStreamPlayer, type StreamPlayerEvent } from './streamPlayer';
+
+const URL = 'http://127.0.0.1:9306/stream';
+const STATION = 'Example Radio';
+const MINUTE = 60_000;
+
+function setUp() {
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle(clock, false);
+  const backend = new FakeAudioBackend('android', clock, lifecycle);
+  const android = backend.android!;
+  const player = createStreamPlayer({
+    backend,
+    clock,
+    lifecycle,
+    random: () => 0.5,
+    lockScreen: { title: STATION },
+  });
+  const events: StreamPlayerEvent[] = [];
+  player.subscribe((event) => events.push(event));
+  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
+  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
+  const last = () => backend.last as FakeAndroidPlayer;
+
+  async function startPlaying(): Promise<FakeAndroidPlayer> {
+    const playing = player.play(URL);
+    await clock.advance(500);
+    await playing;
+    return last();
+  }
+  // Moves time on in small steps, checking at each that the radio holds focus.
+  async function holdingFocus(ms: number) {
+    for (let t = 0; t < ms; t += 250) {
+      await clock.advance(250);
+      expect([clock.now(), android.focus.holder()]).toEqual([clock.now(), 'media3']);
+    }
+  }
+  return {
+    clock,
+    lifecycle,
+    backend,
+    android,
+    player,
+    told,
+    heartbeats,
+    last,
+    startPlaying,
+    holdingFocus,
+  };
+}
+
+describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)', () => {
+  it.each([
+    ['in front', false],
+    ['with the screen off', true],
+  ])(
+    'pauses %s, shows Play, never rejoins by itself, and Play joins the stream live',
+    async (_label, screenOff) => {
+      const { clock, lifecycle, backend, android, player, told, startPlaying, last } = setUp();
+      const first = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      await clock.advance(5_000);
+
+      first.audioBecomingNoisy();
+      await clock.advance(50);
+      expect(backend.sounding()).toEqual([]);
+      expect(player.state).toBe('paused'); // the button shows Play
+      expect(told()).toEqual([{ type: 'interrupted' }]);
+
+      // Not a navigation prompt coming and going, nor a minute, brings it back.
+      const prompt = android.focus.otherApp('maps', 'gainTransientMayDuck');
+      await clock.advance(3_000);
+      prompt.done();
+      await clock.advance(MINUTE);
+      expect(backend.sounding()).toEqual([]);
+      expect(first.replaceCalls).toBe(0);
+      expect(player.state).toBe('paused');
+
+      if (screenOff) await lifecycle.toForeground();
+      const playing = player.play(URL);
+      await clock.advance(500);
+      await playing;
+      expect(backend.sounding()).toEqual([last()]);
+      expect(last()).not.toBe(first);
+      expect(last().currentTime).toBeLessThan(1);
+      expect(first.released).toBe(true);
+    },
+  );
+});
+
+describe('Android: audio focus', () => {
+  it('holds long-term focus from Play to Stop, through a rebuffer and a reconnect', async () => {
+    const { clock, backend, android, player, startPlaying, holdingFocus } = setUp();
+    await startPlaying();
+    await holdingFocus(3_000);
+    backend.setServer('stall');
+    await holdingFocus(3_000);
+    expect(player.state).toBe('buffering');
+    backend.setServer('ok');
+    await holdingFocus(3_000);
+    expect(player.state).toBe('playing');
+    backend.setServer('cut');
+    await clock.advance(100);
+    expect(player.state).toBe('reconnecting');
+    backend.setServer('ok');
+    await holdingFocus(5_000);
+    expect(player.state).toBe('playing');
+
+    await player.stop();
+    await clock.advance(0);
+    expect(android.focus.holder()).toBeNull();
+    // One request for good, one abandon at Stop; expo-audio's own code asked for nothing.
+    expect(android.focus.log).toEqual(['media3: gain', 'media3: abandon']);
+  });
+
+  it('with the screen off, asks for focus again at the moment an error is followed by the next try', async () => {
+    const { lifecycle, backend, android, player, startPlaying, holdingFocus, last } = setUp();
+    await startPlaying();
+    await lifecycle.toBackground();
+    backend.setServer('down');
+    // Media3 retries (buffering, focus held), gives up with an error (idle: focus and locks
+    // let go), and the next try comes at once: at no sampled moment is focus free.
+    await holdingFocus(20_000);
+    expect(android.focus.log.filter((entry) => entry === 'media3: abandon').length).toBe(1);
+    expect(last().locks.cpu).toBe(true);
+    backend.setServer('ok');
+    await holdingFocus(5_000);
+    expect(player.state).toBe('playing');
+    expect(android.focus.log.at(-1)).toBe('media3: gain');
+  });
+
+  it('a call pauses it, and it comes back live when the call ends', async () => {
+    const { clock, backend, android, player, told, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    await clock.advance(5_000);
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(50);
+    expect(backend.sounding()).toEqual([]);
+    expect(player.state).toBe('paused');
+    await clock.advance(3 * MINUTE);
+    const connections = nativePlayer.connections;
+
+    call.done();
+    await clock.advance(2_000);
+    expect(player.state).toBe('playing');
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    // Live: a new connection, not the buffer paused three minutes ago.
+    expect(nativePlayer.connections).toBe(connections + 1);
+    expect(nativePlayer.currentTime).toBeLessThan(2);
+    expect(android.focus.holder()).toBe('media3');
+    expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+  });
+
+  it('a navigation prompt ducks it and leaves it playing', async () => {
+    const { clock, backend, android, player, told, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const prompt = android.focus.otherApp('maps', 'gainTransientMayDuck');
+    await clock.advance(50);
+    expect(nativePlayer.volume).toBe(DUCKED_VOLUME);
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    await clock.advance(4_000);
+    prompt.done();
+    await clock.advance(50);
+    expect(nativePlayer.volume).toBe(1);
+    expect(player.state).toBe('playing');
+    expect(told()).toEqual([]);
+  });
+
+  it('another music app stops it for good: the screen shows Play, and it stays stopped', async () => {
+    const { clock, backend, android, player, told, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const music = android.focus.otherApp('music', 'gain');
+    await clock.advance(50);
+    expect(backend.sounding()).toEqual([]);
+    expect(player.state).toBe('paused');
+    expect(told()).toEqual([{ type: 'interrupted' }]);
+    music.done(); // the music app stops: focus is nobody's, the radio does not start by itself
+    await clock.advance(MINUTE);
+    expect(backend.sounding()).toEqual([]);
+    expect(nativePlayer.replaceCalls).toBe(0);
+  });
+
+  // Why Android gets 'mixWithOthers': in any other mode expo-audio asks for transient focus
+  // at each play, Media3 takes it for good a moment later, and expo-audio's listener pauses
+  // every player on the loss.
+  it.each([
+    ['the app’s mode', 'mixWithOthers', true],
+    ['doNotMix', 'doNotMix', false],
+  ] as const)('with %s, the radio sounds: %s', async (_label, mode, sounds) => {
+    const { clock, backend, android, player } = setUp();
+    backend.audioModeFor = (os) => ({ ...audioModeFor(os), interruptionMode: mode });
+    player.play(URL).catch(() => undefined);
+    await clock.advance(3_000);
+    expect(backend.sounding().length).toBe(sounds ? 1 : 0);
+    expect(android.focus.log.some((entry) => entry.startsWith('expo-audio'))).toBe(!sounds);
+  });
+});
+
+describe('Android: locks with the screen off', () => {
+  it('holds the CPU and Wi-Fi locks while streaming and buffering, and none after Stop', async () => {
+    const { clock, lifecycle, backend, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    await lifecycle.toBackground();
+    expect(nativePlayer.locks).toEqual({ cpu: true, wifi: true });
+    backend.setServer('stall');
+    await clock.advance(3_000);
+    expect(player.state).toBe('buffering');
+    expect(nativePlayer.locks).toEqual({ cpu: true, wifi: true });
+    backend.setServer('ok');
+    await clock.advance(3_000);
+    await player.stop();
+    await clock.advance(0);
+    expect(nativePlayer.locks).toEqual({ cpu: false, wifi: false });
+  });
+});
+
+describe('Android: the media service', () => {
+  it('is in the foreground from the first press, even when the phone is locked at once', async () => {
+    const { clock, lifecycle, backend, android, player } = setUp();
+    const playing = player.play(URL);
+    await clock.advance(10); // pressed; the stream has not loaded yet
+    await lifecycle.toBackground();
+    await clock.advance(500);
+    await playing;
+    expect(android.service.foreground).toBe(true);
+    expect(android.serviceErrors).toEqual([]);
+    await clock.advance(10 * MINUTE);
+    expect(android.reaped).toBe(false);
+    expect(backend.sounding()).toHaveLength(1);
+  });
+
+  // What the order above protects against, on the same model.
+  it('started with the app in the background, it is refused and the player falls silent', async () => {
+    const { clock, lifecycle, backend, android } = setUp();
+    await backend.setUp();
+    const nativePlayer = backend.createNativePlayer(URL) as FakeAndroidPlayer;
+    nativePlayer.play();
+    await clock.advance(500);
+    await lifecycle.toBackground();
+    nativePlayer.setActiveForLockScreen(true, { title: STATION });
+    expect(android.serviceErrors).toHaveLength(1);
+    await clock.advance(IDLE_REAP_MS + 2_000);
+    expect(android.reaped).toBe(true);
+    expect(backend.sounding()).toEqual([]);
+  });
+
+  it('swiped away while playing, it plays on with its notification', async () => {
+    const { clock, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    android.taskRemoved();
+    await clock.advance(MINUTE);
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    expect(nativePlayer.lockScreen.active).toBe(true);
+    expect(android.service.foreground).toBe(true);
+    expect(player.state).toBe('playing');
+  });
+
+  it('swiped away while paused, it leaves no notification, and Play later starts afresh', async () => {
+    const { clock, android, player, startPlaying, last } = setUp();
+    const first = await startPlaying();
+    first.systemPause();
+    await clock.advance(50);
+    expect(player.state).toBe('paused');
+    android.taskRemoved();
+    expect(first.lockScreen.active).toBe(false);
+    expect(android.service).toEqual({ foreground: false, player: null });
+
+    const playing = player.play(URL);
+    await clock.advance(500);
+    await playing;
+    expect(last()).not.toBe(first);
+    expect(last().lockScreen.active).toBe(true);
+    expect(android.service).toEqual({ foreground: true, player: last() });
+  });
+
+  it('stays in the foreground with the screen off through rebuffers, reconnects and network gaps', async () => {
+    const { clock, lifecycle, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    await lifecycle.toBackground();
+    // Twenty minutes, past the 10-15 minutes after which a service out of the foreground
+    // was seen reaped: each five minutes a rebuffer, a dropped connection, and 40 s without
+    // network.
+    for (let round = 0; round < 4; round++) {
+      await clock.advance(2 * MINUTE);
+      backend.setServer('stall');
+      await clock.advance(4_000);
+      backend.setServer('ok');
+      await clock.advance(10_000);
+      // A server that drops its listeners and takes new ones at once.
+      backend.setServer('cut');
+      backend.setServer('ok');
+      await clock.advance(10_000);
+      backend.setServer('down');
+      await clock.advance(40_000);
+      expect(player.state).toBe('reconnecting');
+      expect(android.service.foreground).toBe(true);
+      backend.setServer('ok');
+      await clock.advance(2 * MINUTE - 65_000);
+      expect(player.state).toBe('playing');
+      expect(android.service.foreground).toBe(true);
+    }
+    expect(android.reaped).toBe(false);
+    expect(backend.sounding()).toEqual([nativePlayer]);
+  });
+});
+
+describe('Android: the status interval', () => {
+  it('with the screen off: a status a second while sound comes, silence shown at once, sound back within a status', async () => {
+    const { clock, lifecycle, backend, player, heartbeats, startPlaying } = setUp();
+    await startPlaying();
+    await lifecycle.toBackground();
+    const before = heartbeats();
+    await clock.advance(10_000);
+    const perTenSeconds = 10_000 / STATUS_INTERVAL_MS;
+    expect(heartbeats() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
+    expect(heartbeats() - before).toBeLessThanOrEqual(perTenSeconds + 1);
+
+    // The player's BUFFERING is a native event: no status tick is waited for.
+    backend.setServer('stall');
+    await clock.advance(50);
+    expect(player.state).toBe('buffering');
+    const buffering = heartbeats();
+    await clock.advance(5_000);
+    expect(heartbeats()).toBe(buffering);
+
+    // Sound back: Media3's next retry (within 1 s), the connection, then one status.
+    backend.setServer('ok');
+    await clock.advance(1_000 + 100 + STATUS_INTERVAL_MS + 50);
+    expect(player.state).toBe('playing');
+  });
+});
