@@ -153,6 +153,11 @@ describe('the expo-audio patch', () => {
       /\.setHandleAudioBecomingNoisy\(true\)/,
     ],
     [
+      'a long call does not make Media3 give the player up as stuck',
+      'AudioPlayer.kt',
+      /\.setStuckSuppressedDetectionTimeoutMs\(Int\.MAX_VALUE\)/,
+    ],
+    [
       'a Wi-Fi lock as well as the wake lock',
       'AudioPlayer.kt',
       /\.setWakeMode\(C\.WAKE_MODE_NETWORK\)/,
