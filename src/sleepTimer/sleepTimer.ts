@@ -7,6 +7,8 @@ export const FADE_MS = 10_000;
 const FADE_STEP_MS = 250;
 
 export interface SleepTimer {
+  // The clock the deadline is on, for a screen that shows the time left.
+  readonly clock: Clock;
   // When the sound stops, on the timer's clock; null while no timer runs.
   readonly deadline: number | null;
   // What is left of it, in ms; null while no timer runs.
@@ -115,6 +117,7 @@ export function createSleepTimer({
   });
 
   return {
+    clock,
     get deadline() {
       return deadline;
     },
