@@ -65,7 +65,11 @@ export function SleepTimerControl({
         accessibilityLiveRegion="polite"
         style={styles.offScreen}
       >
-        {view.announcement !== null && <Text key={view.deadline}>{view.announcement}</Text>}
+        {view.announcement !== null && (
+          <Text key={view.deadline} style={styles.unseen}>
+            {view.announcement}
+          </Text>
+        )}
       </View>
     </View>
   );
@@ -98,4 +102,5 @@ const styles = StyleSheet.create({
   left: { height: 20, lineHeight: 20, marginTop: 4, fontSize: 14, color: blue },
   // Kept out of sight but in the accessibility tree, for its announcements.
   offScreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  unseen: { color: 'transparent' },
 });
