@@ -1,6 +1,6 @@
 import type { AppServices } from './AppServices';
 import { appStateLifecycle } from './device/appLifecycle';
-import { monotonicClock, systemClock } from './device/clock';
+import { systemClock } from './device/clock';
 import { expoAudioBackend } from './device/expoAudioBackend';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
@@ -40,7 +40,7 @@ export const deviceServices: AppServices = {
     return nowPlaying;
   },
   get sleepTimer() {
-    sleepTimer ??= createSleepTimer({ player: player(), clock: monotonicClock });
+    sleepTimer ??= createSleepTimer({ player: player(), clock: systemClock });
     return sleepTimer;
   },
   linkLauncher: systemLinkLauncher,

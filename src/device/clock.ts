@@ -17,7 +17,3 @@ export const systemClock: Clock = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-// The same, with a reading that never jumps when the wall clock is set (performance.now():
-// a steady clock in React Native and in browsers), for deadlines minutes or hours away.
-export const monotonicClock: Clock = { ...systemClock, now: () => performance.now() };

@@ -1,4 +1,7 @@
+import type { Clock } from '../device/clock';
+import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
 import { createStreamPlayer, type StreamPlayerEvent } from '../player/streamPlayer';
+import { deviceTime } from '../test/deviceTime';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
@@ -9,19 +12,54 @@ import { createSleepTimer } from './sleepTimer';
 const URL = 'http://127.0.0.1:9306/stream';
 const MINUTE = 60_000;
 
+afterEach(() => jest.restoreAllMocks());
+
+// The device's network: its changes arrive as native events, also with JS timers frozen;
+// while it is gone the stream server cannot be reached.
+function testNetwork(clock: FakeClock, backend: FakeAudioBackend) {
+  let online = true;
+  const subscribers = new Set<(change: NetworkChange) => void>();
+  const send = async (change: NetworkChange) => {
+    clock.native(() => subscribers.forEach((subscriber) => subscriber(change)), 0);
+    await clock.advance(0);
+  };
+  const monitor: NetworkMonitor = {
+    isOnline: () => online,
+    subscribe: (subscriber) => {
+      subscribers.add(subscriber);
+      return () => void subscribers.delete(subscriber);
+    },
+  };
+  return {
+    monitor,
+    lose: () => {
+      online = false;
+      backend.setServer('down');
+      return send({ type: 'offline' });
+    },
+    restore: () => {
+      online = true;
+      backend.setServer('ok');
+      return send({ type: 'online' });
+    },
+  };
+}
+
 // The real stream player over one platform's model of expo-audio, with the timer on it.
-function setUp(platform: Platform) {
-  const clock = new FakeClock();
+// `deviceClock`: what the player and the timer read, over the fake clock.
+function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock) {
   const lifecycle = new FakeLifecycle(clock, platform === 'web');
   const backend = new FakeAudioBackend(platform, clock);
+  const network = testNetwork(clock, backend);
   const player = createStreamPlayer({
     backend,
-    clock,
+    clock: deviceClock ?? clock,
+    network: network.monitor,
     lifecycle,
     random: () => 0.5,
     lockScreen: { title: 'Example Radio' },
   });
-  const timer = createSleepTimer({ player, clock });
+  const timer = createSleepTimer({ player, clock: deviceClock ?? clock });
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   const failures = () => events.filter((event) => event.type === 'failed');
@@ -47,6 +85,7 @@ function setUp(platform: Platform) {
     clock,
     lifecycle,
     backend,
+    network,
     player,
     timer,
     failures,
@@ -232,6 +271,40 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     backend.setServer('ok');
     await clock.advance(20_000);
     expect(native.sounding).toBe(false);
+    stoppedLikeStop();
+  });
+
+  it('lets nothing start when the network comes back after the deadline', async () => {
+    const { clock, lifecycle, network, timer, player, startPlaying, until, stoppedLikeStop } =
+      setUp(platform);
+    const native = await startPlaying();
+    const setAt = clock.now();
+    timer.choose(1);
+    await lifecycle.toBackground();
+    await until(setAt, 40_000);
+    await network.lose();
+    expect(player.state).toBe('offline');
+    await until(setAt, 90_000);
+    const connections = native.connections;
+    await network.restore();
+    await clock.advance(10_000);
+    expect(native.connections).toBe(connections);
+    stoppedLikeStop();
+  });
+
+  it('keeps its deadline when the device clock is set', async () => {
+    const fake = new FakeClock();
+    const time = deviceTime(fake);
+    const { startPlaying, timer, until, stoppedLikeStop } = setUp(platform, fake, time.clock);
+    const native = await startPlaying();
+    const setAt = fake.now();
+    timer.choose(1);
+    time.setWallClock(2 * 3_600_000);
+    await until(setAt, 30_000);
+    time.setWallClock(-5 * 3_600_000);
+    await until(setAt, MINUTE - 1_000);
+    expect(native.sounding).toBe(true);
+    await until(setAt, MINUTE + 600);
     stoppedLikeStop();
   });
 

@@ -21,13 +21,13 @@ export interface SleepTimer {
 
 export type SleepTimerOptions = {
   player: StreamPlayer;
-  // A clock that never jumps (see device/clock.ts).
+  // The monotonic clock (device/clock.ts): setting the device's clock does not move it.
   clock: Clock;
   fadeMs?: number;
 };
 
 // Sound wanted: a timer can be set (a system pause keeps one running, but sets none).
-const SETTABLE = ['playing', 'buffering', 'reconnecting'];
+const SETTABLE = ['playing', 'buffering', 'reconnecting', 'offline'];
 
 // Stops the player at a deadline. On Android JS timers stand still with the screen off,
 // so the deadline is checked at each native status the player passes on (every update
