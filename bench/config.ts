@@ -24,12 +24,14 @@ function numberEnv(
 }
 
 // Every stage, in the order a run takes them (bench/stages/index.ts has one entry for each).
-export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory'] as const;
+export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory', 'soak'] as const;
 export type StageName = (typeof STAGES)[number];
+// The hour-long soak runs only when named in BENCH_ONLY.
+const BY_DEFAULT = STAGES.filter((stage) => stage !== 'soak');
 
 function stagesEnv(): Set<StageName> {
   const raw: string | undefined = process.env.BENCH_ONLY;
-  if (!raw) return new Set(STAGES);
+  if (!raw) return new Set(BY_DEFAULT);
   const picked = raw.split(',').map((s) => s.trim());
   const unknown = picked.filter((s) => !(STAGES as readonly string[]).includes(s));
   if (unknown.length > 0) {
@@ -47,6 +49,25 @@ export const config = {
   memoryFirstMinutes: numberEnv('BENCH_MEMORY_FIRST_MIN', process.env.BENCH_MEMORY_FIRST_MIN, 1),
   memorySecondMinutes: numberEnv('BENCH_MEMORY_SECOND_MIN', process.env.BENCH_MEMORY_SECOND_MIN, 5),
   roundTrips: numberEnv('BENCH_ROUND_TRIPS', process.env.BENCH_ROUND_TRIPS, 50),
+  // The soak: an hour by default; shorten it for a smoke run (BENCH_SOAK_MIN=3
+  // BENCH_SOAK_SAMPLE_MIN=1 BENCH_SOAK_WARMUP_MIN=1 BENCH_SOAK_BREAK_EVERY_MIN=2).
+  soak: {
+    minutes: numberEnv('BENCH_SOAK_MIN', process.env.BENCH_SOAK_MIN, 60, { min: 1 }),
+    sampleEveryMinutes: numberEnv('BENCH_SOAK_SAMPLE_MIN', process.env.BENCH_SOAK_SAMPLE_MIN, 5, {
+      min: 0.5,
+    }),
+    warmUpMinutes: numberEnv('BENCH_SOAK_WARMUP_MIN', process.env.BENCH_SOAK_WARMUP_MIN, 5),
+    titleEverySeconds: numberEnv('BENCH_SOAK_TITLE_S', process.env.BENCH_SOAK_TITLE_S, 15, {
+      min: 1,
+    }),
+    breakEveryMinutes: numberEnv(
+      'BENCH_SOAK_BREAK_EVERY_MIN',
+      process.env.BENCH_SOAK_BREAK_EVERY_MIN,
+      10,
+      { min: 1 },
+    ),
+    breakSeconds: numberEnv('BENCH_SOAK_BREAK_S', process.env.BENCH_SOAK_BREAK_S, 5),
+  },
   // REUSE_BUILDS=1, shared with the e2e rig.
   reuseBuilds,
   ports: {
@@ -61,6 +82,10 @@ export const config = {
 
 if (config.memorySecondMinutes <= config.memoryFirstMinutes) {
   throw new Error('BENCH_MEMORY_SECOND_MIN must be greater than BENCH_MEMORY_FIRST_MIN');
+}
+
+if (config.soak.warmUpMinutes >= config.soak.minutes) {
+  throw new Error('BENCH_SOAK_WARMUP_MIN must be less than BENCH_SOAK_MIN');
 }
 
 // The big burst of the second Icecast configuration.

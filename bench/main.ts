@@ -55,6 +55,7 @@ function freshResults(started: number): Results {
       stages: [...config.stages],
       memoryMinutes: [config.memoryFirstMinutes, config.memorySecondMinutes],
       roundTrips: config.roundTrips,
+      soak: config.soak,
       ports: config.ports,
     },
     builds: {},

@@ -39,7 +39,7 @@ export type MemoryResult = {
   baseline: MemorySide;
 };
 
-async function usedHeap(session: CDPSession): Promise<number> {
+export async function usedHeap(session: CDPSession): Promise<number> {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.send('Runtime.getHeapUsage');
@@ -65,9 +65,9 @@ async function roundTrip(page: Page): Promise<void> {
   if (!same) throw new Error('going back reloaded the page');
 }
 
-type Listener = { app: AppPage; session: CDPSession; startedAt: number; startTime: number };
+export type Listener = { app: AppPage; session: CDPSession; startedAt: number; startTime: number };
 
-async function startListening(browser: RigBrowser, url: string): Promise<Listener> {
+export async function startListening(browser: RigBrowser, url: string): Promise<Listener> {
   const app = await AppPage.open(browser, url);
   const { context, page } = app.chromium();
   const session = await context.newCDPSession(page);

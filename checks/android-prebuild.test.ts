@@ -255,6 +255,11 @@ describe('npx expo config refuses a malformed setting', () => {
       'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) is not a URL',
     ],
     [
+      'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
+      '30,15',
+      'Setting sleepTimerMinutes (EXPO_PUBLIC_SLEEP_TIMER_MINUTES) must be in rising order',
+    ],
+    [
       'STATION_ANDROID_PACKAGE',
       'stationradio',
       'Setting STATION_ANDROID_PACKAGE needs at least two',

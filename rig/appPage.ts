@@ -33,6 +33,7 @@ export type AudioState = {
   ended: boolean;
   readyState: number;
   networkState: number;
+  volume: number;
   // Chromium's count of decoded audio bytes; Firefox has none.
   decodedBytes: number | null;
   error: string | null;
@@ -282,6 +283,7 @@ export class AppPage {
         ended: el.ended,
         readyState: el.readyState,
         networkState: el.networkState,
+        volume: el.volume,
         decodedBytes: el.webkitAudioDecodedByteCount ?? null,
         error: el.error ? `code ${el.error.code}: ${el.error.message}` : null,
         events: record.events,

@@ -12,6 +12,7 @@ export type MediaEvent = {
   currentTime: number;
   readyState: number;
   networkState: number;
+  volume: number;
 };
 
 export type MediaRecord = {
@@ -157,6 +158,7 @@ export function instrumentPage(): void {
     'ended',
     'emptied',
     'abort',
+    'volumechange',
   ];
   const track = (el: HTMLMediaElement) => {
     if (probe.media.some((m) => m.el === el)) return;
@@ -171,6 +173,7 @@ export function instrumentPage(): void {
           currentTime: el.currentTime,
           readyState: el.readyState,
           networkState: el.networkState,
+          volume: el.volume,
         });
       });
     });

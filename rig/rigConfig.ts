@@ -31,6 +31,7 @@ export const station = {
   phone: '+1 555 010 0111',
   whatsApp: '+1 555 010 0122',
   facebook: 'https://www.facebook.com/e2etestradio?mibextid=E2eTest01',
+  sleepTimerMinutes: '1,20,45',
 };
 
 export const stationEnv = {
@@ -38,6 +39,8 @@ export const stationEnv = {
   EXPO_PUBLIC_PHONE_NUMBER: station.phone,
   EXPO_PUBLIC_WHATSAPP_NUMBER: station.whatsApp,
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: station.facebook,
+  // A one-minute choice, so that a case can see the sleep timer run out.
+  EXPO_PUBLIC_SLEEP_TIMER_MINUTES: station.sleepTimerMinutes,
 };
 
 // For working on the tests and the benchmark themselves: REUSE_BUILDS=1 keeps a build (web

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 
 import type { NowPlaying } from './nowPlaying/nowPlaying';
 import type { StreamPlayer } from './player/streamPlayer';
+import type { SleepTimer } from './sleepTimer/sleepTimer';
 import type { LinkLauncher } from './device/linkLauncher';
 
 // What the screens need from the device, handed down so that tests can give fakes.
@@ -9,6 +10,8 @@ export type AppServices = {
   // The app's one stream player. It lives outside the screens: Android can destroy the
   // activity while the sound plays on, and the next screen takes the same player over.
   streamPlayer: StreamPlayer;
+  // The sleep timer on that player, kept with it for the same reason.
+  sleepTimer: SleepTimer;
   linkLauncher: LinkLauncher;
   // The on-air title, read for as long as the player lives.
   nowPlaying: NowPlaying;

@@ -5,10 +5,12 @@ import { expoAudioBackend } from './device/expoAudioBackend';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
+import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
 import { nowPlayingUrl, stationName, streamUrl } from './station/settings';
 
 let streamPlayer: StreamPlayer | null = null;
 let nowPlaying: NowPlaying | null = null;
+let sleepTimer: SleepTimer | null = null;
 
 function player(): StreamPlayer {
   streamPlayer ??= createStreamPlayer({
@@ -20,8 +22,8 @@ function player(): StreamPlayer {
 }
 
 // The real device: expo-audio for sound, the system's link handling for pages, fetch and
-// the app's foreground state for the on-air title. The player and its title reader are
-// made on first use and kept for the life of the process.
+// the app's foreground state for the on-air title. The player, its title reader and its
+// sleep timer are made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
     return player();
@@ -36,6 +38,10 @@ export const deviceServices: AppServices = {
       lifecycle: appStateLifecycle,
     });
     return nowPlaying;
+  },
+  get sleepTimer() {
+    sleepTimer ??= createSleepTimer({ player: player(), clock: systemClock });
+    return sleepTimer;
   },
   linkLauncher: systemLinkLauncher,
 };

@@ -7,6 +7,7 @@ import { sizeStage } from './size';
 import { soundStage } from './sound';
 import { startupStage } from './startup';
 import { stopStage } from './stop';
+import { soakStage } from './soak';
 import { treeshakeStage } from './treeshake';
 
 export const stages: Record<StageName, Stage> = {
@@ -16,4 +17,5 @@ export const stages: Record<StageName, Stage> = {
   sound: soundStage,
   stop: stopStage,
   memory: memoryStage,
+  soak: soakStage,
 };

@@ -26,6 +26,8 @@ export interface NativePlayer {
   // The status as it would be sent now (Android: while buffering, `playing` is whether it
   // played before the buffering began).
   readonly currentStatus: NativePlayerStatus;
+  // The sound's level, 0 to 1 (expo-audio's AudioPlayer.volume on Android and the web).
+  volume: number;
   play(): void;
   pause(): void;
   // A new source on the same native player: a new connection, the old buffer dropped.

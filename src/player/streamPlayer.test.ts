@@ -191,6 +191,75 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(heartbeats()).toBe(paused);
     });
 
+    it('passes on every native status in every state with a native player, and a try before it starts', async () => {
+      const { player, clock, backend, events, startPlaying } = setUp(platform);
+      const seen = new Set<string>();
+      player.subscribe((e) => {
+        if (e.type === 'status' || e.type === 'attempt') seen.add(`${e.type} ${player.state}`);
+      });
+      const nativePlayer = await startPlaying();
+      await clock.advance(1_000);
+      backend.setServer('down');
+      await clock.advance(20_000);
+      backend.setServer('ok');
+      await clock.advance(20_000);
+      nativePlayer.systemPause();
+      await clock.advance(100);
+      expect(player.state).toBe('paused');
+      nativePlayer.systemPlay();
+      await clock.advance(100);
+      await player.stop();
+      const after = events.length;
+      await clock.advance(5_000);
+      expect(events.length).toBe(after);
+      expect([...seen]).toEqual(
+        expect.arrayContaining([
+          'status starting',
+          'status playing',
+          'status reconnecting',
+          'attempt reconnecting',
+          'status paused',
+        ]),
+      );
+    });
+
+    it('acts on no status and starts no try that a subscriber stopped it at', async () => {
+      const { player, clock, backend, startPlaying, silentAndClosed } = setUp(platform);
+      const nativePlayer = await startPlaying();
+      let stopAt: 'status' | 'attempt' = 'attempt';
+      player.subscribe((e) => {
+        if (e.type === stopAt) void player.stop();
+      });
+      backend.setServer('cut');
+      await clock.advance(5_000);
+      expect(nativePlayer.replaceCalls).toBe(0);
+      silentAndClosed();
+
+      stopAt = 'status';
+      backend.setServer('ok');
+      const playing = expect(player.play(URL)).rejects.toThrow('stopped');
+      await clock.advance(500);
+      await playing;
+      silentAndClosed();
+    });
+
+    it('keeps a level set through a reconnect, and starts each play at full volume', async () => {
+      const { player, clock, backend, startPlaying } = setUp(platform);
+      const nativePlayer = await startPlaying();
+      player.setVolume(0.3);
+      expect(nativePlayer.volume).toBe(0.3);
+      backend.setServer('cut');
+      await clock.advance(100);
+      backend.setServer('ok');
+      await clock.advance(5_000);
+      expect(player.state).toBe('playing');
+      expect(nativePlayer.replaceCalls).toBe(1);
+      expect(nativePlayer.volume).toBe(0.3);
+      await player.stop();
+      const next = await startPlaying();
+      expect(next.volume).toBe(1);
+    });
+
     it('does not mistake a stream whose position moves for a stall', async () => {
       const { player, clock, told, startPlaying } = setUp(platform);
       await startPlaying();

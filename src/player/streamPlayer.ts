@@ -56,6 +56,13 @@ export type StreamPlayerEvent =
   // A stop has begun: the sound is about to go. A stop that fails is followed by a
   // 'state' event, even when the state is the same as before.
   | { type: 'stopping' }
+  // A native status update arrived, in any state with a native player (with the screen
+  // off on Android, the one clock that still ticks). A subscriber may stop the player
+  // here; the status is then not acted on.
+  | { type: 'status' }
+  // A reconnect try is about to start. A subscriber may stop the player here; the try
+  // then does not start.
+  | { type: 'attempt' }
   // The system paused the sound, or stopped it from its media controls.
   | { type: 'interrupted' }
   // Sound is back after an interruption, buffering or a reconnect.
@@ -73,6 +80,8 @@ export interface StreamPlayer {
   stop(): Promise<void>;
   // The song on the lock screen and in the notification; null shows the station's name.
   setNowPlaying(title: string | null): void;
+  // The sound's level, 0 to 1, kept through reconnects; each play() starts at 1.
+  setVolume(volume: number): void;
   subscribe(subscriber: (event: StreamPlayerEvent) => void): () => void;
 }
 
@@ -246,6 +255,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Bumped by every play and stop, so that an operation overtaken by a later one drops out.
   let session = 0;
   let nowPlaying: string | null = null;
+  let volume = 1;
   let state: State = { name: 'idle' };
   // When the last try was made, to space rejoins for network changes.
   let lastTryAt = -Infinity;
@@ -352,7 +362,17 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- native status ------------------------------------------------------------------
 
+  function applyVolume(handle: Handle) {
+    try {
+      handle.native.volume = volume;
+    } catch {
+      // The level stays as it was; the sound itself is fine.
+    }
+  }
+
   function onStatus(handle: Handle, status: NativePlayerStatus) {
+    if (handleOf(state) !== handle) return;
+    emit({ type: 'status' });
     if (state.name === 'idle' || state.name === 'stopping' || state.handle !== handle) return;
     if (state.name === 'offline') {
       whileOffline(state, status);
@@ -415,6 +435,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   function joinLive(handle: Handle): string | null {
     try {
       handle.native.replace({ uri: handle.url });
+      // The web player's replace() makes a new element, at full volume.
+      applyVolume(handle);
       if (!wantsToPlay(handle.native)) handle.native.play();
       return null;
     } catch (error) {
@@ -497,6 +519,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   function runAttempt(reconnecting: Reconnecting) {
     reconnecting.waiting = false;
+    emit({ type: 'attempt' });
+    if (state !== reconnecting) return;
     const { outage } = reconnecting;
     outage.attempts += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
@@ -754,6 +778,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         lockScreenActive: false,
         subscription: { remove: () => undefined },
       };
+      volume = 1;
+      applyVolume(handle);
       handle.subscription = native.addListener('playbackStatusUpdate', (status) =>
         onStatus(handle, status),
       );
@@ -820,6 +846,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       nowPlaying = title;
       const handle = handleOf(state);
       if (handle) applyNowPlaying(handle);
+    },
+
+    setVolume(level) {
+      volume = Math.min(1, Math.max(0, level));
+      const handle = handleOf(state);
+      if (handle) applyVolume(handle);
     },
 
     subscribe(subscriber) {

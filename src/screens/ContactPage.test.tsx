@@ -7,6 +7,8 @@ import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/setting
 import { FakeLinking, type InstalledApp } from '../test/fakeLinking';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
+import { FakeClock } from '../test/fakeClock';
+import { createSleepTimer } from '../sleepTimer/sleepTimer';
 
 function fakeLauncher(canOpen: boolean) {
   const calls: string[] = [];
@@ -44,6 +46,7 @@ function renderContact(launcher: LinkLauncher) {
     <ServicesProvider
       value={{
         streamPlayer: player,
+        sleepTimer: createSleepTimer({ player, clock: new FakeClock() }),
         linkLauncher: launcher,
         nowPlaying: fakeNowPlaying(player).nowPlaying,
       }}

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AppServices } from '../AppServices';
 import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation/routes';
 import { nowPlayingUrl, streamUrl } from '../station/settings';
-import { flush } from '../test/fakeClock';
+import { createSleepTimer } from '../sleepTimer/sleepTimer';
+import { FakeClock, flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { BUFFERING, COULD_NOT_PLAY, NO_CONNECTION, RECONNECTING } from './useHomePageState';
@@ -19,14 +20,17 @@ function renderApp({
   player = new FakeStreamPlayer(),
   reader = fakeNowPlaying(player),
 } = {}) {
+  const timerClock = new FakeClock();
+  const sleepTimer = createSleepTimer({ player, clock: timerClock });
   const services: AppServices = {
     streamPlayer: player,
+    sleepTimer,
     linkLauncher: launcher,
     nowPlaying: reader.nowPlaying,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(<MyApp services={services} startPlaying={startPlaying} />);
-  return { player, log, view, reader, ...reader };
+  return { player, log, view, reader, timerClock, sleepTimer, ...reader };
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
@@ -159,6 +163,111 @@ describe('home screen', () => {
     await happen(() => player.complete());
     shows('pause-icon');
     expect(screen.queryByTestId('reconnecting-message')).toBeNull();
+  });
+});
+
+describe('the sleep timer', () => {
+  async function playing() {
+    const app = renderApp();
+    passes = (ms) => act(() => app.timerClock.advance(ms));
+    await press();
+    await happen(() => app.player.complete());
+    return app;
+  }
+  // Time on the timer's clock, and what the screen draws from it.
+  let passes: (ms: number) => Promise<void> = async () => undefined;
+  const timerButton = () => screen.getByRole('button', { name: 'Sleep timer' });
+  const timeLeft = () => screen.getByTestId('sleep-timer-left');
+  const announced = () => screen.getByTestId('sleep-timer-announcement');
+  async function choose(label: string) {
+    await happen(() => fireEvent.press(timerButton()));
+    await happen(() => fireEvent.press(screen.getByRole('button', { name: label })));
+  }
+
+  it('is there only while sound is wanted, over the foot of the screen', async () => {
+    const { player } = renderApp();
+    expect(screen.queryByRole('button', { name: 'Sleep timer' })).toBeNull();
+    await press();
+    expect(screen.queryByRole('button', { name: 'Sleep timer' })).toBeNull();
+    await happen(() => player.complete());
+    expect(timerButton()).toBeOnTheScreen();
+    // Laid over the screen, so that the logo and the play button do not move.
+    expect(screen.getByTestId('sleep-timer-area')).toHaveStyle({
+      position: 'absolute',
+    });
+    await happen(() => player.setState('reconnecting'));
+    expect(timerButton()).toBeOnTheScreen();
+    await happen(() => player.setState('paused'));
+    expect(screen.queryByRole('button', { name: 'Sleep timer' })).toBeNull();
+  });
+
+  it('offers the choices from the setting, each "N min", and "Off"', async () => {
+    await playing();
+    expect(screen.queryByTestId('sleep-timer-choices')).toBeNull();
+    await happen(() => fireEvent.press(timerButton()));
+    expect(timerButton()).toBeExpanded();
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((label) => / min$|^Off$/.test(label));
+    expect(labels).toEqual(['15 min', '30 min', '45 min', '60 min', '90 min', 'Off']);
+    await happen(() => fireEvent.press(timerButton()));
+    expect(screen.queryByTestId('sleep-timer-choices')).toBeNull();
+  });
+
+  it('shows the time left, and tells screen readers once, not as it counts down', async () => {
+    await playing();
+    expect(timeLeft()).toHaveTextContent('');
+    await choose('15 min');
+    expect(screen.queryByTestId('sleep-timer-choices')).toBeNull();
+    expect(timeLeft()).toHaveTextContent('Stops in 15 min');
+    expect(timeLeft()).not.toHaveProp('accessibilityLiveRegion');
+    expect(announced()).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(announced()).toHaveTextContent('Stops in 15 min');
+    const said = within(announced()).getByText('Stops in 15 min');
+
+    await passes(60_000);
+    expect(timeLeft()).toHaveTextContent('Stops in 14 min');
+    await passes(13 * 60_000 + 15_000);
+    expect(timeLeft()).toHaveTextContent('Stops in 0:45');
+    await passes(1_000);
+    expect(timeLeft()).toHaveTextContent('Stops in 0:44');
+    // The same words, on the same element, all along.
+    expect(within(announced()).getByText('Stops in 15 min')).toBe(said);
+  });
+
+  it('is replaced by a new choice, told anew, and cleared by "Off"', async () => {
+    await playing();
+    await choose('15 min');
+    await passes(5 * 60_000);
+    await choose('30 min');
+    expect(timeLeft()).toHaveTextContent('Stops in 30 min');
+    expect(announced()).toHaveTextContent('Stops in 30 min');
+    await choose('Off');
+    expect(timeLeft()).toHaveTextContent('');
+    expect(announced()).toHaveTextContent('');
+  });
+
+  it('when time is up, stops as Stop does: Play shows, and no message', async () => {
+    const { player } = await playing();
+    await choose('15 min');
+    await passes(15 * 60_000);
+    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+    await happen(() => player.complete());
+    shows('play-icon');
+    expect(screen.queryByTestId('listener-message')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Sleep timer' })).toBeNull();
+  });
+
+  it('is ended by Stop: the next Play starts without one', async () => {
+    const { player, sleepTimer } = await playing();
+    await choose('15 min');
+    await press();
+    await happen(() => player.complete());
+    expect(sleepTimer.deadline).toBeNull();
+    await press();
+    await happen(() => player.complete());
+    expect(timeLeft()).toHaveTextContent('');
   });
 });
 

@@ -11,8 +11,9 @@ import { ListenerMessage } from '../components/ListenerMessage';
 import type { StackNavigation } from '../navigation/routes';
 import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
-import { stationName } from '../station/settings';
+import { sleepTimerMinutes, stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
+import { SleepTimerControl } from './SleepTimerControl';
 import { BUFFERING, NO_CONNECTION, RECONNECTING, useHomePageState } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
@@ -24,7 +25,7 @@ const STATUS_TEST_ID = {
 };
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
-  const { streamPlayer, nowPlaying } = useServices();
+  const { streamPlayer, sleepTimer, nowPlaying } = useServices();
   const state = useHomePageState(startPlaying, streamPlayer);
   const title = useNowPlaying(nowPlaying);
   // Always there, one line high, so nothing moves when a title comes or goes.
@@ -42,52 +43,60 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
       {/* The top bar has no toolbar: only the status-bar strip shows, in brand blue. */}
       <StatusBar style="light" />
       <View style={{ height: insets.top, backgroundColor: blue }} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <Image
-          testID="station-logo"
-          source={logo}
-          style={styles.logo}
-          accessibilityRole="image"
-          accessibilityLabel={`${stationName} logo`}
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.buttonBox}>
-          <RaisedButton
-            testID="play-button"
-            onPress={state.togglePlayback}
-            accessibilityLabel={state.soundWanted ? 'Stop' : 'Play'}
-            busy={state.startingOrStopping}
-            style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
-          >
-            {state.startingOrStopping ? (
-              <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
-            ) : (
-              <View testID={state.soundWanted ? 'pause-icon' : 'play-icon'}>
-                <Icon name={state.soundWanted ? 'pause' : 'play-arrow'} size={35} color={blue} />
-              </View>
-            )}
-          </RaisedButton>
-        </View>
-        <Text
-          testID="now-playing"
-          numberOfLines={1}
-          accessibilityLabel={onAir === '' ? undefined : `On air: ${onAir}`}
-          style={[styles.nowPlaying, { color: blue }]}
-        >
-          {onAir}
-        </Text>
-        {/* Always there, so that screen readers announce each line as it comes. */}
-        <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
-          {state.statusLine !== null && (
-            <Text
-              testID={STATUS_TEST_ID[state.statusLine]}
-              style={[styles.statusText, { color: blue }]}
+      <View style={styles.main}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Image
+            testID="station-logo"
+            source={logo}
+            style={styles.logo}
+            accessibilityRole="image"
+            accessibilityLabel={`${stationName} logo`}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.buttonBox}>
+            <RaisedButton
+              testID="play-button"
+              onPress={state.togglePlayback}
+              accessibilityLabel={state.soundWanted ? 'Stop' : 'Play'}
+              busy={state.startingOrStopping}
+              style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
             >
-              {state.statusLine}
-            </Text>
-          )}
-        </View>
-      </ScrollView>
+              {state.startingOrStopping ? (
+                <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
+              ) : (
+                <View testID={state.soundWanted ? 'pause-icon' : 'play-icon'}>
+                  <Icon name={state.soundWanted ? 'pause' : 'play-arrow'} size={35} color={blue} />
+                </View>
+              )}
+            </RaisedButton>
+          </View>
+          <Text
+            testID="now-playing"
+            numberOfLines={1}
+            accessibilityLabel={onAir === '' ? undefined : `On air: ${onAir}`}
+            style={[styles.nowPlaying, { color: blue }]}
+          >
+            {onAir}
+          </Text>
+          {/* Always there, so that screen readers announce each line as it comes. */}
+          <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
+            {state.statusLine !== null && (
+              <Text
+                testID={STATUS_TEST_ID[state.statusLine]}
+                style={[styles.statusText, { color: blue }]}
+              >
+                {state.statusLine}
+              </Text>
+            )}
+          </View>
+        </ScrollView>
+        {/* Over the foot of the screen, so that the rest stays where it is. */}
+        {state.soundWanted && (
+          <View testID="sleep-timer-area" style={styles.sleepTimer} pointerEvents="box-none">
+            <SleepTimerControl timer={sleepTimer} choices={sleepTimerMinutes} />
+          </View>
+        )}
+      </View>
       <ListenerMessage text={state.message} onHide={state.hideMessage} />
       <BottomBar onTap={onBarTap} />
       <View style={{ height: insets.bottom, backgroundColor: blue }} />
@@ -97,6 +106,8 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: toCssColor(white) },
+  main: { flex: 1 },
+  sleepTimer: { position: 'absolute', left: 0, right: 0, bottom: 12 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 320, height: 320 },
   buttonBox: { marginTop: 30 },

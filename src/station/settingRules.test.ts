@@ -47,6 +47,16 @@ describe('station settings', () => {
     expect(loadStationSettings({ facebookPageUrl: given }).facebookPageUrl).toBe(kept);
   });
 
+  it.each([
+    [undefined, [15, 30, 45, 60, 90]],
+    ['1', [1]],
+    ['600', [600]],
+    ['5,10,20,40,80', [5, 10, 20, 40, 80]],
+    [' 10, 20 ,30 ', [10, 20, 30]],
+  ])('takes the sleep timer choices %j as %j', (given, minutes) => {
+    expect(loadStationSettings({ sleepTimerMinutes: given }).sleepTimerMinutes).toEqual(minutes);
+  });
+
   it('keeps the stream URL with its scheme and host in lower case', () => {
     expect(
       loadStationSettings({ streamUrl: 'HTTP://Stream.Example.COM:9306/Live' }).streamUrl,
@@ -84,6 +94,18 @@ describe('station settings', () => {
     ['nowPlayingUrl', 'OFF', 'is not a URL'],
     ['nowPlayingUrl', 'ftp://stream.example.com/status-json.xsl', 'must be an http or https URL'],
     ['nowPlayingUrl', 'http://status.example.com/status-json.xsl', "must be on the stream's host"],
+    ['sleepTimerMinutes', '', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '15,,30', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '15,30,', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '15;30', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '7.5', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '-5', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '15 min', 'whole minutes separated by commas'],
+    ['sleepTimerMinutes', '0', 'from 1 to 600'],
+    ['sleepTimerMinutes', '15,601', 'from 1 to 600'],
+    ['sleepTimerMinutes', '1,2,3,4,5,6', '1 to 5 choices'],
+    ['sleepTimerMinutes', '15,15,30', 'must not name a choice twice'],
+    ['sleepTimerMinutes', '30,15', 'rising order'],
   ] as const)('refuses %s %j, naming the setting', (key, value, problem) => {
     const input =
       key === 'nowPlayingUrl' && value.startsWith('http://stream.example.com/')

@@ -12,6 +12,8 @@ export type StationSettings = {
   facebookPageUrl: string;
   // Icecast's status page the on-air title is read from; null when the station turned it off.
   nowPlayingUrl: string | null;
+  // The sleep timer's choices, in whole minutes, rising.
+  sleepTimerMinutes: readonly number[];
 };
 
 export type StationSettingsInput = { [K in keyof StationSettings]?: string | undefined };
@@ -35,6 +37,7 @@ export const defaultStationSettings: StationSettings = {
   whatsAppNumber: '+1 555 010 0187',
   facebookPageUrl: 'https://www.facebook.com/exampleradiostation?mibextid=Xk7pQ2',
   nowPlayingUrl: 'http://stream.example.com:9306/status-json.xsl',
+  sleepTimerMinutes: [15, 30, 45, 60, 90],
 };
 
 // Which environment variable sets which value; also used for the error messages.
@@ -45,6 +48,7 @@ export const settingVariables: Record<keyof StationSettings, string> = {
   whatsAppNumber: 'EXPO_PUBLIC_WHATSAPP_NUMBER',
   facebookPageUrl: 'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
   nowPlayingUrl: 'EXPO_PUBLIC_NOW_PLAYING_URL',
+  sleepTimerMinutes: 'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
 };
 
 // "+", country code, then three groups of digits separated by single spaces.
@@ -93,6 +97,32 @@ function lowerCaseSchemeAndHost(value: string): string {
 const MAX_NAME_CHARACTERS = 50;
 const normalName = (value: string) => value.trim().normalize('NFC');
 const characters = (value: string) => Array.from(value).length;
+
+// The sleep timer's choices: a few, so that they fit one menu; at most ten hours.
+const MAX_SLEEP_CHOICES = 5;
+const MAX_SLEEP_MINUTES = 600;
+const WHOLE_NUMBER = /^\d+$/;
+
+function minuteList(value: string): number[] {
+  return value.split(',').map((part) => Number(part.trim()));
+}
+
+function checkMinuteList(value: string): string | null {
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.some((part) => !WHOLE_NUMBER.test(part))) {
+    return 'must be whole minutes separated by commas';
+  }
+  if (parts.length > MAX_SLEEP_CHOICES) return `must hold 1 to ${MAX_SLEEP_CHOICES} choices`;
+  const minutes = parts.map(Number);
+  if (minutes.some((m) => m < 1 || m > MAX_SLEEP_MINUTES)) {
+    return `must hold minutes from 1 to ${MAX_SLEEP_MINUTES}`;
+  }
+  if (new Set(minutes).size !== minutes.length) return 'must not name a choice twice';
+  if (minutes.some((m, i) => i > 0 && m < (minutes[i - 1] ?? 0))) {
+    return 'must be in rising order';
+  }
+  return null;
+}
 
 // Each check sees the values checked before it (the stream URL comes before the status URL).
 type Check = (value: string, earlier: StationSettings) => string | null;
@@ -150,6 +180,7 @@ const checks: Record<keyof StationSettings, Check> = {
     }
     return null;
   },
+  sleepTimerMinutes: checkMinuteList,
 };
 
 // The one host Android lets the app reach over plain http: an http stream's. An https
@@ -163,7 +194,8 @@ export class SettingError extends Error {}
 
 function defaultValue(key: keyof StationSettings, earlier: StationSettings): string {
   if (key === 'nowPlayingUrl') return defaultNowPlayingUrl(earlier.streamUrl);
-  return defaultStationSettings[key] ?? '';
+  if (key === 'sleepTimerMinutes') return defaultStationSettings.sleepTimerMinutes.join(',');
+  return defaultStationSettings[key];
 }
 
 // Throws on the first malformed value, naming the setting and its variable, so that a
@@ -180,6 +212,7 @@ export function loadStationSettings(input: StationSettingsInput): StationSetting
       );
     }
     if (key === 'nowPlayingUrl') settings.nowPlayingUrl = value === NOW_PLAYING_OFF ? null : value;
+    else if (key === 'sleepTimerMinutes') settings.sleepTimerMinutes = minuteList(value);
     else settings[key] = value;
   }
   return settings;

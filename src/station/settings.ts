@@ -9,6 +9,7 @@ export const {
   whatsAppNumber,
   facebookPageUrl,
   nowPlayingUrl,
+  sleepTimerMinutes,
 } = loadStationSettings({
   stationName: process.env.EXPO_PUBLIC_STATION_NAME,
   streamUrl: process.env.EXPO_PUBLIC_STREAM_URL,
@@ -16,4 +17,5 @@ export const {
   whatsAppNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
   facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
+  sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
 });

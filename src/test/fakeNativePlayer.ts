@@ -35,6 +35,9 @@ export abstract class FakeNativePlayer implements NativePlayer {
   replaceCalls = 0;
   // The native side is freed: silent, no connection.
   released = false;
+  // Every level set, in order (Android and web: AudioPlayer.volume's setter).
+  volumes: number[] = [];
+  private level = 1;
   lockScreen: { active: boolean; metadata: LockScreenMetadata | null } = {
     active: false,
     metadata: null,
@@ -84,6 +87,20 @@ export abstract class FakeNativePlayer implements NativePlayer {
   // the status as it would be sent now.
   get currentStatus(): NativePlayerStatus {
     return this.baseStatus();
+  }
+
+  // Android: Playable.setVolume coerces to 0-1 and sets the ExoPlayer's volume, which a
+  // new media source keeps. Web: AudioPlayer.web.ts `set volume` sets the element's.
+  get volume() {
+    return this.level;
+  }
+  set volume(value: number) {
+    this.volumes.push(value);
+    this.level = Math.min(1, Math.max(0, value));
+  }
+  // A new element at full volume (web replace).
+  protected resetVolume() {
+    this.level = 1;
   }
 
   get currentTime() {

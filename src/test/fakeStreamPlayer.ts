@@ -8,6 +8,9 @@ export class FakeStreamPlayer implements StreamPlayer {
   pending: Deferred<void> | null = null;
   // Every title handed to setNowPlaying, in order.
   nowPlaying: (string | null)[] = [];
+  // Every level handed to setVolume, in order, and the one now.
+  volumes: number[] = [];
+  volume = 1;
   private subscribers = new Set<(event: StreamPlayerEvent) => void>();
 
   get state() {
@@ -22,6 +25,7 @@ export class FakeStreamPlayer implements StreamPlayer {
 
   play(url: string) {
     this.calls.push(`play ${url}`);
+    this.volume = 1;
     this.setState('starting');
     this.pending = deferred();
     return this.pending.promise.then(
@@ -48,6 +52,10 @@ export class FakeStreamPlayer implements StreamPlayer {
   setNowPlaying(title: string | null) {
     this.nowPlaying.push(title);
   }
+  setVolume(volume: number) {
+    this.volumes.push(volume);
+    this.volume = volume;
+  }
   subscribe(subscriber: (event: StreamPlayerEvent) => void) {
     this.subscribers.add(subscriber);
     return () => void this.subscribers.delete(subscriber);
@@ -59,6 +67,14 @@ export class FakeStreamPlayer implements StreamPlayer {
   // The native status updates that come while playing.
   heartbeat() {
     this.emit({ type: 'heartbeat' });
+  }
+  // A native status in any state with a native player.
+  status() {
+    this.emit({ type: 'status' });
+  }
+  // A reconnect try about to start.
+  attempt() {
+    this.emit({ type: 'attempt' });
   }
   complete() {
     this.pending?.resolve();

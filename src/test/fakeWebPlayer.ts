@@ -100,6 +100,8 @@ export class FakeWebPlayer extends FakeNativePlayer {
     this.wants = false;
     this.lastEmitTime = 0;
     this.resetPosition();
+    // _createMediaElement: `new Audio(uri)` plays at the element's default volume, 1.
+    this.resetVolume();
     this.source = source?.uri ?? null;
     if (this.source !== null) this.connect();
     else this.phase = 'none';

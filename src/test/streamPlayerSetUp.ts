@@ -32,7 +32,8 @@ export function setUp(
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   // What the screen would be told, without the state changes and heartbeats.
-  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
+  const told = () =>
+    events.filter((e) => !['state', 'heartbeat', 'status', 'attempt'].includes(e.type));
   const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
 
   async function startPlaying(): Promise<FakeNativePlayer> {
