@@ -24,7 +24,7 @@ function numberEnv(
 }
 
 // Every stage, in the order a run takes them (bench/stages/index.ts has one entry for each).
-export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory'] as const;
+export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory', 'wave'] as const;
 export type StageName = (typeof STAGES)[number];
 
 function stagesEnv(): Set<StageName> {
@@ -47,6 +47,16 @@ export const config = {
   memoryFirstMinutes: numberEnv('BENCH_MEMORY_FIRST_MIN', process.env.BENCH_MEMORY_FIRST_MIN, 1),
   memorySecondMinutes: numberEnv('BENCH_MEMORY_SECOND_MIN', process.env.BENCH_MEMORY_SECOND_MIN, 5),
   roundTrips: numberEnv('BENCH_ROUND_TRIPS', process.env.BENCH_ROUND_TRIPS, 50),
+  // The reconnect wave: simulated listeners, and real ones on the wave's own Icecast.
+  waveListeners: numberEnv('BENCH_WAVE_LISTENERS', process.env.BENCH_WAVE_LISTENERS, 10_000, {
+    min: 1,
+  }),
+  waveRealListeners: numberEnv(
+    'BENCH_WAVE_REAL_LISTENERS',
+    process.env.BENCH_WAVE_REAL_LISTENERS,
+    300,
+    { min: 1 },
+  ),
   // REUSE_BUILDS=1, shared with the e2e rig.
   reuseBuilds,
   ports: {
@@ -54,6 +64,8 @@ export const config = {
     icecastBurst: portBase + 1,
     stream: portBase + 2,
     streamControl: portBase + 3,
+    // The reconnect wave's Icecast, restarted during the stage.
+    icecastWave: portBase + 4,
     // Static servers take the ports from portBase + 10 on, one per build.
     webFirst: portBase + 10,
   },

@@ -8,6 +8,7 @@ import { soundStage } from './sound';
 import { startupStage } from './startup';
 import { stopStage } from './stop';
 import { treeshakeStage } from './treeshake';
+import { waveStage } from './wave';
 
 export const stages: Record<StageName, Stage> = {
   startup: startupStage,
@@ -16,4 +17,5 @@ export const stages: Record<StageName, Stage> = {
   sound: soundStage,
   stop: stopStage,
   memory: memoryStage,
+  wave: waveStage,
 };
