@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { type IcecastSetup, startIcecast, waitForFullBurst } from '../rig/icecast';
 import { startStreamServer, startWebServer } from '../rig/localServers';
 import { type PulseAudio, startPulseAudio } from '../rig/pulseAudio';
+import { stopGroup } from '../rig/processes';
 import { checkPortsFree, RunProcesses } from '../rig/runProcesses';
 import { benchLogs, BIG_BURST, config, runStateFile } from './config';
 
@@ -40,6 +41,34 @@ export class BenchProcesses {
     return {
       ...setup,
       burstLabel: kind === 'default' ? "Icecast's default burst" : '256 KiB burst',
+    };
+  }
+
+  // An Icecast of its own for the reconnect wave, with room for `listeners`, that the
+  // stage restarts: `restart` stops both its processes (every listener's connection ends)
+  // and starts them again on the same port, resolving once the mount is back.
+  async waveIcecast(listeners: number): Promise<{
+    streamUrl: string;
+    restart: () => Promise<void>;
+  }> {
+    const port = config.ports.icecastWave;
+    await checkPortsFree([port], PORT_HINT);
+    // Listeners, the source, and a few admin and status requests.
+    const options = { clients: listeners + 20, processName: 'icecast-wave', logsDir: benchLogs };
+    const start = async () => {
+      const setup = await startIcecast(port, options);
+      this.run.removeOnStop(setup.configDir);
+      this.run.track(setup.icecast);
+      this.run.track(setup.source);
+      return setup;
+    };
+    let setup = await start();
+    return {
+      streamUrl: setup.streamUrl,
+      restart: async () => {
+        await Promise.all([stopGroup(setup.source.pid), stopGroup(setup.icecast.pid)]);
+        setup = await start();
+      },
     };
   }
 

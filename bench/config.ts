@@ -24,7 +24,16 @@ function numberEnv(
 }
 
 // Every stage, in the order a run takes them (bench/stages/index.ts has one entry for each).
-export const STAGES = ['startup', 'size', 'treeshake', 'sound', 'stop', 'memory', 'soak'] as const;
+export const STAGES = [
+  'startup',
+  'size',
+  'treeshake',
+  'sound',
+  'stop',
+  'memory',
+  'wave',
+  'soak',
+] as const;
 export type StageName = (typeof STAGES)[number];
 // The hour-long soak runs only when named in BENCH_ONLY.
 const BY_DEFAULT = STAGES.filter((stage) => stage !== 'soak');
@@ -68,6 +77,16 @@ export const config = {
     ),
     breakSeconds: numberEnv('BENCH_SOAK_BREAK_S', process.env.BENCH_SOAK_BREAK_S, 5),
   },
+  // The reconnect wave: simulated listeners, and real ones on the wave's own Icecast.
+  waveListeners: numberEnv('BENCH_WAVE_LISTENERS', process.env.BENCH_WAVE_LISTENERS, 10_000, {
+    min: 1,
+  }),
+  waveRealListeners: numberEnv(
+    'BENCH_WAVE_REAL_LISTENERS',
+    process.env.BENCH_WAVE_REAL_LISTENERS,
+    300,
+    { min: 1 },
+  ),
   // REUSE_BUILDS=1, shared with the e2e rig.
   reuseBuilds,
   ports: {
@@ -75,6 +94,8 @@ export const config = {
     icecastBurst: portBase + 1,
     stream: portBase + 2,
     streamControl: portBase + 3,
+    // The reconnect wave's Icecast, restarted during the stage.
+    icecastWave: portBase + 4,
     // Static servers take the ports from portBase + 10 on, one per build.
     webFirst: portBase + 10,
   },

@@ -9,6 +9,7 @@ import { startupStage } from './startup';
 import { stopStage } from './stop';
 import { soakStage } from './soak';
 import { treeshakeStage } from './treeshake';
+import { waveStage } from './wave';
 
 export const stages: Record<StageName, Stage> = {
   startup: startupStage,
@@ -18,4 +19,5 @@ export const stages: Record<StageName, Stage> = {
   stop: stopStage,
   memory: memoryStage,
   soak: soakStage,
+  wave: waveStage,
 };
