@@ -6,10 +6,13 @@ import type { RigBrowser } from '../../rig/pageDriver';
 import { waitFor } from '../../rig/wait';
 import type { IcecastServer } from '../benchProcesses';
 import { config } from '../config';
+import { asPhone } from '../profiles';
 import { millis, ratio, type Row, seconds, versus } from '../report';
 import { type SoundRun, timeToSound } from '../sound';
 import { noteTaker, type Stage, type StageContext, webBuild } from '../stage';
 import { alternate, figures, pairRatios, summarize, type Summary } from '../stats';
+
+type SoundKey = `${Engine}-${'default' | 'big'}` | 'chromium-big-phone';
 
 type SoundComparison = {
   burst: string;
@@ -61,59 +64,70 @@ export const soundStage: Stage = {
       { engine: 'chromium', name: 'Chromium', browser: context.chromium },
       { engine: 'firefox', name: 'Firefox', browser: firefox },
     ];
-    const sound: Partial<Record<`${Engine}-${'default' | 'big'}`, SoundComparison>> = {};
+    const sound: Partial<Record<SoundKey, SoundComparison>> = {};
     const rows: Row[] = [];
+    const compare = async (
+      key: SoundKey,
+      label: string,
+      browser: RigBrowser,
+      kind: (typeof kinds)[number],
+    ) => {
+      log(`time to sound, ${label}: bare <audio> vs app, ${config.runs} runs each`);
+      const out = await alternate(
+        config.runs,
+        () => timeToSound(browser, context.bare(kind.stream)),
+        () => timeToSound(browser, context.site(kind.build)),
+        (side, i, run) => {
+          if (i >= 0 && run.error)
+            note(`time to sound (${key}, ${side} run ${i + 1}): ${run.error}`);
+        },
+      );
+      const baseMs = out.baseline.map((r) => r.ms);
+      const appMs = out.app.map((r) => r.ms);
+      const extra = out.app.filter((r) => r.mediaElements > 1).length;
+      if (extra > 0)
+        note(`time to sound (${key}): the app made more than one audio element in ${extra} run(s)`);
+      const s: SoundComparison = {
+        burst: kind.server.burstLabel,
+        baseline: out.baseline,
+        app: out.app,
+        baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
+        appMs: summarize(figures(out.app, (r) => r.ms)),
+        ratio: summarize(pairRatios(appMs, baseMs)),
+      };
+      sound[key] = s;
+      rows.push({
+        measure: `Time to sound, ${label}`,
+        baseline: `bare <audio> ${seconds(s.baselineMs)}`,
+        app: seconds(s.appMs),
+        ratio: ratio(s.ratio),
+        aim: '≤ 1.05',
+        versusAim: versus(s.ratio?.median, 1.05),
+      });
+      log(`  bare ${seconds(s.baselineMs)}, app ${seconds(s.appMs)}, ratio ${ratio(s.ratio)}`);
+      for (const [side, list] of [
+        ['bare', out.baseline],
+        ['app', out.app],
+      ] as const) {
+        const call = summarize(figures(list, (r) => r.playCallMs));
+        const playing = summarize(figures(list, (r) => r.playingEventMs));
+        log(`    ${side}: play() called ${millis(call)}, 'playing' event ${millis(playing)}`);
+      }
+    };
     for (const { engine, name, browser } of engines) {
       for (const kind of kinds) {
-        const key = `${engine}-${kind.key}` as const;
-        log(
-          `time to sound, ${name}, ${kind.server.burstLabel}: bare <audio> vs app, ` +
-            `${config.runs} runs each`,
-        );
-        const out = await alternate(
-          config.runs,
-          () => timeToSound(browser, context.bare(kind.stream)),
-          () => timeToSound(browser, context.site(kind.build)),
-          (side, i, run) => {
-            if (i >= 0 && run.error)
-              note(`time to sound (${key}, ${side} run ${i + 1}): ${run.error}`);
-          },
-        );
-        const baseMs = out.baseline.map((r) => r.ms);
-        const appMs = out.app.map((r) => r.ms);
-        const extra = out.app.filter((r) => r.mediaElements > 1).length;
-        if (extra > 0)
-          note(
-            `time to sound (${key}): the app made more than one audio element in ${extra} run(s)`,
-          );
-        const s: SoundComparison = {
-          burst: kind.server.burstLabel,
-          baseline: out.baseline,
-          app: out.app,
-          baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
-          appMs: summarize(figures(out.app, (r) => r.ms)),
-          ratio: summarize(pairRatios(appMs, baseMs)),
-        };
-        sound[key] = s;
-        rows.push({
-          measure: `Time to sound, ${kind.server.burstLabel}, ${name}`,
-          baseline: `bare <audio> ${seconds(s.baselineMs)}`,
-          app: seconds(s.appMs),
-          ratio: ratio(s.ratio),
-          aim: '≤ 1.05',
-          versusAim: versus(s.ratio?.median, 1.05),
-        });
-        log(`  bare ${seconds(s.baselineMs)}, app ${seconds(s.appMs)}, ratio ${ratio(s.ratio)}`);
-        for (const [side, list] of [
-          ['bare', out.baseline],
-          ['app', out.app],
-        ] as const) {
-          const call = summarize(figures(list, (r) => r.playCallMs));
-          const playing = summarize(figures(list, (r) => r.playingEventMs));
-          log(`    ${side}: play() called ${millis(call)}, 'playing' event ${millis(playing)}`);
-        }
+        await compare(`${engine}-${kind.key}`, `${kind.server.burstLabel}, ${name}`, browser, kind);
       }
     }
+    // Under the phone's CPU and network too: Chromium only (Firefox's driver can slow neither),
+    // and the 256 KiB burst only (with the default one, Chromium's wait for more data sets the
+    // time, as above).
+    await compare(
+      'chromium-big-phone',
+      '256 KiB burst, Chromium, phone profile',
+      asPhone(context.chromium),
+      kinds[1],
+    );
     const closedAt = Date.now();
     for (const server of [context.icecast.default, context.icecast.big]) {
       const left = await listenersLeft(server, closedAt);

@@ -1,6 +1,8 @@
-// Start-up: navigation start to the first screen being ready, the floor against the app.
+// Start-up: navigation start to the first screen being ready, the floor against the app, on
+// this machine as it is and under a phone's CPU and network.
 import { config } from '../config';
-import { millis, ratio, versus } from '../report';
+import { browserFor, PHONE_LABEL, type ProfileName } from '../profiles';
+import { millis, ratio, type Row, versus } from '../report';
 import type { Stage, StageContext, StartupRuns } from '../stage';
 import { noteTaker, webBuild } from '../stage';
 import { startupRun, type StartupRun } from '../startup';
@@ -11,18 +13,27 @@ const DEFINITION =
   'app shows its play button, enabled, with the play glyph drawn in its loaded icon ' +
   'font; the floor shows its empty view; on both, no font is still loading';
 
+// The aims: 1.2 on this machine; under the phone profile 1.5 for now, on the way to 1.2.
+const AIM: Record<ProfileName, number> = { desktop: 1.2, phone: 1.5 };
+
 // The floor and the app take turns; the size stage also reads the fonts these runs fetched.
-export async function makeStartupRuns(context: StageContext, runs: number): Promise<StartupRuns> {
-  context.log(`start-up: floor vs app, ${runs} run(s) each, alternating`);
+export async function makeStartupRuns(
+  context: StageContext,
+  runs: number,
+  profile: ProfileName = 'desktop',
+): Promise<StartupRuns> {
+  const label = profile === 'phone' ? `, ${PHONE_LABEL}` : '';
+  context.log(`start-up${label}: floor vs app, ${runs} run(s) each, alternating`);
+  const browser = browserFor(context.chromium, profile);
   const out = await alternate(
     runs,
-    () => startupRun(context.chromium, context.site('floor-web'), 'floor'),
-    () => startupRun(context.chromium, context.site('app-web'), 'app'),
+    () => startupRun(browser, context.site('floor-web'), 'floor'),
+    () => startupRun(browser, context.site('app-web'), 'app'),
   );
   const notes: string[] = [];
   for (const r of [...out.app, ...out.baseline]) {
-    if (r.error) notes.push(`start-up run failed: ${r.error}`);
-    for (const e of r.pageErrors) notes.push(`page error during start-up: ${e}`);
+    if (r.error) notes.push(`start-up run failed (${profile}): ${r.error}`);
+    for (const e of r.pageErrors) notes.push(`page error during start-up (${profile}): ${e}`);
   }
   return { floor: out.baseline, app: out.app, notes };
 }
@@ -35,6 +46,22 @@ function parts(runs: StartupRun[]) {
   };
 }
 
+function summary(runs: StartupRuns) {
+  return {
+    floor: runs.floor,
+    app: runs.app,
+    floorMs: summarize(figures(runs.floor, (r) => r.readyMs)),
+    appMs: summarize(figures(runs.app, (r) => r.readyMs)),
+    ratio: summarize(
+      pairRatios(
+        runs.app.map((r) => r.readyMs),
+        runs.floor.map((r) => r.readyMs),
+      ),
+    ),
+    parts: { floor: parts(runs.floor), app: parts(runs.app) },
+  };
+}
+
 export const startupStage: Stage = {
   name: 'startup',
   builds: (streams) => [
@@ -44,40 +71,43 @@ export const startupStage: Stage = {
   async run(context) {
     const { log } = context;
     const { notes, note } = noteTaker(log);
-    const runs = await context.startupRuns(config.runs);
-    for (const line of runs.notes) note(line);
-    const floorMs = runs.floor.map((r) => r.readyMs);
-    const appMs = runs.app.map((r) => r.readyMs);
-    const s = {
-      definition: DEFINITION,
-      floor: runs.floor,
-      app: runs.app,
-      floorMs: summarize(figures(runs.floor, (r) => r.readyMs)),
-      appMs: summarize(figures(runs.app, (r) => r.readyMs)),
-      ratio: summarize(pairRatios(appMs, floorMs)),
-      parts: { floor: parts(runs.floor), app: parts(runs.app) },
-    };
-    log(`start-up: floor ${millis(s.floorMs)}, app ${millis(s.appMs)}, ratio ${ratio(s.ratio)}`);
-    for (const side of ['floor', 'app'] as const) {
-      const p = s.parts[side];
+    const desktopRuns = await context.startupRuns(config.runs);
+    for (const line of desktopRuns.notes) note(line);
+    const phoneRuns = await makeStartupRuns(context, config.runs, 'phone');
+    for (const line of phoneRuns.notes) note(line);
+    const rows: Row[] = [];
+    const profiles = { desktop: summary(desktopRuns), phone: summary(phoneRuns) };
+    for (const profile of ['desktop', 'phone'] as const) {
+      const s = profiles[profile];
       log(
-        `  ${side}: scripts loaded ${millis(p.scriptsLoadedMs)}, ` +
-          `screen element ${millis(p.markerMs)}`,
+        `start-up, ${profile}: floor ${millis(s.floorMs)}, app ${millis(s.appMs)}, ` +
+          `ratio ${ratio(s.ratio)}`,
       );
+      for (const side of ['floor', 'app'] as const) {
+        const p = s.parts[side];
+        log(
+          `  ${side}: scripts loaded ${millis(p.scriptsLoadedMs)}, ` +
+            `screen element ${millis(p.markerMs)}`,
+        );
+      }
+      rows.push({
+        measure:
+          profile === 'phone'
+            ? 'Start-up, phone profile: navigation to play button ready'
+            : 'Start-up: navigation to play button ready',
+        baseline: `floor ${millis(s.floorMs)}`,
+        app: millis(s.appMs),
+        ratio: ratio(s.ratio),
+        aim: `≤ ${AIM[profile]}`,
+        versusAim: versus(s.ratio?.median, AIM[profile]),
+      });
     }
     return {
-      rows: [
-        {
-          measure: 'Start-up: navigation to play button ready',
-          baseline: `floor ${millis(s.floorMs)}`,
-          app: millis(s.appMs),
-          ratio: ratio(s.ratio),
-          aim: '≤ 1.2',
-          versusAim: versus(s.ratio?.median, 1.2),
-        },
-      ],
+      rows,
       notes,
-      results: { startup: s },
+      results: {
+        startup: { definition: DEFINITION, ...profiles.desktop, phone: profiles.phone },
+      },
     };
   },
 };

@@ -61,13 +61,21 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
               busy={state.startingOrStopping}
               style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
             >
-              {state.startingOrStopping ? (
-                <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
-              ) : (
-                <View testID={state.soundWanted ? 'pause-icon' : 'play-icon'}>
-                  <Icon name={state.soundWanted ? 'pause' : 'play-arrow'} size={35} color={blue} />
-                </View>
-              )}
+              {/* The content never takes the pointer: it is swapped as a start goes on, and a
+                  press whose element is swapped between its down and up is lost (Firefox). */}
+              <View style={styles.buttonContent}>
+                {state.startingOrStopping ? (
+                  <Spinner testID="loading-indicator" color={blue} size={35} strokeWidth={4} />
+                ) : (
+                  <View testID={state.soundWanted ? 'pause-icon' : 'play-icon'}>
+                    <Icon
+                      name={state.soundWanted ? 'pause' : 'play-arrow'}
+                      size={35}
+                      color={blue}
+                    />
+                  </View>
+                )}
+              </View>
             </RaisedButton>
           </View>
           <Text
@@ -111,6 +119,7 @@ const styles = StyleSheet.create({
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 320, height: 320 },
   buttonBox: { marginTop: 30 },
+  buttonContent: { pointerEvents: 'none' },
   playButton: {
     paddingLeft: 150,
     paddingRight: 150,
