@@ -29,7 +29,8 @@ function setUp() {
   });
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
-  const told = () => events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat');
+  const told = () =>
+    events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat' && e.type !== 'status');
   const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
   const last = () => backend.last as FakeAndroidPlayer;
 
@@ -167,12 +168,12 @@ describe('Android: audio focus', () => {
     const nativePlayer = await startPlaying();
     const prompt = android.focus.otherApp('maps', 'gainTransientMayDuck');
     await clock.advance(50);
-    expect(nativePlayer.volume).toBe(DUCKED_VOLUME);
+    expect(nativePlayer.outputVolume).toBe(DUCKED_VOLUME);
     expect(backend.sounding()).toEqual([nativePlayer]);
     await clock.advance(4_000);
     prompt.done();
     await clock.advance(50);
-    expect(nativePlayer.volume).toBe(1);
+    expect(nativePlayer.outputVolume).toBe(1);
     expect(player.state).toBe('playing');
     expect(told()).toEqual([]);
   });

@@ -148,7 +148,9 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     // JS timers stand on Android, not in a browser.
     await lifecycle.toBackground();
     await until(setAt, MINUTE - 5_000);
-    expect(native.volume).toBeCloseTo(0.5, 1);
+    // Set at the last native status, which comes every second on Android.
+    expect(native.volume).toBeGreaterThanOrEqual(0.5 - 1e-9);
+    expect(native.volume).toBeLessThanOrEqual(0.6 + 1e-9);
     // A break in the fade: the web's replace() makes a new element at full volume.
     backend.setServer('cut');
     await clock.advance(50);

@@ -65,10 +65,11 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   get playWhenReady() {
     return this.wants;
   }
-  // The output volume Media3 applies: lowered while another app ducks it
-  // (AudioFocusManager.setAudioFocusState -> PlayerControl.setVolumeMultiplier).
-  get volume() {
-    return this.focusState === 'ducked' ? DUCKED_VOLUME : 1;
+  // The level that reaches the speaker: the player's own volume times Media3's multiplier,
+  // lowered while another app ducks it (AudioFocusManager.setAudioFocusState ->
+  // PlayerControl.setVolumeMultiplier). ExoPlayer.getVolume keeps reporting the player's own.
+  get outputVolume() {
+    return this.volume * (this.focusState === 'ducked' ? DUCKED_VOLUME : 1);
   }
   // Media3 WakeLockManager and WifiLockManager (ExoPlayerImpl.updateWakeAndWifiLock): held
   // while playWhenReady in READY or BUFFERING; C.WAKE_MODE_NETWORK (patched) takes the
