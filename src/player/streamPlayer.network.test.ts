@@ -1,6 +1,11 @@
 import type { FakeAudioBackend, Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
-import { FakeNetwork, type NetworkModel, type Transport } from '../test/fakeNetwork';
+import {
+  ANDROID_EMIT_DELAY_MS,
+  FakeNetwork,
+  type NetworkModel,
+  type Transport,
+} from '../test/fakeNetwork';
 import { setUp, URL } from '../test/streamPlayerSetUp';
 import { OFFLINE_WAIT_MS } from './streamPlayer';
 
@@ -195,6 +200,8 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
         const nativePlayer = await startPlaying();
         await clock.advance(5_000);
         await network.change();
+        // On the event (Android's comes ANDROID_EMIT_DELAY_MS after the switch).
+        await clock.advance(ANDROID_EMIT_DELAY_MS);
         expect(nativePlayer.replaceCalls).toBe(1);
         await clock.advance(1_000);
         expect(player.state).toBe('playing');
