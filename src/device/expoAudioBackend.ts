@@ -1,6 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { AudioBackend, NativePlayer } from './audioBackend';
+import { mediaDelivery } from './mediaDelivery';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
@@ -14,5 +15,6 @@ export const expoAudioBackend: AudioBackend = {
   createNativePlayer: (url: string): NativePlayer =>
     createAudioPlayer({ uri: url }, { updateInterval: 500 }),
   release: releaseNativePlayer,
+  delivery: mediaDelivery,
   setSystemStopHandler,
 };

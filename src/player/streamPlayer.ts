@@ -8,7 +8,15 @@ import type {
 } from '../device/audioBackend';
 import { systemClock, type Clock } from '../device/clock';
 import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
-import { freshProgress, noteTime, stillness, type Progress } from './progressWatch';
+import {
+  freshProgress,
+  noteDelivery,
+  noteTime,
+  stillness,
+  verdict,
+  type DeliverySeen,
+  type Progress,
+} from './progressWatch';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
 
@@ -18,8 +26,15 @@ export const PREPARE_TIMEOUT_MS = 30_000;
 // Sound that stops coming for this long is shown as buffering.
 export const BUFFERING_AFTER_MS = 1_000;
 // A live stream whose position stops moving for this long has broken off, even when
-// the native player reports nothing.
-export const STALL_TIMEOUT_MS = 8_000;
+// the native player reports nothing (where the connection cannot be seen: Android).
+export const STALL_TIMEOUT_MS = 3_500;
+// Where the connection can be seen (the web), one that brings neither bytes nor sound for
+// this long has stalled; one that still brings bytes is left alone.
+export const NO_DATA_MS = 2_500;
+// A position still for this long: the sound has stopped (the web moves it in steps of a
+// quarter second). A break that the native player reports while the sound still plays
+// from its buffer is acted on only then.
+export const SOUND_GONE_MS = 500;
 // However fast the errors come back (a refused host, a 404), no more tries than this.
 export const MAX_RECONNECT_ATTEMPTS = 8;
 // With no network the player waits for one, without tries, for this long.
@@ -120,6 +135,10 @@ type Sound = {
   name: 'playing' | 'buffering';
   handle: Handle;
   progress: Progress;
+  // The connection, where the platform shows it.
+  delivery: DeliverySeen | null;
+  // A break reported while the buffered sound still plays: mended once it stops.
+  broken: string | null;
   watchTimer: unknown;
 };
 type Reconnecting = {
@@ -236,6 +255,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     prepareTimeoutMs,
   };
   const stillnessLimits = { quietAfterMs: bufferingAfterMs, stalledAfterMs: stallTimeoutMs };
+  const verdictLimits = { ...stillnessLimits, soundGoneMs: SOUND_GONE_MS, noDataMs: NO_DATA_MS };
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
@@ -328,7 +348,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function enterSound(handle: Handle, name: Sound['name'], progress: Progress) {
-    const sound: Sound = { name, handle, progress, watchTimer: null };
+    const sound: Sound = { name, handle, progress, delivery: null, broken: null, watchTimer: null };
     enter(sound);
     watch(sound);
     return sound;
@@ -339,9 +359,16 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       sound.watchTimer = null;
       if (state !== sound) return;
       noteProgress(sound);
-      const judged = stillness(sound.progress, now(), stillnessLimits);
-      if (judged === 'stalled') {
-        onTrouble('The stream stalled');
+      if (state !== sound) return;
+      const delivery = backend.delivery?.(sound.handle.native) ?? null;
+      sound.delivery = noteDelivery(sound.delivery, delivery, now());
+      const judged = verdict(sound.progress, sound.delivery, now(), verdictLimits);
+      if (judged !== 'moving' && sound.broken !== null) {
+        startOutage(sound.handle, sound.broken, sound.progress.movedAt);
+        return;
+      }
+      if (judged === 'cut' || judged === 'stalled') {
+        onTrouble(judged === 'cut' ? 'The stream broke off' : 'The stream stalled');
         return;
       }
       if (judged === 'quiet') markSound(sound, 'buffering');
@@ -436,6 +463,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     applyNowPlaying(paused.handle);
   }
 
+  function stillSounding(sound: Sound): boolean {
+    return !sound.handle.native.paused && now() - sound.progress.movedAt < SOUND_GONE_MS;
+  }
+
   function onTrouble(reason: string) {
     switch (state.name) {
       case 'starting':
@@ -443,6 +474,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         break;
       case 'playing':
       case 'buffering':
+        if (stillSounding(state)) {
+          // "Reconnecting…" and a new connection wait until the buffered sound has played.
+          state.broken ??= reason;
+          return;
+        }
         startOutage(state.handle, reason, state.progress.movedAt);
         break;
       case 'reconnecting':

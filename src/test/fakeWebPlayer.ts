@@ -35,6 +35,16 @@ export class FakeWebPlayer extends FakeNativePlayer {
     return this.detached || !this.wants;
   }
 
+  // HTMLMediaElement.networkState (LOADING while the connection brings or waits for
+  // data) and buffered (the position plus what came ahead of it; a starved connection
+  // adds nothing).
+  get delivery() {
+    const loading =
+      this.connectionOpen &&
+      (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
+    return { loading, bufferedEnd: this.currentTime + (this.phase === 'flowing' ? 0.5 : 0) };
+  }
+
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
   protected baseStatus(): NativePlayerStatus {
     return {
@@ -148,7 +158,18 @@ export class FakeWebPlayer extends FakeNativePlayer {
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
       if (mode === 'cut') this.onEndOfStream();
-      else if (mode === 'down') this.fail('Playback error (code 2)');
+      // Chromium (seen here) often reports nothing when a live stream's connection is
+      // dropped: the element stops advancing, its networkState no longer LOADING.
+      else if (mode === 'drop') {
+        this.freeze();
+        this.phase = 'starved';
+        this.disconnect();
+        this.thaw();
+      } else if (mode === 'freeze') {
+        this.freeze();
+        this.phase = 'starved';
+        this.thaw();
+      } else if (mode === 'down') this.fail('Playback error (code 2)');
       else if (mode === 'stall' || mode === 'blocked') {
         this.freeze();
         this.phase = 'starved';
