@@ -49,6 +49,16 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
     expect(reconnectingWhileSounding).toBe(false);
   });
 
+  // Android reports the end of a dropped stream once its buffer has played out.
+  if (platform === 'web') {
+    it('a dropped connection is joined again while the buffered sound still plays', async () => {
+      const { silenceMs, nativePlayer } = await silenceAfter('drop', 0.5);
+      expect(nativePlayer.replaceCalls).toBe(1);
+      // Only the new connection's start is missing.
+      expect(silenceMs).toBeLessThanOrEqual(500);
+    });
+  }
+
   it('a stream that comes back by itself within a moment is not rejoined', async () => {
     const { backend, player, clock, startPlaying } = setUp(platform);
     const nativePlayer = await startPlaying();

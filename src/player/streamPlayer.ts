@@ -17,7 +17,11 @@ import {
   type DeliverySeen,
   type Progress,
 } from './progressWatch';
-import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
+import {
+  DEFAULT_RECONNECT_POLICY,
+  reconnectDelay,
+  type ReconnectPolicy,
+} from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
 
 // How long a source may take to report itself loaded, counted from the moment the
@@ -137,8 +141,10 @@ type Sound = {
   progress: Progress;
   // The connection, where the platform shows it.
   delivery: DeliverySeen | null;
-  // A break reported while the buffered sound still plays: mended once it stops.
+  // A break seen while the buffered sound still plays, and when the stream is joined
+  // again: once the first try's jitter has passed, or the sound stops, if sooner.
   broken: string | null;
+  rejoinAt: number;
   watchTimer: unknown;
 };
 type Reconnecting = {
@@ -266,8 +272,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   let session = 0;
   let nowPlaying: string | null = null;
   let state: State = { name: 'idle' };
-  // When the last try was made, to space rejoins for network changes.
+  // When the last try was made, to space rejoins for network changes, and the rejoin
+  // waiting for that spacing.
   let lastTryAt = -Infinity;
+  let rejoinTimer: unknown = null;
 
   const emit = (event: StreamPlayerEvent) => subscribers.forEach((subscriber) => subscriber(event));
 
@@ -348,7 +356,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function enterSound(handle: Handle, name: Sound['name'], progress: Progress) {
-    const sound: Sound = { name, handle, progress, delivery: null, broken: null, watchTimer: null };
+    const sound: Sound = {
+      name,
+      handle,
+      progress,
+      delivery: null,
+      broken: null,
+      rejoinAt: Infinity,
+      watchTimer: null,
+    };
     enter(sound);
     watch(sound);
     return sound;
@@ -363,8 +379,17 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       const delivery = backend.delivery?.(sound.handle.native) ?? null;
       sound.delivery = noteDelivery(sound.delivery, delivery, now());
       const judged = verdict(sound.progress, sound.delivery, now(), verdictLimits);
-      if (judged !== 'moving' && sound.broken !== null) {
-        startOutage(sound.handle, sound.broken, sound.progress.movedAt);
+      // The connection closed under sound that still plays from the buffer.
+      if (judged === 'moving' && sound.delivery?.loading === false) {
+        markBroken(sound, 'The stream broke off');
+      }
+      if (sound.broken !== null && (judged !== 'moving' || now() >= sound.rejoinAt)) {
+        startOutage(
+          sound.handle,
+          sound.broken,
+          sound.progress.movedAt,
+          Math.max(0, sound.rejoinAt - now()),
+        );
         return;
       }
       if (judged === 'cut' || judged === 'stalled') {
@@ -463,6 +488,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     applyNowPlaying(paused.handle);
   }
 
+  // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
+  // shows only once the try replaces it (or it runs out).
+  function markBroken(sound: Sound, reason: string) {
+    if (sound.broken !== null) return;
+    sound.broken = reason;
+    sound.rejoinAt = now() + (timersStand() ? 0 : reconnectDelay(0, reconnect, random));
+  }
+
   function stillSounding(sound: Sound): boolean {
     return !sound.handle.native.paused && now() - sound.progress.movedAt < SOUND_GONE_MS;
   }
@@ -475,8 +508,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       case 'playing':
       case 'buffering':
         if (stillSounding(state)) {
-          // "Reconnecting…" and a new connection wait until the buffered sound has played.
-          state.broken ??= reason;
+          markBroken(state, reason);
           return;
         }
         startOutage(state.handle, reason, state.progress.movedAt);
@@ -501,22 +533,33 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- reconnecting ---------------------------------------------------------------------
 
-  function startOutage(handle: Handle, reason: string, soundStoppedAt: number) {
+  // `firstDelayMs`: the first try's wait, where part of it was already spent.
+  function startOutage(
+    handle: Handle,
+    reason: string,
+    soundStoppedAt: number,
+    firstDelayMs?: number,
+  ) {
     // The window counts from the moment the sound stopped, which may be long before the
     // native player gave up its own retries.
     const outage = beginOutage(reason, Math.min(soundStoppedAt, now()));
     const reconnecting: Reconnecting = { name: 'reconnecting', handle, outage, timer: null };
     enter(reconnecting);
     emit({ type: 'reconnecting', reason });
-    nextAttempt(reconnecting);
+    if (firstDelayMs === 0) runAttempt(reconnecting);
+    else nextAttempt(reconnecting, firstDelayMs);
   }
 
   function timersStand() {
     return lifecycle?.isBackground() === true && !lifecycle.timersRunInBackground;
   }
 
-  function nextAttempt(reconnecting: Reconnecting) {
-    const next = nextTry(reconnecting.outage, now(), budget, !timersStand(), random);
+  function nextAttempt(reconnecting: Reconnecting, delayMs?: number) {
+    const drawn = nextTry(reconnecting.outage, now(), budget, !timersStand(), random);
+    const next =
+      drawn.kind === 'try' && delayMs !== undefined
+        ? { ...drawn, delayMs: Math.min(drawn.delayMs, delayMs) }
+        : drawn;
     if (next.kind === 'giveUp') {
       giveUp(reconnecting);
     } else if (next.delayMs === 0) {
@@ -666,41 +709,45 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // The default network switched (Wi-Fi to mobile data, a new Wi-Fi): the connection is
   // on the old one and may hang until a read time-out, so the stream is joined again on
-  // the new one at once.
+  // the new one at once. Rejoins come at least REJOIN_SPACING_MS apart; changes that
+  // come closer together make one rejoin at the end of the spacing.
   function networkChanged() {
-    switch (state.name) {
-      case 'offline':
-        cameBack();
-        return;
-      case 'playing':
-      case 'buffering':
-      case 'reconnecting': {
-        const reconnecting: Reconnecting = {
-          name: 'reconnecting',
-          handle: state.handle,
-          // Each change starts a fresh budget: a flapping network uses up no tries.
-          outage: beginOutage('The network changed', now()),
-          timer: null,
-        };
-        if (state.name !== 'reconnecting') {
-          enter(reconnecting);
-          emit({ type: 'reconnecting', reason: reconnecting.outage.reason });
-        } else {
-          enter(reconnecting);
-        }
-        const wait = lastTryAt + REJOIN_SPACING_MS - now();
-        if (wait > 0 && !timersStand()) {
-          reconnecting.waiting = true;
-          reconnecting.timer = clock.setTimeout(() => {
-            reconnecting.timer = null;
-            if (state === reconnecting) runAttempt(reconnecting);
-          }, wait);
-        } else {
-          runAttempt(reconnecting);
-        }
-        return;
-      }
+    if (state.name === 'offline') {
+      cameBack();
+      return;
     }
+    if (state.name !== 'playing' && state.name !== 'buffering' && state.name !== 'reconnecting') {
+      return;
+    }
+    const wait = lastTryAt + REJOIN_SPACING_MS - now();
+    if (wait > 0 && !timersStand()) {
+      if (rejoinTimer === null) {
+        const handle = state.handle;
+        rejoinTimer = clock.setTimeout(() => {
+          rejoinTimer = null;
+          if (handleOf(state) === handle) rejoinForChange();
+        }, wait);
+      }
+      return;
+    }
+    rejoinForChange();
+  }
+
+  function rejoinForChange() {
+    if (state.name !== 'playing' && state.name !== 'buffering' && state.name !== 'reconnecting') {
+      return;
+    }
+    const wasReconnecting = state.name === 'reconnecting';
+    const reconnecting: Reconnecting = {
+      name: 'reconnecting',
+      handle: state.handle,
+      // Each change starts a fresh budget: a flapping network uses up no tries.
+      outage: beginOutage('The network changed', now()),
+      timer: null,
+    };
+    enter(reconnecting);
+    if (!wasReconnecting) emit({ type: 'reconnecting', reason: reconnecting.outage.reason });
+    runAttempt(reconnecting);
   }
 
   // --- teardown -------------------------------------------------------------------------
@@ -750,6 +797,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Ends whatever is under way; the native player, if any, is handed back to be released.
   function cancel(): Handle | null {
     session += 1;
+    clearTimer(rejoinTimer);
+    rejoinTimer = null;
     const current = state;
     const handle = handleOf(current);
     enter({ name: 'stopping', handle: null, shown: shownState() });

@@ -3,7 +3,9 @@ import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/src/.
 const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
-const UPDATE_INTERVAL_S = 0.5; // createAudioPlayer's updateInterval, as our backend sets it
+const UPDATE_INTERVAL_S = 0.5;
+// What the element has buffered ahead of the position, from the server's burst.
+const BUFFERED_AHEAD_MS = 4_000; // createAudioPlayer's updateInterval, as our backend sets it
 
 // expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
 export class FakeWebPlayer extends FakeNativePlayer {
@@ -158,13 +160,18 @@ export class FakeWebPlayer extends FakeNativePlayer {
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
       if (mode === 'cut') this.onEndOfStream();
-      // Chromium (seen here) often reports nothing when a live stream's connection is
-      // dropped: the element stops advancing, its networkState no longer LOADING.
+      // Chromium 156 and Firefox 153 (seen here) report nothing when a live stream's
+      // connection is dropped: networkState turns IDLE and the element plays what it had
+      // buffered (the server's burst), then stops advancing.
       else if (mode === 'drop') {
-        this.freeze();
-        this.phase = 'starved';
         this.disconnect();
-        this.thaw();
+        const mine = this.generation;
+        this.clock.native(() => {
+          if (mine !== this.generation || this.phase !== 'flowing') return;
+          this.freeze();
+          this.phase = 'starved';
+          this.thaw();
+        }, BUFFERED_AHEAD_MS);
       } else if (mode === 'freeze') {
         this.freeze();
         this.phase = 'starved';
