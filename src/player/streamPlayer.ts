@@ -645,7 +645,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         state.name === 'reconnecting'
           ? freshProgress(handle.native.currentTime, state.outage.since)
           : state.progress,
-      broken: state.name === 'reconnecting' ? state.outage.reason : null,
+      broken: state.name === 'reconnecting' ? state.outage.reason : state.broken,
       timer: null,
     };
     enter(offline);
