@@ -57,6 +57,8 @@ describe("the watch's verdict", () => {
     ['loading, no bytes, still 2 s', seen(true, 0), 2_000, 'quiet'],
     ['loading, no bytes, still 2.5 s', seen(true, 0), 2_500, 'stalled'],
     ['loading, bytes 1 s ago, still 3 s', seen(true, 2_000), 3_000, 'quiet'],
+    ['loading, no bytes for 2.5 s, sound still coming', seen(true, -2_100), 400, 'moving'],
+    ['loading, no bytes for 2.6 s, sound just gone', seen(true, -2_100), 500, 'stalled'],
     // Bytes still come: never broken, however long the position stands.
     ['loading, bytes just now, still 60 s', seen(true, 60_000), 60_000, 'quiet'],
   ])('%s: %s', (_, delivery, at, expected) => {

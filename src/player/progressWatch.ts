@@ -58,9 +58,9 @@ export type VerdictLimits = StillnessLimits & {
 };
 
 // The watch's verdict on a stream that should be sounding. Where the connection shows, a
-// closed one with the sound gone is a cut at once, and one that loads but brings nothing
-// is a stall once neither bytes nor sound came for `noDataMs`; a connection that still
-// brings bytes is never called broken. Without it, the position alone decides, later.
+// closed one with the sound gone is a cut at once, and one that still loads but has
+// brought nothing for `noDataMs` is a stall once the sound is gone (the buffer may bridge
+// a short hiccup); a connection that still brings bytes is never called broken. Without it, the position alone decides, later.
 export function verdict(
   progress: Progress,
   delivery: DeliverySeen | null,
@@ -71,8 +71,7 @@ export function verdict(
   if (still < limits.soundGoneMs) return 'moving';
   if (delivery) {
     if (!delivery.loading) return 'cut';
-    const quietFor = now - Math.max(progress.movedAt, delivery.grewAt);
-    if (quietFor >= limits.noDataMs) return 'stalled';
+    if (now - delivery.grewAt >= limits.noDataMs) return 'stalled';
     return still >= limits.quietAfterMs ? 'quiet' : 'moving';
   }
   return stillness(progress, now, limits);
