@@ -2,6 +2,7 @@ import type { AppServices } from './AppServices';
 import { appStateLifecycle } from './device/appLifecycle';
 import { systemClock } from './device/clock';
 import { expoAudioBackend } from './device/expoAudioBackend';
+import { systemNetworkMonitor } from './device/systemNetworkMonitor';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
@@ -16,12 +17,14 @@ function player(): StreamPlayer {
   streamPlayer ??= createStreamPlayer({
     backend: expoAudioBackend,
     lifecycle: appStateLifecycle,
+    network: systemNetworkMonitor,
     lockScreen: { title: stationName },
   });
   return streamPlayer;
 }
 
-// The real device: expo-audio for sound, the system's link handling for pages, fetch and
+// The real device: expo-audio for sound, the system's network (expo-network on the phone,
+// the browser's own events on the web), the system's link handling for pages, fetch and
 // the app's foreground state for the on-air title. The player, its title reader and its
 // sleep timer are made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {

@@ -1,3 +1,5 @@
+import type { Delivery } from './mediaDelivery';
+
 // The slice of the native audio module that the stream player uses. expo-audio's
 // AudioPlayer satisfies NativePlayer; tests hand in a fake (src/test/fakeAudioBackend.ts)
 // that models what expo-audio does on Android and on the web.
@@ -56,6 +58,8 @@ export interface AudioBackend {
   // Silences and frees a native player, trying every step even when one throws; throws
   // the first error.
   release(nativePlayer: NativePlayer): void;
+  // What the stream's connection is doing, where the platform shows it (the web), else null.
+  delivery?(nativePlayer: NativePlayer): Delivery | null;
   // A "stop" from the system's media controls (where the native player leaves it to us).
   setSystemStopHandler?(handler: (() => void) | null): void;
 }

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AudioBackend, NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
+import { mediaDelivery } from './mediaDelivery';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
@@ -27,5 +28,6 @@ export const expoAudioBackend: AudioBackend = {
   createNativePlayer: (url: string): NativePlayer =>
     createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
   release: releaseNativePlayer,
+  delivery: mediaDelivery,
   setSystemStopHandler,
 };

@@ -32,3 +32,47 @@ export function stillness(progress: Progress, now: number, limits: StillnessLimi
   if (still >= limits.quietAfterMs) return 'quiet';
   return 'moving';
 }
+
+// What the connection under the player shows (the web's media element; nothing on
+// Android), as the watch keeps it: whether it still loads, and when it last brought bytes.
+export type DeliverySeen = { loading: boolean; bufferedEnd: number; grewAt: number };
+
+export function noteDelivery(
+  seen: DeliverySeen | null,
+  delivery: { loading: boolean; bufferedEnd: number } | null,
+  now: number,
+): DeliverySeen | null {
+  if (!delivery) return null;
+  const grew = !seen || delivery.bufferedEnd > seen.bufferedEnd;
+  return { ...delivery, grewAt: grew ? now : seen.grewAt };
+}
+
+export type Verdict = 'moving' | 'quiet' | 'cut' | 'stalled';
+
+export type VerdictLimits = StillnessLimits & {
+  // A position still for this long means the sound has stopped (the position moves in
+  // steps: a quarter of a second on the web).
+  soundGoneMs: number;
+  // With the connection in view: no new bytes, and no sound, for this long is a stall.
+  noDataMs: number;
+};
+
+// The watch's verdict on a stream that should be sounding. Where the connection shows, a
+// closed one with the sound gone is a cut at once, and one that still loads but has
+// brought nothing for `noDataMs` is a stall once the sound is gone (the buffer may bridge
+// a short hiccup); a connection that still brings bytes is never called broken. Without it, the position alone decides, later.
+export function verdict(
+  progress: Progress,
+  delivery: DeliverySeen | null,
+  now: number,
+  limits: VerdictLimits,
+): Verdict {
+  const still = now - progress.movedAt;
+  if (still < limits.soundGoneMs) return 'moving';
+  if (delivery) {
+    if (!delivery.loading) return 'cut';
+    if (now - delivery.grewAt >= limits.noDataMs) return 'stalled';
+    return still >= limits.quietAfterMs ? 'quiet' : 'moving';
+  }
+  return stillness(progress, now, limits);
+}

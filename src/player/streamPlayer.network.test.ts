@@ -1,81 +1,60 @@
-import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
 import type { FakeAudioBackend, Platform } from '../test/fakeAudioBackend';
-import type { FakeClock } from '../test/fakeClock';
+import { FakeClock } from '../test/fakeClock';
+import {
+  ANDROID_EMIT_DELAY_MS,
+  FakeNetwork,
+  type NetworkModel,
+  type Transport,
+} from '../test/fakeNetwork';
 import { setUp, URL } from '../test/streamPlayerSetUp';
 import { OFFLINE_WAIT_MS } from './streamPlayer';
 
-// The device's network as the player meets it: events that arrive as native work (also
-// with JS timers frozen), and a server that cannot be reached while there is none.
-class TestNetwork implements NetworkMonitor {
-  private online = true;
-  private subscribers = new Set<(change: NetworkChange) => void>();
+// The device's network (the platform models of the network fake) together with the
+// station's server, which cannot be reached while there is no network.
+class NetworkAndServer {
+  private transport: Transport = 'WIFI';
 
   constructor(
+    readonly fake: FakeNetwork,
     private readonly clock: FakeClock,
     private readonly backend: FakeAudioBackend,
   ) {}
 
-  isOnline() {
-    return this.online;
-  }
-  subscribe(subscriber: (change: NetworkChange) => void) {
-    this.subscribers.add(subscriber);
-    return () => void this.subscribers.delete(subscriber);
-  }
-
   // `cutsStream`: the stream's connection goes with the network (false: it carried on,
   // for a network gone only for a moment).
   async lose({ cutsStream = true } = {}) {
-    this.online = false;
     if (cutsStream) this.backend.setServer('down');
-    await this.send({ type: 'offline' });
+    await this.fake.lose();
   }
   // `usableAfterMs`: the network is reported before it carries anything.
   async restore({ usableAfterMs = 0 } = {}) {
-    this.online = true;
-    if (usableAfterMs > 0) {
-      this.clock.native(() => this.backend.setServer('ok'), usableAfterMs);
-    } else {
-      this.backend.setServer('ok');
-    }
-    await this.send({ type: 'online' });
+    this.clock.native(() => this.backend.setServer('ok'), usableAfterMs);
+    await this.fake.connect(this.transport, { usableAfterMs });
   }
+  // The default network moves to one of the other kind (Wi-Fi to mobile data and back).
   async change() {
-    await this.send({ type: 'changed' });
-  }
-  private async send(change: NetworkChange) {
-    this.clock.native(() => this.subscribers.forEach((subscriber) => subscriber(change)), 0);
-    await this.clock.advance(0);
+    this.transport = this.transport === 'WIFI' ? 'CELLULAR' : 'WIFI';
+    await this.fake.switchTo(this.transport);
   }
 }
 
-function setUpWithNetwork(platform: Platform, random = () => 0.5) {
-  let network: TestNetwork | null = null;
-  const monitor: NetworkMonitor = {
-    isOnline: () => network!.isOnline(),
-    subscribe: (subscriber) => network!.subscribe(subscriber),
-  };
-  const rig = setUp(platform, { network: lazy(() => monitor), random });
-  network = new TestNetwork(rig.clock, rig.backend);
-  return { ...rig, network };
+const MODELS: [string, Platform, NetworkModel][] = [
+  ['android', 'android', { platform: 'android' }],
+  ['Chromium', 'web', { platform: 'web', connection: 'typed' }],
+  ['Firefox', 'web', { platform: 'web', connection: 'none' }],
+];
+
+function setUpWithNetwork(platform: Platform, model: NetworkModel, random = () => 0.5) {
+  const clock = new FakeClock();
+  const fake = new FakeNetwork(clock, model);
+  const rig = setUp(platform, { network: fake.monitor, random }, clock);
+  return { ...rig, network: new NetworkAndServer(fake, clock, rig.backend) };
 }
 
-// The player subscribes when it is made; the test's network needs the rig's clock first.
-function lazy(monitor: () => NetworkMonitor): NetworkMonitor {
-  return {
-    isOnline: () => monitor().isOnline(),
-    subscribe: (subscriber) => {
-      let unsubscribe: (() => void) | null = null;
-      queueMicrotask(() => (unsubscribe = monitor().subscribe(subscriber)));
-      return () => unsubscribe?.();
-    },
-  };
-}
-
-describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
+describe.each(MODELS)('the network on %s', (_, platform, model) => {
   describe('going away while sound is wanted', () => {
     it('says so at once, and tries nothing while it waits', async () => {
-      const { player, clock, network, told, startPlaying } = setUpWithNetwork(platform);
+      const { player, clock, network, told, startPlaying } = setUpWithNetwork(platform, model);
       const nativePlayer = await startPlaying();
       await network.lose();
       await clock.advance(2_000);
@@ -89,8 +68,10 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     it.each([75_000, 9 * 60_000])(
       'after %i ms away, the sound is back within 3 s of its return, with no press',
       async (awayMs) => {
-        const { backend, player, clock, network, startPlaying, soundOver } =
-          setUpWithNetwork(platform);
+        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
+          platform,
+          model,
+        );
         const nativePlayer = await startPlaying();
         await network.lose();
         await clock.advance(awayMs);
@@ -104,7 +85,11 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     );
 
     it('tries again quickly when the network is reported before it carries anything', async () => {
-      const { player, clock, network, startPlaying } = setUpWithNetwork(platform, () => 0.99);
+      const { player, clock, network, startPlaying } = setUpWithNetwork(
+        platform,
+        model,
+        () => 0.99,
+      );
       await startPlaying();
       await network.lose();
       await clock.advance(30_000);
@@ -114,7 +99,7 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
 
     it('a break being mended when the network went keeps its tries for the return', async () => {
-      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform);
+      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
       const nativePlayer = await startPlaying();
       backend.setServer('down');
       await clock.advance(20_000); // most of the tries used up
@@ -129,8 +114,10 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
 
     it('gives up after 10 minutes with the message, and frees the player', async () => {
-      const { player, clock, network, told, startPlaying, silentAndClosed } =
-        setUpWithNetwork(platform);
+      const { player, clock, network, told, startPlaying, silentAndClosed } = setUpWithNetwork(
+        platform,
+        model,
+      );
       await startPlaying();
       await network.lose();
       await clock.advance(OFFLINE_WAIT_MS + 1_000);
@@ -144,7 +131,7 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
 
     it('with the screen off, gives up on the first event after 10 minutes', async () => {
       const { player, clock, lifecycle, network, told, startPlaying, silentAndClosed } =
-        setUpWithNetwork(platform);
+        setUpWithNetwork(platform, model);
       await startPlaying();
       await lifecycle.toBackground();
       await network.lose();
@@ -157,8 +144,10 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
 
     it('with the screen off, brings the sound back on the network event', async () => {
-      const { player, clock, lifecycle, network, startPlaying, soundOver } =
-        setUpWithNetwork(platform);
+      const { player, clock, lifecycle, network, startPlaying, soundOver } = setUpWithNetwork(
+        platform,
+        model,
+      );
       await startPlaying();
       await lifecycle.toBackground();
       await network.lose();
@@ -170,7 +159,10 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
 
     it('Stop while waiting ends the wait: nothing starts when the network returns', async () => {
-      const { player, clock, network, startPlaying, silentAndClosed } = setUpWithNetwork(platform);
+      const { player, clock, network, startPlaying, silentAndClosed } = setUpWithNetwork(
+        platform,
+        model,
+      );
       await startPlaying();
       await network.lose();
       await clock.advance(30_000);
@@ -182,7 +174,7 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
 
     it('a network gone only for a moment, with the stream still coming, is not rejoined', async () => {
-      const { player, clock, network, startPlaying, told } = setUpWithNetwork(platform);
+      const { player, clock, network, startPlaying, told } = setUpWithNetwork(platform, model);
       const nativePlayer = await startPlaying();
       await network.lose({ cutsStream: false });
       await clock.advance(500);
@@ -194,62 +186,85 @@ describe.each<Platform>(['android', 'web'])('the network on %s', (platform) => {
     });
   });
 
-  describe('a change of network', () => {
-    it('while playing rejoins the stream at once, on the same player', async () => {
-      const { backend, player, clock, network, startPlaying, soundOver } =
-        setUpWithNetwork(platform);
-      const nativePlayer = await startPlaying();
-      await clock.advance(5_000);
-      await network.change();
-      expect(nativePlayer.replaceCalls).toBe(1);
-      await clock.advance(1_000);
-      expect(player.state).toBe('playing');
-      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
-      expect(backend.openConnections()).toBe(1);
-    });
+  // Firefox has no navigator.connection: a switch of network is not seen at all, and the
+  // stream's own break is what the player mends.
+  const seesSwitches = !(model.platform === 'web' && model.connection === 'none');
 
-    it('ten changes in five seconds end with one stream playing, over a bounded number of connections', async () => {
-      const { backend, player, clock, network, startPlaying, soundOver } =
-        setUpWithNetwork(platform);
-      const nativePlayer = await startPlaying();
-      const before = nativePlayer.connections;
-      let mostOpen = 0;
-      for (let change = 0; change < 10; change++) {
+  if (seesSwitches) {
+    describe('a change of network', () => {
+      it('while playing rejoins the stream at once, on the same player', async () => {
+        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
+          platform,
+          model,
+        );
+        const nativePlayer = await startPlaying();
+        await clock.advance(5_000);
         await network.change();
-        mostOpen = Math.max(mostOpen, backend.openConnections());
-        await clock.advance(500);
-        mostOpen = Math.max(mostOpen, backend.openConnections());
-      }
-      await clock.advance(3_000);
-      expect(player.state).toBe('playing');
-      expect(await soundOver(1_000)).toBeGreaterThan(0.9);
-      expect(nativePlayer.connections - before).toBeLessThanOrEqual(6);
-      expect(mostOpen).toBe(1);
-      expect(backend.maxSounding).toBe(1);
-      expect(backend.nativePlayers).toEqual([nativePlayer]);
-    });
+        // On the event (Android's comes ANDROID_EMIT_DELAY_MS after the switch).
+        await clock.advance(ANDROID_EMIT_DELAY_MS);
+        expect(nativePlayer.replaceCalls).toBe(1);
+        await clock.advance(1_000);
+        expect(player.state).toBe('playing');
+        expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+        expect(backend.openConnections()).toBe(1);
+      });
 
-    it('while stopped or paused by the system, starts nothing', async () => {
-      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform);
-      const nativePlayer = await startPlaying();
-      nativePlayer.systemPause();
-      await clock.advance(100);
-      await network.change();
-      await clock.advance(3_000);
-      expect(player.state).toBe('paused');
-      expect(nativePlayer.replaceCalls).toBe(0);
-      await player.stop();
-      await network.change();
-      await network.lose();
-      await network.restore();
-      await clock.advance(3_000);
-      expect(backend.sounding()).toEqual([]);
-      expect(backend.nativePlayers).toHaveLength(1);
+      it('ten changes in five seconds end with one stream playing, over a bounded number of connections', async () => {
+        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
+          platform,
+          model,
+        );
+        const nativePlayer = await startPlaying();
+        const before = nativePlayer.connections;
+        let mostOpen = 0;
+        for (let change = 0; change < 10; change++) {
+          await network.change();
+          mostOpen = Math.max(mostOpen, backend.openConnections());
+          await clock.advance(500);
+          mostOpen = Math.max(mostOpen, backend.openConnections());
+        }
+        await clock.advance(3_000);
+        expect(player.state).toBe('playing');
+        expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+        expect(nativePlayer.connections - before).toBeLessThanOrEqual(6);
+        expect(mostOpen).toBe(1);
+        expect(backend.maxSounding).toBe(1);
+        expect(backend.nativePlayers).toEqual([nativePlayer]);
+      });
+
+      it('while stopped or paused by the system, starts nothing', async () => {
+        const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
+        const nativePlayer = await startPlaying();
+        nativePlayer.systemPause();
+        await clock.advance(100);
+        await network.change();
+        await clock.advance(3_000);
+        expect(player.state).toBe('paused');
+        expect(nativePlayer.replaceCalls).toBe(0);
+        await player.stop();
+        await network.change();
+        await network.lose();
+        await network.restore();
+        await clock.advance(3_000);
+        expect(backend.sounding()).toEqual([]);
+        expect(backend.nativePlayers).toHaveLength(1);
+      });
     });
-  });
+  }
+
+  if (!seesSwitches) {
+    it('a change of network goes unseen, and the stream plays on', async () => {
+      const { player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
+      const nativePlayer = await startPlaying();
+      await network.change();
+      await clock.advance(3_000);
+      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(player.state).toBe('playing');
+    });
+  }
 
   it('a start while there is no network fails with a message, and holds nothing', async () => {
-    const { player, clock, network, silentAndClosed } = setUpWithNetwork(platform);
+    const { player, clock, network, silentAndClosed } = setUpWithNetwork(platform, model);
     await network.lose();
     const playing = player.play(URL);
     playing.catch(() => undefined);

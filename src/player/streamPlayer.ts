@@ -8,8 +8,20 @@ import type {
 } from '../device/audioBackend';
 import { systemClock, type Clock } from '../device/clock';
 import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
-import { freshProgress, noteTime, stillness, type Progress } from './progressWatch';
-import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
+import {
+  freshProgress,
+  noteDelivery,
+  noteTime,
+  stillness,
+  verdict,
+  type DeliverySeen,
+  type Progress,
+} from './progressWatch';
+import {
+  DEFAULT_RECONNECT_POLICY,
+  reconnectDelay,
+  type ReconnectPolicy,
+} from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
 
 // How long a source may take to report itself loaded, counted from the moment the
@@ -18,8 +30,15 @@ export const PREPARE_TIMEOUT_MS = 30_000;
 // Sound that stops coming for this long is shown as buffering.
 export const BUFFERING_AFTER_MS = 1_000;
 // A live stream whose position stops moving for this long has broken off, even when
-// the native player reports nothing.
-export const STALL_TIMEOUT_MS = 8_000;
+// the native player reports nothing (where the connection cannot be seen: Android).
+export const STALL_TIMEOUT_MS = 3_500;
+// Where the connection can be seen (the web), one that brings neither bytes nor sound for
+// this long has stalled; one that still brings bytes is left alone.
+export const NO_DATA_MS = 2_500;
+// A position still for this long: the sound has stopped (the web moves it in steps of a
+// quarter second). A break that the native player reports while the sound still plays
+// from its buffer is acted on only then.
+export const SOUND_GONE_MS = 500;
 // However fast the errors come back (a refused host, a 404), no more tries than this.
 export const MAX_RECONNECT_ATTEMPTS = 8;
 // With no network the player waits for one, without tries, for this long.
@@ -129,6 +148,12 @@ type Sound = {
   name: 'playing' | 'buffering';
   handle: Handle;
   progress: Progress;
+  // The connection, where the platform shows it.
+  delivery: DeliverySeen | null;
+  // A break seen while the buffered sound still plays, and when the stream is joined
+  // again: once the first try's jitter has passed, or the sound stops, if sooner.
+  broken: string | null;
+  rejoinAt: number;
   watchTimer: unknown;
 };
 type Reconnecting = {
@@ -246,6 +271,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     prepareTimeoutMs,
   };
   const stillnessLimits = { quietAfterMs: bufferingAfterMs, stalledAfterMs: stallTimeoutMs };
+  const verdictLimits = { ...stillnessLimits, soundGoneMs: SOUND_GONE_MS, noDataMs: NO_DATA_MS };
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
@@ -257,8 +283,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   let nowPlaying: string | null = null;
   let volume = 1;
   let state: State = { name: 'idle' };
-  // When the last try was made, to space rejoins for network changes.
+  // When the last try was made, to space rejoins for network changes, and the rejoin
+  // waiting for that spacing.
   let lastTryAt = -Infinity;
+  let rejoinTimer: unknown = null;
 
   const emit = (event: StreamPlayerEvent) => subscribers.forEach((subscriber) => subscriber(event));
 
@@ -339,7 +367,15 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   function enterSound(handle: Handle, name: Sound['name'], progress: Progress) {
-    const sound: Sound = { name, handle, progress, watchTimer: null };
+    const sound: Sound = {
+      name,
+      handle,
+      progress,
+      delivery: null,
+      broken: null,
+      rejoinAt: Infinity,
+      watchTimer: null,
+    };
     enter(sound);
     watch(sound);
     return sound;
@@ -350,9 +386,25 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       sound.watchTimer = null;
       if (state !== sound) return;
       noteProgress(sound);
-      const judged = stillness(sound.progress, now(), stillnessLimits);
-      if (judged === 'stalled') {
-        onTrouble('The stream stalled');
+      if (state !== sound) return;
+      const delivery = backend.delivery?.(sound.handle.native) ?? null;
+      sound.delivery = noteDelivery(sound.delivery, delivery, now());
+      const judged = verdict(sound.progress, sound.delivery, now(), verdictLimits);
+      // The connection closed under sound that still plays from the buffer.
+      if (judged === 'moving' && sound.delivery?.loading === false) {
+        markBroken(sound, 'The stream broke off');
+      }
+      if (sound.broken !== null && (judged !== 'moving' || now() >= sound.rejoinAt)) {
+        startOutage(
+          sound.handle,
+          sound.broken,
+          sound.progress.movedAt,
+          Math.max(0, sound.rejoinAt - now()),
+        );
+        return;
+      }
+      if (judged === 'cut' || judged === 'stalled') {
+        onTrouble(judged === 'cut' ? 'The stream broke off' : 'The stream stalled');
         return;
       }
       if (judged === 'quiet') markSound(sound, 'buffering');
@@ -459,6 +511,18 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     applyNowPlaying(paused.handle);
   }
 
+  // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
+  // shows only once the try replaces it (or it runs out).
+  function markBroken(sound: Sound, reason: string) {
+    if (sound.broken !== null) return;
+    sound.broken = reason;
+    sound.rejoinAt = now() + (timersStand() ? 0 : reconnectDelay(0, reconnect, random));
+  }
+
+  function stillSounding(sound: Sound): boolean {
+    return !sound.handle.native.paused && now() - sound.progress.movedAt < SOUND_GONE_MS;
+  }
+
   function onTrouble(reason: string) {
     switch (state.name) {
       case 'starting':
@@ -466,6 +530,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         break;
       case 'playing':
       case 'buffering':
+        if (stillSounding(state)) {
+          markBroken(state, reason);
+          return;
+        }
         startOutage(state.handle, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
@@ -488,22 +556,33 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // --- reconnecting ---------------------------------------------------------------------
 
-  function startOutage(handle: Handle, reason: string, soundStoppedAt: number) {
+  // `firstDelayMs`: the first try's wait, where part of it was already spent.
+  function startOutage(
+    handle: Handle,
+    reason: string,
+    soundStoppedAt: number,
+    firstDelayMs?: number,
+  ) {
     // The window counts from the moment the sound stopped, which may be long before the
     // native player gave up its own retries.
     const outage = beginOutage(reason, Math.min(soundStoppedAt, now()));
     const reconnecting: Reconnecting = { name: 'reconnecting', handle, outage, timer: null };
     enter(reconnecting);
     emit({ type: 'reconnecting', reason });
-    nextAttempt(reconnecting);
+    if (firstDelayMs === 0) runAttempt(reconnecting);
+    else nextAttempt(reconnecting, firstDelayMs);
   }
 
   function timersStand() {
     return lifecycle?.isBackground() === true && !lifecycle.timersRunInBackground;
   }
 
-  function nextAttempt(reconnecting: Reconnecting) {
-    const next = nextTry(reconnecting.outage, now(), budget, !timersStand(), random);
+  function nextAttempt(reconnecting: Reconnecting, delayMs?: number) {
+    const drawn = nextTry(reconnecting.outage, now(), budget, !timersStand(), random);
+    const next =
+      drawn.kind === 'try' && delayMs !== undefined
+        ? { ...drawn, delayMs: Math.min(drawn.delayMs, delayMs) }
+        : drawn;
     if (next.kind === 'giveUp') {
       giveUp(reconnecting);
     } else if (next.delayMs === 0) {
@@ -591,7 +670,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         state.name === 'reconnecting'
           ? freshProgress(handle.native.currentTime, state.outage.since)
           : state.progress,
-      broken: state.name === 'reconnecting' ? state.outage.reason : null,
+      broken: state.name === 'reconnecting' ? state.outage.reason : state.broken,
       timer: null,
     };
     enter(offline);
@@ -655,41 +734,45 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // The default network switched (Wi-Fi to mobile data, a new Wi-Fi): the connection is
   // on the old one and may hang until a read time-out, so the stream is joined again on
-  // the new one at once.
+  // the new one at once. Rejoins come at least REJOIN_SPACING_MS apart; changes that
+  // come closer together make one rejoin at the end of the spacing.
   function networkChanged() {
-    switch (state.name) {
-      case 'offline':
-        cameBack();
-        return;
-      case 'playing':
-      case 'buffering':
-      case 'reconnecting': {
-        const reconnecting: Reconnecting = {
-          name: 'reconnecting',
-          handle: state.handle,
-          // Each change starts a fresh budget: a flapping network uses up no tries.
-          outage: beginOutage('The network changed', now()),
-          timer: null,
-        };
-        if (state.name !== 'reconnecting') {
-          enter(reconnecting);
-          emit({ type: 'reconnecting', reason: reconnecting.outage.reason });
-        } else {
-          enter(reconnecting);
-        }
-        const wait = lastTryAt + REJOIN_SPACING_MS - now();
-        if (wait > 0 && !timersStand()) {
-          reconnecting.waiting = true;
-          reconnecting.timer = clock.setTimeout(() => {
-            reconnecting.timer = null;
-            if (state === reconnecting) runAttempt(reconnecting);
-          }, wait);
-        } else {
-          runAttempt(reconnecting);
-        }
-        return;
-      }
+    if (state.name === 'offline') {
+      cameBack();
+      return;
     }
+    if (state.name !== 'playing' && state.name !== 'buffering' && state.name !== 'reconnecting') {
+      return;
+    }
+    const wait = lastTryAt + REJOIN_SPACING_MS - now();
+    if (wait > 0 && !timersStand()) {
+      if (rejoinTimer === null) {
+        const handle = state.handle;
+        rejoinTimer = clock.setTimeout(() => {
+          rejoinTimer = null;
+          if (handleOf(state) === handle) rejoinForChange();
+        }, wait);
+      }
+      return;
+    }
+    rejoinForChange();
+  }
+
+  function rejoinForChange() {
+    if (state.name !== 'playing' && state.name !== 'buffering' && state.name !== 'reconnecting') {
+      return;
+    }
+    const wasReconnecting = state.name === 'reconnecting';
+    const reconnecting: Reconnecting = {
+      name: 'reconnecting',
+      handle: state.handle,
+      // Each change starts a fresh budget: a flapping network uses up no tries.
+      outage: beginOutage('The network changed', now()),
+      timer: null,
+    };
+    enter(reconnecting);
+    if (!wasReconnecting) emit({ type: 'reconnecting', reason: reconnecting.outage.reason });
+    runAttempt(reconnecting);
   }
 
   // --- teardown -------------------------------------------------------------------------
@@ -739,6 +822,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Ends whatever is under way; the native player, if any, is handed back to be released.
   function cancel(): Handle | null {
     session += 1;
+    clearTimer(rejoinTimer);
+    rejoinTimer = null;
     const current = state;
     const handle = handleOf(current);
     enter({ name: 'stopping', handle: null, shown: shownState() });

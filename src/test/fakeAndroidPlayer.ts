@@ -306,7 +306,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     if (this.released) return;
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
-      if (mode === 'cut') this.onEndOfStream();
+      // A closed connection is the end of a stream of unknown length (STATE_ENDED).
+      if (mode === 'cut' || mode === 'drop') this.onEndOfStream();
+      // A connection that sends nothing: buffering, until OkHttp's read time-out.
+      else if (mode === 'freeze') this.starve('stall');
       else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
     }
   }

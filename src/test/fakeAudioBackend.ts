@@ -54,6 +54,12 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
     return nativePlayer;
   }
 
+  // The web's media element shows its connection (mediaDelivery.web.ts); Android shows
+  // nothing.
+  delivery(nativePlayer: NativePlayer) {
+    return nativePlayer instanceof FakeWebPlayer ? nativePlayer.delivery : null;
+  }
+
   // The adapter's own release, over the fake native player.
   release(nativePlayer: NativePlayer) {
     releaseNativePlayer(nativePlayer);

@@ -9,7 +9,10 @@ import type { FakeClock } from './fakeClock';
 //   stall    keeps the connection open but sends nothing
 //   blocked  an error that comes back at once and is never retried (a refused
 //            cleartext host, a 404)
-export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked';
+// and two breaks in the path while the server stays up (new connections stream):
+//   drop     the connections streaming now are closed
+//   freeze   the connections streaming now stay open and send nothing more
+export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked' | 'drop' | 'freeze';
 
 export interface FakeServer {
   readonly mode: ServerMode;
@@ -145,6 +148,8 @@ export abstract class FakeNativePlayer implements NativePlayer {
       if (mine !== this.generation) return;
       switch (this.server.mode) {
         case 'ok':
+        case 'drop':
+        case 'freeze':
           this.freeze();
           this.phase = 'flowing';
           this.thaw();

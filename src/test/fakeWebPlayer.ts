@@ -5,6 +5,8 @@ import { FakeNativePlayer } from './fakeNativePlayer';
 // Paths below are in node_modules/expo-audio/src/.
 const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
 const UPDATE_INTERVAL_S = STATUS_INTERVAL_MS / 1000; // createAudioPlayer's updateInterval
+// What the element has buffered ahead of the position, from the server's burst.
+const BUFFERED_AHEAD_MS = 4_000;
 
 // expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
 export class FakeWebPlayer extends FakeNativePlayer {
@@ -34,6 +36,16 @@ export class FakeWebPlayer extends FakeNativePlayer {
   // HTMLMediaElement.paused: false from play() on, even while no data comes.
   get paused() {
     return this.detached || !this.wants;
+  }
+
+  // HTMLMediaElement.networkState (LOADING while the connection brings or waits for
+  // data) and buffered (the position plus what came ahead of it; a starved connection
+  // adds nothing).
+  get delivery() {
+    const loading =
+      this.connectionOpen &&
+      (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
+    return { loading, bufferedEnd: this.currentTime + (this.phase === 'flowing' ? 0.5 : 0) };
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
@@ -151,7 +163,23 @@ export class FakeWebPlayer extends FakeNativePlayer {
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
       if (mode === 'cut') this.onEndOfStream();
-      else if (mode === 'down') this.fail('Playback error (code 2)');
+      // Chromium 156 and Firefox 153 (seen here) report nothing when a live stream's
+      // connection is dropped: networkState turns IDLE and the element plays what it had
+      // buffered (the server's burst), then stops advancing.
+      else if (mode === 'drop') {
+        this.disconnect();
+        const mine = this.generation;
+        this.clock.native(() => {
+          if (mine !== this.generation || this.phase !== 'flowing') return;
+          this.freeze();
+          this.phase = 'starved';
+          this.thaw();
+        }, BUFFERED_AHEAD_MS);
+      } else if (mode === 'freeze') {
+        this.freeze();
+        this.phase = 'starved';
+        this.thaw();
+      } else if (mode === 'down') this.fail('Playback error (code 2)');
       else if (mode === 'stall' || mode === 'blocked') {
         this.freeze();
         this.phase = 'starved';

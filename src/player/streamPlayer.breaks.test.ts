@@ -1,0 +1,72 @@
+import type { Platform } from '../test/fakeAudioBackend';
+import type { ServerMode } from '../test/fakeNativePlayer';
+import { setUp } from '../test/streamPlayerSetUp';
+
+// A break in the path while the server stays up: what the listener hears is the silence
+// from the moment the old sound stopped to the new sound.
+describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platform) => {
+  async function silenceAfter(mode: ServerMode, random = 0.5) {
+    const rig = setUp(platform, { random: () => random });
+    const nativePlayer = await rig.startPlaying();
+    await rig.clock.advance(3_000);
+    const states: string[] = [];
+    rig.player.subscribe((e) => {
+      if (e.type === 'state') states.push(e.state);
+    });
+    rig.backend.setServer(mode);
+    let stoppedAt: number | null = null;
+    let backAt: number | null = null;
+    let reconnectingWhileSounding = false;
+    for (let step = 0; step < 200 && backAt === null; step++) {
+      const sounding = rig.backend.sounding().length > 0;
+      if (!sounding && stoppedAt === null) stoppedAt = rig.clock.now();
+      if (sounding && stoppedAt !== null) backAt = rig.clock.now();
+      if (sounding && rig.player.state === 'reconnecting') reconnectingWhileSounding = true;
+      await rig.clock.advance(50);
+    }
+    return {
+      ...rig,
+      nativePlayer,
+      states,
+      silenceMs: backAt! - stoppedAt!,
+      reconnectingWhileSounding,
+    };
+  }
+
+  it.each<[ServerMode, number]>([
+    ['drop', 3_000],
+    ['freeze', 5_000],
+  ])('after a "%s", the sound is back within %i ms', async (mode, limitMs) => {
+    // The slowest draw of the first try's jitter.
+    const { silenceMs, backend, player, reconnectingWhileSounding } = await silenceAfter(
+      mode,
+      0.999,
+    );
+    expect(silenceMs).toBeLessThanOrEqual(limitMs);
+    expect(player.state).toBe('playing');
+    expect(backend.openConnections()).toBe(1);
+    expect(backend.maxSounding).toBe(1);
+    expect(reconnectingWhileSounding).toBe(false);
+  });
+
+  // Android reports the end of a dropped stream once its buffer has played out.
+  if (platform === 'web') {
+    it('a dropped connection is joined again while the buffered sound still plays', async () => {
+      const { silenceMs, nativePlayer } = await silenceAfter('drop', 0.5);
+      expect(nativePlayer.replaceCalls).toBe(1);
+      // Only the new connection's start is missing.
+      expect(silenceMs).toBeLessThanOrEqual(500);
+    });
+  }
+
+  it('a stream that comes back by itself within a moment is not rejoined', async () => {
+    const { backend, player, clock, startPlaying } = setUp(platform);
+    const nativePlayer = await startPlaying();
+    backend.setServer('stall');
+    await clock.advance(1_500);
+    backend.setServer('ok');
+    await clock.advance(5_000);
+    expect(player.state).toBe('playing');
+    expect(nativePlayer.replaceCalls).toBe(0);
+  });
+});
