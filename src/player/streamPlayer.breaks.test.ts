@@ -51,11 +51,18 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
 
   // Android reports the end of a dropped stream once its buffer has played out.
   if (platform === 'web') {
-    it('a dropped connection is joined again while the buffered sound still plays', async () => {
-      const { silenceMs, nativePlayer } = await silenceAfter('drop', 0.5);
-      expect(nativePlayer.replaceCalls).toBe(1);
-      // Only the new connection's start is missing.
-      expect(silenceMs).toBeLessThanOrEqual(500);
+    // A closed connection and a download the browser suspended (enough buffered) look
+    // the same while the buffer plays: the stream is joined again only once it runs out,
+    // and then at once.
+    it('a dropped connection is left to play its buffer, then joined again at once', async () => {
+      const rig = setUp(platform);
+      const nativePlayer = await rig.startPlaying();
+      rig.backend.setServer('drop');
+      await rig.clock.advance(3_000);
+      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(rig.player.state).toBe('playing');
+      const { silenceMs } = await silenceAfter('drop', 0.999);
+      expect(silenceMs).toBeLessThanOrEqual(1_000);
     });
   }
 

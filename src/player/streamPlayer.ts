@@ -154,6 +154,11 @@ type Sound = {
   // again: once the first try's jitter has passed, or the sound stops, if sooner.
   broken: string | null;
   rejoinAt: number;
+  // The connection was seen no longer loading while the sound still played: closed, or a
+  // download the browser suspended with enough buffered (a healthy stream shows the same).
+  // Nothing is done while the sound plays; once it stops, the first try comes at this
+  // moment (its jitter counted from the first sight), or at once if that has passed.
+  idleRejoinAt: number | null;
   watchTimer: unknown;
 };
 type Reconnecting = {
@@ -374,6 +379,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       delivery: null,
       broken: null,
       rejoinAt: Infinity,
+      idleRejoinAt: null,
       watchTimer: null,
     };
     enter(sound);
@@ -390,10 +396,8 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       const delivery = backend.delivery?.(sound.handle.native) ?? null;
       sound.delivery = noteDelivery(sound.delivery, delivery, now());
       const judged = verdict(sound.progress, sound.delivery, now(), verdictLimits);
-      // The connection closed under sound that still plays from the buffer.
-      if (judged === 'moving' && sound.delivery?.loading === false) {
-        markBroken(sound, 'The stream broke off');
-      }
+      if (sound.delivery?.loading === false) sound.idleRejoinAt ??= now() + firstTryJitter();
+      else sound.idleRejoinAt = null;
       if (sound.broken !== null && (judged !== 'moving' || now() >= sound.rejoinAt)) {
         startOutage(
           sound.handle,
@@ -403,8 +407,18 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         );
         return;
       }
-      if (judged === 'cut' || judged === 'stalled') {
-        onTrouble(judged === 'cut' ? 'The stream broke off' : 'The stream stalled');
+      if (judged === 'cut') {
+        const rejoinAt = sound.idleRejoinAt ?? now() + firstTryJitter();
+        startOutage(
+          sound.handle,
+          'The stream broke off',
+          sound.progress.movedAt,
+          Math.max(0, rejoinAt - now()),
+        );
+        return;
+      }
+      if (judged === 'stalled') {
+        onTrouble('The stream stalled');
         return;
       }
       if (judged === 'quiet') markSound(sound, 'buffering');
@@ -516,7 +530,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   function markBroken(sound: Sound, reason: string) {
     if (sound.broken !== null) return;
     sound.broken = reason;
-    sound.rejoinAt = now() + (timersStand() ? 0 : reconnectDelay(0, reconnect, random));
+    sound.rejoinAt = now() + firstTryJitter();
+  }
+
+  function firstTryJitter() {
+    return timersStand() ? 0 : reconnectDelay(0, reconnect, random);
   }
 
   function stillSounding(sound: Sound): boolean {
