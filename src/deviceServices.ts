@@ -16,6 +16,7 @@ let sleepTimer: SleepTimer | null = null;
 function player(): StreamPlayer {
   streamPlayer ??= createStreamPlayer({
     backend: expoAudioBackend,
+    url: streamUrl,
     lifecycle: appStateLifecycle,
     network: systemNetworkMonitor,
     lockScreen: { title: stationName },

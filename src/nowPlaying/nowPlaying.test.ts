@@ -27,7 +27,7 @@ describe("the title reader, following the player's state", () => {
     player.heartbeat();
     expect(nowPlaying.title).toBe(title);
     expect(statusServer.requests.length > 1).toBe(reads);
-    expect(player.nowPlaying.at(-1)).toBe(title);
+    expect(player.titles.at(-1)).toBe(title);
   });
 
   it('stops reading as soon as a stop begins, and reads again when the stop fails', async () => {

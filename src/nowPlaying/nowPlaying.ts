@@ -56,7 +56,7 @@ export function createNowPlaying(options: NowPlayingOptions): NowPlaying {
     clock: options.clock,
     onTitle: (next) => {
       title = next;
-      player.setNowPlaying(next);
+      player.setTitle(next);
       subscribers.forEach((subscriber) => subscriber());
     },
     log,

@@ -22,6 +22,7 @@ function setUp() {
   const android = backend.android!;
   const player = createStreamPlayer({
     backend,
+    url: URL,
     clock,
     lifecycle,
     random: () => 0.5,
@@ -35,7 +36,7 @@ function setUp() {
   const last = () => backend.last as FakeAndroidPlayer;
 
   async function startPlaying(): Promise<FakeAndroidPlayer> {
-    const playing = player.play(URL);
+    const playing = player.play();
     await clock.advance(500);
     await playing;
     return last();
@@ -77,7 +78,7 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
       await clock.advance(50);
       expect(backend.sounding()).toEqual([]);
       expect(player.state).toBe('paused'); // the button shows Play
-      expect(told()).toEqual([{ type: 'interrupted' }]);
+      expect(told()).toEqual([{ type: 'paused' }]);
 
       // Not a navigation prompt coming and going, nor a minute, brings it back.
       const prompt = android.focus.otherApp('maps', 'gainTransientMayDuck');
@@ -89,7 +90,7 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
       expect(player.state).toBe('paused');
 
       if (screenOff) await lifecycle.toForeground();
-      const playing = player.play(URL);
+      const playing = player.play();
       await clock.advance(500);
       await playing;
       expect(backend.sounding()).toEqual([last()]);
@@ -160,7 +161,7 @@ describe('Android: audio focus', () => {
     expect(nativePlayer.connections).toBe(connections + 1);
     expect(nativePlayer.currentTime).toBeLessThan(2);
     expect(android.focus.holder()).toBe('media3');
-    expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+    expect(told()).toEqual([{ type: 'paused' }, { type: 'resumed' }]);
   });
 
   it('a navigation prompt ducks it and leaves it playing', async () => {
@@ -185,7 +186,7 @@ describe('Android: audio focus', () => {
     await clock.advance(50);
     expect(backend.sounding()).toEqual([]);
     expect(player.state).toBe('paused');
-    expect(told()).toEqual([{ type: 'interrupted' }]);
+    expect(told()).toEqual([{ type: 'paused' }]);
     music.done(); // the music app stops: focus is nobody's, the radio does not start by itself
     await clock.advance(MINUTE);
     expect(backend.sounding()).toEqual([]);
@@ -201,7 +202,7 @@ describe('Android: audio focus', () => {
   ] as const)('with %s, the radio sounds: %s', async (_label, mode, sounds) => {
     const { clock, backend, android, player } = setUp();
     backend.audioModeFor = (os) => ({ ...audioModeFor(os), interruptionMode: mode });
-    player.play(URL).catch(() => undefined);
+    player.play().catch(() => undefined);
     await clock.advance(3_000);
     expect(backend.sounding().length).toBe(sounds ? 1 : 0);
     expect(android.focus.log.some((entry) => entry.startsWith('expo-audio'))).toBe(!sounds);
@@ -229,7 +230,7 @@ describe('Android: locks with the screen off', () => {
 describe('Android: the media service', () => {
   it('is in the foreground from the first press, even when the phone is locked at once', async () => {
     const { clock, lifecycle, backend, android, player } = setUp();
-    const playing = player.play(URL);
+    const playing = player.play();
     await clock.advance(10); // pressed; the stream has not loaded yet
     await lifecycle.toBackground();
     await clock.advance(500);
@@ -277,7 +278,7 @@ describe('Android: the media service', () => {
     expect(first.lockScreen.active).toBe(false);
     expect(android.service).toEqual({ foreground: false, player: null });
 
-    const playing = player.play(URL);
+    const playing = player.play();
     await clock.advance(500);
     await playing;
     expect(last()).not.toBe(first);

@@ -6,7 +6,7 @@ import {
   type NetworkModel,
   type Transport,
 } from '../test/fakeNetwork';
-import { setUp, URL } from '../test/streamPlayerSetUp';
+import { setUp } from '../test/streamPlayerSetUp';
 import { OFFLINE_WAIT_MS } from './streamPlayer';
 
 // The device's network (the platform models of the network fake) together with the
@@ -266,7 +266,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
   it('a start while there is no network fails with a message, and holds nothing', async () => {
     const { player, clock, network, silentAndClosed } = setUpWithNetwork(platform, model);
     await network.lose();
-    const playing = player.play(URL);
+    const playing = player.play();
     playing.catch(() => undefined);
     await clock.advance(40_000);
     await expect(playing).rejects.toThrow();

@@ -16,7 +16,7 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
     await clock.advance(40_000);
     expect(backend.sounding()).toEqual([]);
     expect(player.state).toBe('paused');
-    expect(told().at(-1)).toEqual({ type: 'interrupted' });
+    expect(told().at(-1)).toEqual({ type: 'paused' });
     expect(told()).not.toContainEqual({ type: 'resumed' });
   });
 
@@ -35,7 +35,7 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
     await clock.advance(40_000);
     expect(backend.sounding()).toEqual([]);
     expect(player.state).toBe('paused');
-    expect(told().at(-1)).toEqual({ type: 'interrupted' });
+    expect(told().at(-1)).toEqual({ type: 'paused' });
     expect(told()).not.toContainEqual({ type: 'resumed' });
   });
 

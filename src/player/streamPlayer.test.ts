@@ -14,7 +14,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('joins the stream on one new player and completes once it is loaded', async () => {
       const { backend, player, clock, soundOver } = setUp(platform);
       let completed = false;
-      const playing = player.play(URL).then(() => (completed = true));
+      const playing = player.play().then(() => (completed = true));
       await clock.advance(10);
       expect(backend.nativePlayers).toHaveLength(1);
       expect(backend.last.source).toBe(URL);
@@ -43,7 +43,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     ])('fails on a server that answers "%s" and frees the native player', async (mode, message) => {
       const { backend, player, clock, silentAndClosed } = setUp(platform);
       backend.setServer(mode);
-      const playing = player.play(URL);
+      const playing = player.play();
       playing.catch(() => undefined);
       await clock.advance(31_000);
       await expect(playing).rejects.toThrow(message);
@@ -55,8 +55,8 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const { backend, clock } = setUp(platform);
       const setUpDone = deferred();
       backend.setUpResult = setUpDone.promise;
-      const player = createStreamPlayer({ backend, clock, prepareTimeoutMs: 5_000 });
-      const playing = player.play(URL);
+      const player = createStreamPlayer({ backend, url: URL, clock, prepareTimeoutMs: 5_000 });
+      const playing = player.play();
       await clock.advance(8_000); // longer than the limit, but set-up is still running
       expect(backend.nativePlayers).toHaveLength(0);
       setUpDone.resolve();
@@ -67,8 +67,8 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('fails every operation when set-up failed', async () => {
       const { backend, clock } = setUp(platform);
       backend.setUpResult = Promise.reject(new Error('audio session refused'));
-      const player = createStreamPlayer({ backend, clock });
-      await expect(player.play(URL)).rejects.toThrow('audio session refused');
+      const player = createStreamPlayer({ backend, url: URL, clock });
+      await expect(player.play()).rejects.toThrow('audio session refused');
       await expect(player.stop()).rejects.toThrow('audio session refused');
       expect(backend.nativePlayers).toHaveLength(0);
     });
@@ -76,7 +76,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('fails when the native player refuses the source', async () => {
       const { backend, player } = setUp(platform);
       backend.createError = new Error('unsupported source');
-      await expect(player.play(URL)).rejects.toThrow('unsupported source');
+      await expect(player.play()).rejects.toThrow('unsupported source');
       expect(player.state).toBe('idle');
     });
   });
@@ -101,7 +101,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('ten quick presses of play and stop leave one stream at most, and none after a stop', async () => {
       const { backend, player, clock, silentAndClosed } = setUp(platform);
       for (let press = 0; press < 10; press++) {
-        const playing = player.play(URL);
+        const playing = player.play();
         playing.catch(() => undefined);
         await clock.advance(press % 3 === 0 ? 500 : 50); // some starts finish, some don't
         await player.stop();
@@ -129,7 +129,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('a stop during a start cancels it and frees the player', async () => {
       const { backend, player, clock, silentAndClosed } = setUp(platform);
       backend.setServer('stall');
-      const playing = player.play(URL);
+      const playing = player.play();
       await clock.advance(1_000);
       await player.stop();
       await expect(playing).rejects.toThrow('Playback was stopped');
@@ -237,7 +237,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
       stopAt = 'status';
       backend.setServer('ok');
-      const playing = expect(player.play(URL)).rejects.toThrow('stopped');
+      const playing = expect(player.play()).rejects.toThrow('stopped');
       await clock.advance(500);
       await playing;
       silentAndClosed();
@@ -484,7 +484,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(nativePlayer.connections).toBe(connections + 1);
       // The position starts again from the live edge, not from the paused buffer.
       expect(nativePlayer.currentTime).toBeLessThan(2);
-      expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+      expect(told()).toEqual([{ type: 'paused' }, { type: 'resumed' }]);
       expect(backend.nativePlayers).toEqual([nativePlayer]);
       expect(nativePlayer.lockScreen.active).toBe(true);
     });
@@ -503,7 +503,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         expect(player.state).toBe('paused');
         expect(backend.sounding()).toEqual([]);
         expect(nativePlayer.replaceCalls).toBe(0);
-        expect(told()).toEqual([{ type: 'interrupted' }]);
+        expect(told()).toEqual([{ type: 'paused' }]);
       },
     );
   });
@@ -511,17 +511,17 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   describe('now playing on the lock screen', () => {
     it('shows the song with the station as its artist, and the station when cleared', async () => {
       const { player, startPlaying } = setUp(platform);
-      player.setNowPlaying('Blue Train');
+      player.setTitle('Blue Train');
       const nativePlayer = await startPlaying();
       expect(nativePlayer.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
-      player.setNowPlaying(null);
+      player.setTitle(null);
       expect(nativePlayer.lockScreen.metadata).toEqual({ title: STATION, artist: STATION });
     });
 
     it('keeps the title through a reconnect, a system pause and play, and a new start', async () => {
       const { backend, player, clock, startPlaying } = setUp(platform);
       const first = await startPlaying();
-      player.setNowPlaying('Blue Train');
+      player.setTitle('Blue Train');
       backend.setServer('cut');
       await clock.advance(200);
       backend.setServer('ok');
@@ -550,7 +550,7 @@ describe('stream player in a browser', () => {
     backend.systemStop!();
     await clock.advance(0);
     expect(player.state).toBe('idle');
-    expect(told()).toEqual([{ type: 'interrupted' }]);
+    expect(told()).toEqual([{ type: 'stoppedBySystem' }]);
     expect(backend.systemStop).toBeNull();
     silentAndClosed();
   });

@@ -4,7 +4,7 @@ import type { AppServices } from '../AppServices';
 import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation/routes';
-import { nowPlayingUrl, streamUrl } from '../station/settings';
+import { nowPlayingUrl } from '../station/settings';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock, flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
@@ -71,7 +71,7 @@ describe('home screen', () => {
     expect(button()).toBeBusy();
     await press();
     await press();
-    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play']);
 
     await happen(() => player.complete());
     shows('pause-icon');
@@ -82,7 +82,7 @@ describe('home screen', () => {
     await press();
     await happen(() => player.complete());
     shows('play-icon');
-    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+    expect(player.calls).toEqual(['play', 'stop']);
   });
 
   it('after a failed start logs the reason, shows play again and tells the listener', async () => {
@@ -95,7 +95,7 @@ describe('home screen', () => {
 
     // The next press starts again rather than stopping something that never played.
     await press();
-    expect(player.calls).toEqual([`play ${streamUrl}`, `play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play', 'play']);
   });
 
   it('clears the spinner when a stop fails and shows what the player really does', async () => {
@@ -252,7 +252,7 @@ describe('the sleep timer', () => {
     const { player } = await playing();
     await choose('15 min');
     await passes(15 * 60_000);
-    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+    expect(player.calls).toEqual(['play', 'stop']);
     await happen(() => player.complete());
     shows('play-icon');
     expect(screen.queryByTestId('listener-message')).toBeNull();
@@ -285,7 +285,7 @@ describe('a screen made again over the same player', () => {
     await press();
     await happen(() => player.complete());
     shows('play-icon');
-    expect(player.calls).toEqual([`play ${streamUrl}`, 'stop']);
+    expect(player.calls).toEqual(['play', 'stop']);
   });
 
   it('shows a start made on the earlier screen as under way, and ignores presses meanwhile', async () => {
@@ -300,7 +300,7 @@ describe('a screen made again over the same player', () => {
     await press();
     await happen(() => player.complete());
     shows('pause-icon');
-    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play']);
   });
 });
 
@@ -308,7 +308,7 @@ describe('MyApp with startPlaying', () => {
   it('really starts the stream, showing the spinner, not Stop, until it plays', async () => {
     const { player } = renderApp({ startPlaying: true });
     await happen(() => undefined);
-    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play']);
     shows('loading-indicator');
     expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     await happen(() => player.complete());
@@ -328,7 +328,7 @@ describe('MyApp with startPlaying', () => {
     renderApp({ startPlaying: true, player });
     await happen(() => undefined);
     shows('play-icon');
-    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play']);
   });
 });
 
@@ -350,7 +350,7 @@ describe('the on-air title', () => {
     expect(line()).toHaveTextContent('Ana Tijoux – Vengo');
     expect(line()).toHaveProp('numberOfLines', 1);
     expect(screen.getByLabelText('On air: Ana Tijoux – Vengo')).toBeOnTheScreen();
-    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo']);
+    expect(player.titles).toEqual(['Ana Tijoux – Vengo']);
 
     await act(() => clock.advance(15_000));
     expect(statusServer.requests).toHaveLength(2);
@@ -359,7 +359,7 @@ describe('the on-air title', () => {
     await happen(() => player.complete());
     expect(line()).toHaveTextContent('');
     expect(line()).toHaveStyle({ height: 24 });
-    expect(player.nowPlaying).toEqual(['Ana Tijoux – Vengo', null]);
+    expect(player.titles).toEqual(['Ana Tijoux – Vengo', null]);
     await act(() => clock.advance(60_000));
     await happen(() => player.heartbeat());
     expect(statusServer.requests).toHaveLength(2);
@@ -379,7 +379,7 @@ describe('the on-air title', () => {
     expect(statusServer.requests).toHaveLength(2);
     await happen(() => statusServer.answerTitle('Second'));
     await act(flush);
-    expect(player.nowPlaying).toEqual(['First', 'Second']);
+    expect(player.titles).toEqual(['First', 'Second']);
   });
 
   it('keeps the lock-screen title and the reads when the screen is destroyed and made again', async () => {
@@ -392,14 +392,14 @@ describe('the on-air title', () => {
     // Android destroys the activity; the sound plays on with the screen off.
     await act(() => lifecycle.toBackground());
     first.view.unmount();
-    expect(player.nowPlaying).toEqual(['Song']);
+    expect(player.titles).toEqual(['Song']);
 
     await act(() => clock.advance(15_000));
     await happen(() => player.heartbeat());
     expect(statusServer.requests).toHaveLength(2);
     await happen(() => statusServer.answerTitle('Next song'));
     await act(flush);
-    expect(player.nowPlaying).toEqual(['Song', 'Next song']);
+    expect(player.titles).toEqual(['Song', 'Next song']);
 
     renderApp({ player, reader: first.reader });
     expect(line()).toHaveTextContent('Next song');
@@ -437,6 +437,6 @@ describe('bottom bar', () => {
       await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
       shows('pause-icon');
     }
-    expect(player.calls).toEqual([`play ${streamUrl}`]);
+    expect(player.calls).toEqual(['play']);
   });
 });

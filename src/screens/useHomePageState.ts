@@ -1,7 +1,12 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
-import { streamUrl } from '../station/settings';
+import { soundWanted as wanted } from '../player/playerState';
+import {
+  errorText,
+  PlaybackStopped,
+  type StreamPlayer,
+  type StreamPlayerState,
+} from '../player/streamPlayer';
 
 export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
 export const BUFFERING = 'Buffering…';
@@ -23,7 +28,6 @@ export type HomePageState = {
 
 type StatusLine = typeof BUFFERING | typeof RECONNECTING | typeof NO_CONNECTION;
 
-const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting', 'offline'];
 const STATUS_LINE: Partial<Record<StreamPlayerState, StatusLine>> = {
   buffering: BUFFERING,
   reconnecting: RECONNECTING,
@@ -74,8 +78,8 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     if (busy.current || player.state === 'starting') return;
     busy.current = true;
     // The player acts first and the screen after it (see above).
-    const stopping = WANTED.includes(player.state);
-    const action = stopping ? player.stop() : player.play(streamUrl);
+    const stopping = wanted(player.state);
+    const action = stopping ? player.stop() : player.play();
     startTransition(() => {
       setPressing(true);
       setMessage(null);
@@ -85,6 +89,8 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     } catch (error) {
       if (stopping) {
         console.log(`Error stopping audio: ${errorText(error)}`);
+      } else if (error instanceof PlaybackStopped) {
+        // Stopped before it started (the system's media controls): not a failure.
       } else {
         console.log(`Error playing audio: ${errorText(error)}`);
         startTransition(() => setMessage(COULD_NOT_PLAY));
@@ -101,7 +107,7 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     if (player.state === 'idle') void togglePlayback();
   }, [startPlaying, player, togglePlayback]);
 
-  const soundWanted = WANTED.includes(state);
+  const soundWanted = wanted(state);
   const startingOrStopping = pressing || state === 'starting';
   return {
     soundWanted,

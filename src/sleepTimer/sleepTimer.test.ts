@@ -53,6 +53,7 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
   const network = testNetwork(clock, backend);
   const player = createStreamPlayer({
     backend,
+    url: URL,
     clock: deviceClock ?? clock,
     network: network.monitor,
     lifecycle,
@@ -65,7 +66,7 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
   const failures = () => events.filter((event) => event.type === 'failed');
 
   async function startPlaying(): Promise<FakeNativePlayer> {
-    const playing = player.play(URL);
+    const playing = player.play();
     await clock.advance(500);
     await playing;
     return backend.last;
@@ -132,7 +133,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await until(setAt, MINUTE + 600);
     stoppedLikeStop();
 
-    const next = player.play(URL);
+    const next = player.play();
     await clock.advance(500);
     await next;
     expect(backend.last.volume).toBe(1);
@@ -169,7 +170,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(30_000);
     await player.stop();
     expect(timer.deadline).toBeNull();
-    const next = player.play(URL);
+    const next = player.play();
     await clock.advance(500);
     await next;
     await clock.advance(2 * MINUTE);

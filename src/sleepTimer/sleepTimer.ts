@@ -1,4 +1,5 @@
 import type { Clock } from '../device/clock';
+import { soundWanted } from '../player/playerState';
 import type { StreamPlayer, StreamPlayerEvent } from '../player/streamPlayer';
 
 // The sound fades out over the last seconds before the deadline.
@@ -25,9 +26,6 @@ export type SleepTimerOptions = {
   clock: Clock;
   fadeMs?: number;
 };
-
-// Sound wanted: a timer can be set (a system pause keeps one running, but sets none).
-const SETTABLE = ['playing', 'buffering', 'reconnecting', 'offline'];
 
 // Stops the player at a deadline. On Android JS timers stand still with the screen off,
 // so the deadline is checked at each native status the player passes on (every update
@@ -131,7 +129,8 @@ export function createSleepTimer({
         notify();
         return;
       }
-      if (!SETTABLE.includes(player.state)) return;
+      // Sound wanted: a timer can be set (a system pause keeps one running, but sets none).
+      if (!soundWanted(player.state)) return;
       clear();
       deadline = clock.now() + minutes * 60_000;
       check();

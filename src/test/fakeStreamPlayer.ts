@@ -6,8 +6,8 @@ export class FakeStreamPlayer implements StreamPlayer {
   private current: StreamPlayerState = 'idle';
   calls: string[] = [];
   pending: Deferred<void> | null = null;
-  // Every title handed to setNowPlaying, in order.
-  nowPlaying: (string | null)[] = [];
+  // Every title handed to setTitle, in order.
+  titles: (string | null)[] = [];
   // Every level handed to setVolume, in order, and the one now.
   volumes: number[] = [];
   volume = 1;
@@ -23,8 +23,8 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.emit({ type: 'state', state });
   }
 
-  play(url: string) {
-    this.calls.push(`play ${url}`);
+  play() {
+    this.calls.push('play');
     this.volume = 1;
     this.setState('starting');
     this.pending = deferred();
@@ -49,8 +49,8 @@ export class FakeStreamPlayer implements StreamPlayer {
       },
     );
   }
-  setNowPlaying(title: string | null) {
-    this.nowPlaying.push(title);
+  setTitle(title: string | null) {
+    this.titles.push(title);
   }
   setVolume(volume: number) {
     this.volumes.push(volume);

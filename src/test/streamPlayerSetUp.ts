@@ -23,6 +23,7 @@ export function setUp(
   const backend = new FakeAudioBackend(platform, clock);
   const player = createStreamPlayer({
     backend,
+    url: URL,
     clock,
     lifecycle,
     random: () => 0.5,
@@ -37,7 +38,7 @@ export function setUp(
   const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
 
   async function startPlaying(): Promise<FakeNativePlayer> {
-    const playing = player.play(URL);
+    const playing = player.play();
     await clock.advance(500);
     await playing;
     return backend.last;

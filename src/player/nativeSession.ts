@@ -1,0 +1,155 @@
+import type {
+  AudioBackend,
+  LockScreenMetadata,
+  NativePlayer,
+  NativePlayerStatus,
+} from '../device/audioBackend';
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The native player of one listening session, from play() to its release: made by
+// play(), kept through its reconnects (each one a replace() of the source on the same
+// player, so the media session and the notification stay up with the screen off), and
+// released by a stop, a failed start or a reconnect given up.
+export interface NativeSession {
+  readonly url: string;
+  readonly native: NativePlayer;
+  // The sound's level, 0 to 1; applied now and to every new connection.
+  setVolume(volume: number): void;
+  // The media notification and lock-screen controls, once per session; `onSystemStop`
+  // is their stop.
+  showOnLockScreen(metadata: LockScreenMetadata, onSystemStop: () => void): void;
+  updateLockScreen(metadata: LockScreenMetadata): void;
+  // Points the native player at the stream again. Returns why it could not, or null.
+  joinLive(): string | null;
+  // Whether the native player means to play.
+  wantsToPlay(): boolean;
+  // Whether `status` says that something outside the app paused it.
+  pausedBySystem(status: NativePlayerStatus): boolean;
+  // Frees the native player. A release that failed leaves one that may still sound: it
+  // is kept (`kept`), so that the next stop can try again.
+  release(): { error: unknown; kept: boolean } | null;
+  // Frees it, and gives it up if that fails: nothing more can be done with it.
+  releaseQuietly(): void;
+}
+
+export function openNativeSession(
+  backend: AudioBackend,
+  url: string,
+  onStatus: (session: NativeSession, status: NativePlayerStatus) => void,
+): NativeSession {
+  // Throws when the source is refused; nothing is held then.
+  const native = backend.createNativePlayer(url);
+  let volume = 1;
+  let onLockScreen = false;
+
+  function applyVolume() {
+    try {
+      native.volume = volume;
+    } catch {
+      // The level stays as it was; the sound itself is fine.
+    }
+  }
+
+  // Whether the native player means to play: on the web an element that is not paused;
+  // on Android one that plays, or buffers after playing.
+  function wantsToPlay(): boolean {
+    return !native.paused || native.currentStatus.playing;
+  }
+
+  function forget() {
+    subscription.remove();
+    onLockScreen = false;
+    backend.setSystemStopHandler?.(null);
+  }
+
+  const session: NativeSession = {
+    url,
+    native,
+    setVolume(level) {
+      volume = level;
+      applyVolume();
+    },
+    showOnLockScreen(metadata, onSystemStop) {
+      if (onLockScreen) return;
+      try {
+        native.setActiveForLockScreen?.(true, metadata, {
+          isLiveStream: true,
+          showSeekForward: false,
+          showSeekBackward: false,
+        });
+        onLockScreen = true;
+      } catch {
+        // No lock-screen controls; the sound itself is fine.
+      }
+      backend.setSystemStopHandler?.(onSystemStop);
+    },
+    updateLockScreen(metadata) {
+      if (!onLockScreen) return;
+      try {
+        native.updateLockScreenMetadata?.(metadata);
+      } catch {
+        // The lock screen keeps its last title; playback does not depend on it.
+      }
+    },
+    // A new connection, no stale buffer. replace() keeps the native player's wish to play
+    // (Android keeps playWhenReady, the web player plays again if it was playing), so
+    // play() is only asked for where that wish was lost to the break: a system pause
+    // that came meanwhile stays a pause.
+    joinLive() {
+      try {
+        native.replace({ uri: url });
+        // The web player's replace() makes a new element, at full volume.
+        applyVolume();
+        if (!wantsToPlay()) native.play();
+        return null;
+      } catch (error) {
+        return errorText(error);
+      }
+    },
+    wantsToPlay,
+    // Paused, and loaded: the native player could play and does not, so something
+    // outside the app paused it. While it buffers it tells nothing (Android's `playing`
+    // then repeats what it was before the buffering), and an error or an end is a break,
+    // not a pause.
+    pausedBySystem(status) {
+      return (
+        !status.playing &&
+        native.paused &&
+        status.isLoaded &&
+        !status.isBuffering &&
+        !status.error &&
+        !status.didJustFinish &&
+        status.playbackState !== 'ended'
+      );
+    },
+    release() {
+      try {
+        backend.release(native);
+      } catch (error) {
+        // Android's `paused` is true while it buffers, when it still means to play.
+        let silent = false;
+        try {
+          silent = !wantsToPlay();
+        } catch {
+          silent = false;
+        }
+        if (!silent) return { error, kept: true };
+        forget();
+        return { error, kept: false };
+      }
+      forget();
+      return null;
+    },
+    releaseQuietly() {
+      if (session.release()?.kept) forget();
+    },
+  };
+  const subscription = native.addListener('playbackStatusUpdate', (status) =>
+    onStatus(session, status),
+  );
+  applyVolume();
+  return session;
+}

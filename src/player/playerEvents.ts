@@ -1,0 +1,28 @@
+import type { StreamPlayerState } from './playerState';
+
+export type StreamPlayerEvent =
+  // The state changed; `state` is the new one.
+  | { type: 'state'; state: StreamPlayerState }
+  // A native status update arrived while playing: a clock that keeps going with the
+  // screen off (every update interval on Android, on each time update on the web).
+  | { type: 'heartbeat' }
+  // A stop has begun: the sound is about to go. A stop that fails is followed by a
+  // 'state' event, even when the state is the same as before.
+  | { type: 'stopping' }
+  // A native status update arrived, in any state with a native player (with the screen
+  // off on Android, the one clock that still ticks). A subscriber may stop the player
+  // here; the status is then not acted on.
+  | { type: 'status' }
+  // A reconnect try is about to start. A subscriber may stop the player here; the try
+  // then does not start.
+  | { type: 'attempt' }
+  // The system paused the sound (a call, the lock screen, a headset).
+  | { type: 'paused' }
+  // The system stopped the sound from its media controls; the player is idle.
+  | { type: 'stoppedBySystem' }
+  // Sound is back after a pause, buffering or a reconnect.
+  | { type: 'resumed' }
+  // The stream broke off while playing; the player is trying to get it back.
+  | { type: 'reconnecting'; reason: string }
+  // The stream broke off and could not be brought back; the player is idle.
+  | { type: 'failed'; reason: string };

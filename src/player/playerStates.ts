@@ -1,0 +1,76 @@
+import type { NativeSession } from './nativeSession';
+import type { StreamPlayerState } from './playerState';
+import type { DeliverySeen, Progress } from './progressWatch';
+import type { Outage } from './retryBudget';
+
+// Each state carries what only it needs, so nothing of a state outlives it. Its timers
+// are not kept here: the player arms them on entering a state and clears them on leaving.
+
+export type Idle = { name: 'idle' };
+
+export type Starting = {
+  name: 'starting';
+  session: NativeSession;
+  // The pending play().
+  waiter: { resolve: () => void; reject: (error: Error) => void };
+  // When the start is given up if nothing has loaded.
+  deadlineAt: number;
+};
+
+// A break seen while the buffered sound still plays: the stream is joined again once the
+// first try's jitter has passed, or the sound stops, if sooner.
+export type PendingBreak = { reason: string; rejoinAt: number };
+
+// The connection was seen no longer loading while the sound still played: closed, or a
+// download the browser suspended with enough buffered (a healthy stream shows the same).
+// Nothing is done while the sound plays; once it stops, the first try comes at
+// `rejoinAt` (its jitter counted from the first sight), or at once if that has passed.
+export type IdleConnection = { rejoinAt: number };
+
+// Playing and buffering: sound is wanted on a live connection, its position watched.
+export type Sound = {
+  name: 'playing' | 'buffering';
+  session: NativeSession;
+  progress: Progress;
+  // The connection, where the platform shows it.
+  delivery: DeliverySeen | null;
+  pendingBreak: PendingBreak | null;
+  idleConnection: IdleConnection | null;
+};
+
+// Between tries: the next one comes at `tryAt`. During one: it has `limitMs` to load, until
+// `failAt`.
+export type ReconnectStep =
+  { kind: 'backOff'; tryAt: number } | { kind: 'trying'; limitMs: number; failAt: number };
+
+export type Reconnecting = {
+  name: 'reconnecting';
+  session: NativeSession;
+  outage: Outage;
+  step: ReconnectStep;
+};
+
+export type Paused = { name: 'paused'; session: NativeSession };
+
+export type Offline = {
+  name: 'offline';
+  session: NativeSession;
+  // When the network went.
+  since: number;
+  // The break that was being mended when it went; its window stands still meanwhile.
+  outage: Outage | null;
+  // The position, to tell on the network's return whether sound still comes.
+  progress: Progress;
+  // Why the stream broke off while offline, if it did: it is joined again on the return.
+  broken: string | null;
+};
+
+// A stop or a new start is under way: native events are no longer acted on. The screen
+// goes on seeing the state it was in until the release is done.
+export type Stopping = { name: 'stopping'; shown: StreamPlayerState };
+
+export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping;
+
+export function sessionOf(state: State): NativeSession | null {
+  return 'session' in state ? state.session : null;
+}

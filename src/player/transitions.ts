@@ -1,0 +1,118 @@
+import type { StreamPlayerState } from './playerState';
+
+// The player's states as it keeps them: what it shows, and `stopping`, while a release or
+// a new start is under way (the screen goes on seeing the state before it).
+export type StateName = StreamPlayerState | 'stopping';
+
+// What can happen to the player.
+export type Input =
+  // play() or stop() asked for, or the system's stop: native events are no longer acted
+  // on while the native player is released.
+  | 'play'
+  | 'stop'
+  | 'systemStop'
+  // The native player of a start is made and asked to play.
+  | 'startBegun'
+  // A release is done, or a start could not begin.
+  | 'released'
+  // A failed release left a native player that may still sound: it is watched again.
+  | 'releaseFailed'
+  // The source reports itself loaded.
+  | 'loaded'
+  // A start did not load (an error, an end, its time limit).
+  | 'startFailed'
+  // The sound stopped coming for a moment, and came again.
+  | 'quiet'
+  | 'moving'
+  // The stream broke off (an error, an end, a stall, a closed connection).
+  | 'broke'
+  // A wait for the next reconnect try begins, or ends with the try.
+  | 'waitForTry'
+  | 'tryDue'
+  // A network change came too soon after the last try: a rejoin is due at the end of
+  // the spacing.
+  | 'rejoinLater'
+  // The tries or the window are used up; the offline wait is over.
+  | 'gaveUp'
+  // The system paused, and played again (with and without a network).
+  | 'systemPause'
+  | 'systemPlay'
+  | 'systemPlayOffline'
+  // The network went, came back (with the stream still coming, or not), or switched.
+  | 'networkLost'
+  | 'networkBack'
+  | 'networkBackSounding'
+  | 'networkChanged';
+
+type Table = { readonly [S in StateName]: Readonly<Partial<Record<Input, StateName>>> };
+
+// A stop, the system's stop and a new start are taken in every state.
+const ENDINGS = { play: 'stopping', stop: 'stopping', systemStop: 'stopping' } as const;
+// The network's changes while sound is wanted on a connection.
+const ON_THE_NETWORK = { networkLost: 'offline', networkChanged: 'reconnecting' } as const;
+const REJOIN_LATER = {
+  playing: { rejoinLater: 'playing' },
+  buffering: { rejoinLater: 'buffering' },
+  reconnecting: { rejoinLater: 'reconnecting' },
+} as const;
+
+export const TRANSITIONS: Table = {
+  idle: { ...ENDINGS },
+  stopping: {
+    ...ENDINGS,
+    startBegun: 'starting',
+    released: 'idle',
+    releaseFailed: 'playing',
+  },
+  starting: {
+    ...ENDINGS,
+    loaded: 'playing',
+    startFailed: 'stopping',
+    systemPause: 'paused',
+  },
+  playing: {
+    ...ENDINGS,
+    ...ON_THE_NETWORK,
+    ...REJOIN_LATER.playing,
+    quiet: 'buffering',
+    broke: 'reconnecting',
+    systemPause: 'paused',
+  },
+  buffering: {
+    ...ENDINGS,
+    ...ON_THE_NETWORK,
+    ...REJOIN_LATER.buffering,
+    moving: 'playing',
+    broke: 'reconnecting',
+    systemPause: 'paused',
+  },
+  reconnecting: {
+    ...ENDINGS,
+    ...ON_THE_NETWORK,
+    ...REJOIN_LATER.reconnecting,
+    waitForTry: 'reconnecting',
+    tryDue: 'reconnecting',
+    loaded: 'playing',
+    gaveUp: 'stopping',
+    systemPause: 'paused',
+  },
+  paused: {
+    ...ENDINGS,
+    systemPlay: 'buffering',
+    systemPlayOffline: 'offline',
+    // The system's play could not point the player at the stream again.
+    broke: 'reconnecting',
+  },
+  offline: {
+    ...ENDINGS,
+    networkBack: 'reconnecting',
+    networkBackSounding: 'playing',
+    gaveUp: 'stopping',
+    systemPause: 'paused',
+  },
+};
+
+// The state `input` leads to from `from`, or null where it is not taken there.
+export function transition(from: StateName, input: Input): StateName | null {
+  return TRANSITIONS[from][input] ?? null;
+}
