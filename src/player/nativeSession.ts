@@ -28,6 +28,9 @@ export interface NativeSession {
   wantsToPlay(): boolean;
   // Whether `status` says that something outside the app paused it.
   pausedBySystem(status: NativePlayerStatus): boolean;
+  // The same while the connection is gone (waiting for a network): the native player
+  // need not be loaded then.
+  pausedWhileAway(status: NativePlayerStatus): boolean;
   // Frees the native player. A release that failed leaves one that may still sound: it
   // is kept (`kept`), so that the next stop can try again.
   release(): { error: unknown; kept: boolean } | null;
@@ -124,6 +127,12 @@ export function openNativeSession(
         !status.didJustFinish &&
         status.playbackState !== 'ended'
       );
+    },
+    // A web element that lost its connection is no longer loaded, but its pause still
+    // says the listener's word. Android's `playing` while it buffers repeats what it was
+    // before, so a buffering player is never taken for a paused one.
+    pausedWhileAway(status) {
+      return !status.playing && native.paused && !status.error && !status.didJustFinish;
     },
     release() {
       try {

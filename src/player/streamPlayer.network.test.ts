@@ -191,6 +191,59 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
   const seesSwitches = !(model.platform === 'web' && model.connection === 'none');
 
   if (seesSwitches) {
+    // The lock screen's or a headset's pause is the listener's word, with or without a
+    // network: the network's return must not undo it.
+    it.each<[string, 'ok' | 'stall', boolean, number]>([
+      ['the buffer still plays', 'ok', false, 500],
+      ['the connection has hung', 'stall', false, 15_000],
+      ['the connection went with the network', 'ok', true, 15_000],
+    ])(
+      'a system pause while waiting, when %s, stays a pause',
+      async (_, server, cutsStream, pauseAfterMs) => {
+        const { backend, player, clock, network, told, startPlaying } = setUpWithNetwork(
+          platform,
+          model,
+        );
+        const nativePlayer = await startPlaying();
+        backend.setServer(server);
+        await network.lose({ cutsStream });
+        await clock.advance(pauseAfterMs);
+        nativePlayer.systemPause();
+        await clock.advance(2_000);
+        await network.restore();
+        await clock.advance(20_000);
+        expect(backend.sounding()).toEqual([]);
+        expect(player.state).toBe('paused');
+        expect(told().at(-1)).toEqual({ type: 'paused' });
+      },
+    );
+
+    // On Android the system's play goes to Media3 itself, which tries on its own.
+    (platform === 'web' ? it : it.skip)(
+      "the system's play with no network waits for it, then joins the stream",
+      async () => {
+        const { backend, player, clock, network, told, startPlaying, soundOver } = setUpWithNetwork(
+          platform,
+          model,
+        );
+        const nativePlayer = await startPlaying();
+        nativePlayer.systemPause();
+        await clock.advance(1_000);
+        expect(player.state).toBe('paused');
+        await network.lose();
+        await clock.advance(1_000);
+        nativePlayer.systemPlay();
+        await clock.advance(2 * 60_000);
+        expect(player.state).toBe('offline');
+        expect(told().some((e) => e.type === 'failed')).toBe(false);
+        await network.restore();
+        await clock.advance(3_000);
+        expect(player.state).toBe('playing');
+        expect(await soundOver(1_000)).toBeGreaterThan(0.9);
+        expect(backend.maxSounding).toBe(1);
+      },
+    );
+
     describe('a change of network', () => {
       it('while playing rejoins the stream at once, on the same player', async () => {
         const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(

@@ -588,7 +588,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     if (waitedTooLong(offline)) return;
     const { session } = offline;
     offline.progress = noteTime(offline.progress, session.native.currentTime, now()).progress;
-    if (session.pausedBySystem(status)) pausedBySystem(session);
+    if (session.pausedWhileAway(status)) pausedBySystem(session);
     else if (status.error) offline.broken = status.error;
     else if (status.didJustFinish) offline.broken = 'The stream ended';
   }

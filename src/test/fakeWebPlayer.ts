@@ -18,6 +18,9 @@ export class FakeWebPlayer extends FakeNativePlayer {
   private lastEmitTime = 0;
   // Which element is current; the time-update loop of an old one stops.
   private element = 1;
+  // HTMLMediaElement.paused, apart from `wants` (AudioPlayer.web.ts isPlaying): an error
+  // clears isPlaying (media.onerror) but leaves the element unpaused.
+  private elementPaused = true;
 
   constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
@@ -35,7 +38,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
   }
   // HTMLMediaElement.paused: false from play() on, even while no data comes.
   get paused() {
-    return this.detached || !this.wants;
+    return this.detached || this.elementPaused;
   }
 
   // HTMLMediaElement.networkState (LOADING while the connection brings or waits for
@@ -84,16 +87,20 @@ export class FakeWebPlayer extends FakeNativePlayer {
   play() {
     if (this.detached || this.source === null) return;
     this.freeze();
-    const was = this.wants;
+    const was = this.elementPaused;
     this.wants = true;
+    this.elementPaused = false;
     this.thaw();
-    if (!was) this.emit({ playing: true });
+    // media.onplay fires only when the element was paused.
+    if (was) this.emit({ playing: true });
   }
-  // AudioPlayer.web.ts pause -> media.onpause; the connection stays.
+  // AudioPlayer.web.ts pause -> media.onpause (only when the element was not paused);
+  // the connection stays.
   pause() {
     this.freeze();
-    const was = this.wants;
+    const was = !this.elementPaused;
     this.wants = false;
+    this.elementPaused = true;
     this.thaw();
     if (was) this.emit({ playing: false });
   }
@@ -110,6 +117,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
     this.detached = false;
     this.loaded = false;
     this.wants = false;
+    this.elementPaused = true;
     this.lastEmitTime = 0;
     this.resetPosition();
     // _createMediaElement: `new Audio(uri)` plays at the element's default volume, 1.
@@ -209,7 +217,9 @@ export class FakeWebPlayer extends FakeNativePlayer {
     }
     this.freeze();
     this.phase = 'ended';
+    // Ended playback pauses the element (HTMLMediaElement "reaches the end").
     this.wants = false;
+    this.elementPaused = true;
     this.disconnect();
     this.emit({ playing: false, didJustFinish: true });
   }
