@@ -4,7 +4,7 @@ import { FakeClock } from '../test/fakeClock';
 import type { ServerMode } from '../test/fakeNativePlayer';
 import { deferred } from '../test/deferred';
 import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
-import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS } from './streamPlayer';
+import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, PlaybackStopped } from './streamPlayer';
 
 // Native statuses in 5 s of sound, at the interval the backend asks for.
 const STATUSES_IN_5_S = 5_000 / STATUS_INTERVAL_MS;
@@ -543,6 +543,20 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 });
 
 describe('stream player in a browser', () => {
+  it('a stop from the media controls during a start ends it as a stop, not a failure', async () => {
+    const { backend, player, clock, told, silentAndClosed } = setUp('web');
+    backend.setServer('stall');
+    const playing = player.play();
+    playing.catch(() => undefined);
+    await clock.advance(1_000);
+    backend.systemStop!();
+    await expect(playing).rejects.toBeInstanceOf(PlaybackStopped);
+    await clock.advance(0);
+    expect(player.state).toBe('idle');
+    expect(told()).toEqual([{ type: 'stoppedBySystem' }]);
+    silentAndClosed();
+  });
+
   it("closes the connection on a stop from the browser's media controls", async () => {
     const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp('web');
     await startPlaying();

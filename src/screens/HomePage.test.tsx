@@ -4,6 +4,7 @@ import type { AppServices } from '../AppServices';
 import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
 import { navigationRef } from '../navigation/routes';
+import { PlaybackStopped } from '../player/streamPlayer';
 import { nowPlayingUrl } from '../station/settings';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock, flush } from '../test/fakeClock';
@@ -83,6 +84,18 @@ describe('home screen', () => {
     await happen(() => player.complete());
     shows('play-icon');
     expect(player.calls).toEqual(['play', 'stop']);
+  });
+
+  it("a stop from the system's media controls during a start is no failure", async () => {
+    const { player } = renderApp();
+    await press();
+    shows('loading-indicator');
+    await happen(() => {
+      player.failWith(new PlaybackStopped());
+      player.emit({ type: 'stoppedBySystem' });
+    });
+    shows('play-icon');
+    expect(screen.queryByTestId('listener-message')).toBeNull();
   });
 
   it('after a failed start logs the reason, shows play again and tells the listener', async () => {
