@@ -1,4 +1,11 @@
-import { beginOutage, nextTry, tryTimeLimit, type Outage, type RetryBudget } from './retryBudget';
+import {
+  beginOutage,
+  nextTry,
+  trySlot,
+  tryTimeLimit,
+  type Outage,
+  type RetryBudget,
+} from './retryBudget';
 
 const BUDGET: RetryBudget = {
   policy: { baseDelayMs: 1_000, maxDelayMs: 15_000, giveUpAfterMs: 60_000 },
@@ -23,10 +30,15 @@ describe('the retry budget', () => {
 
   it.each([
     // attempts, ms since the break, timers may wait, what comes next
+    // Each try at the middle of its slot (random 0.5): 0.5 s, 2 s, 22.5 s, 52.5 s in.
     [0, 0, true, { kind: 'try', delayMs: 500 }],
-    [1, 5_000, true, { kind: 'try', delayMs: 1_000 }],
-    [4, 20_000, true, { kind: 'try', delayMs: 7_500 }],
-    [6, 30_000, true, { kind: 'try', delayMs: 7_500 }],
+    [1, 1_000, true, { kind: 'try', delayMs: 1_000 }],
+    [4, 20_000, true, { kind: 'try', delayMs: 2_500 }],
+    [6, 30_000, true, { kind: 'try', delayMs: 22_500 }],
+    // Its slot already behind: a short jittered wait.
+    [1, 5_000, true, { kind: 'try', delayMs: 500 }],
+    // The last try comes as the window ends, however early the others were spent.
+    [7, 20_000, true, { kind: 'try', delayMs: 40_000 }],
     // Screen off on Android: no waiting timer, the try comes at once.
     [3, 10_000, false, { kind: 'try', delayMs: 0 }],
     // Tries used up, however much of the window is left.
@@ -34,11 +46,25 @@ describe('the retry budget', () => {
     // The window is over.
     [2, 60_000, true, { kind: 'giveUp' }],
     [2, 60_000, false, { kind: 'giveUp' }],
-    // The back-off would end after the window: the last try comes as the window ends.
-    [5, 55_000, true, { kind: 'try', delayMs: 5_000 }],
     [7, 59_990, true, { kind: 'try', delayMs: 10 }],
   ] as const)('after %i tries, %i ms in (waiting allowed: %s): %o', (attempts, at, wait, next) => {
     expect(nextTry(outage(attempts), at, BUDGET, wait, half)).toEqual(next);
+  });
+
+  it('cuts the whole window into growing slots, the last try at its end', () => {
+    const slots = Array.from({ length: 7 }, (_, i) => trySlot(i, BUDGET));
+    expect(slots).toEqual([
+      [0, 1_000],
+      [1_000, 3_000],
+      [3_000, 7_000],
+      [7_000, 15_000],
+      [15_000, 30_000],
+      [30_000, 45_000],
+      [45_000, 60_000],
+    ]);
+    // A shorter back-off ceiling still spreads its tries over the whole window.
+    const short = { ...BUDGET, policy: { ...BUDGET.policy, maxDelayMs: 2_000 } };
+    expect(trySlot(6, short)[1]).toBe(60_000);
   });
 
   it.each([

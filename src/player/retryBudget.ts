@@ -1,5 +1,5 @@
 // What a broken-off stream may still spend on getting back: a number of tries, and a
-// window of time counted from the moment the sound stopped.
+// window of time counted from the moment the sound stopped, with the last try at its end.
 import { reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
 
 export type Outage = {
@@ -46,19 +46,46 @@ export function nextTry(
   random: () => number,
 ): NextTry {
   const elapsed = now - outage.since;
-  if (outage.attempts >= budget.maxAttempts || elapsed >= budget.policy.giveUpAfterMs) {
+  const window = budget.policy.giveUpAfterMs;
+  if (outage.attempts >= budget.maxAttempts || elapsed >= window) {
     return { kind: 'giveUp' };
   }
-  const drawn = waitAllowed ? drawDelay(outage, budget, random) : 0;
-  // A wait that would end after the window is cut short: the last try comes as the
-  // window ends, rather than none at all.
-  return { kind: 'try', delayMs: Math.min(drawn, budget.policy.giveUpAfterMs - elapsed) };
+  if (!waitAllowed) return { kind: 'try', delayMs: 0 };
+  // The last try comes as the window ends: a server back just before it is still joined.
+  if (outage.attempts === budget.maxAttempts - 1) return { kind: 'try', delayMs: window - elapsed };
+  const drawn = drawDelay(outage, elapsed, budget, random);
+  return { kind: 'try', delayMs: Math.min(drawn, window - elapsed) };
 }
 
-function drawDelay(outage: Outage, budget: RetryBudget, random: () => number): number {
+// Try number `attempt` (0 for the first) of all but the last, at its place in the window:
+// the window is cut into slots that grow as the back-off's ceilings do (1, 2, 4, 8, 15,
+// 15 and 15 s for the default minute), and each try comes at a random moment of its own
+// slot, so that the listeners of a whole server spread out and none of them spends its
+// tries early. The slots count from the moment the sound stopped.
+export function trySlot(attempt: number, budget: RetryBudget): [number, number] {
+  const { policy, maxAttempts } = budget;
+  const ceilings = Array.from({ length: Math.max(1, maxAttempts - 1) }, (_, i) =>
+    Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(i, 30)),
+  );
+  const total = ceilings.reduce((sum, ceiling) => sum + ceiling, 0);
+  const scale = policy.giveUpAfterMs / total;
+  const start = ceilings.slice(0, attempt).reduce((sum, ceiling) => sum + ceiling, 0) * scale;
+  return [start, start + (ceilings[attempt] ?? 0) * scale];
+}
+
+function drawDelay(
+  outage: Outage,
+  elapsed: number,
+  budget: RetryBudget,
+  random: () => number,
+): number {
   const sinceOnline = outage.triesSinceOnline;
   if (sinceOnline === undefined || sinceOnline >= BACK_ONLINE_QUICK_TRIES) {
-    return reconnectDelay(outage.attempts, budget.policy, random);
+    const [start, end] = trySlot(outage.attempts, budget);
+    const at = start + random() * (end - start);
+    // A slot already behind (the tries before took long): a short jittered wait, not a
+    // burst of tries at once.
+    return Math.floor(Math.max(at - elapsed, reconnectDelay(0, budget.policy, random)));
   }
   if (sinceOnline === 0) return Math.floor(random() * BACK_ONLINE_FIRST_MS);
   const [least, most] = BACK_ONLINE_SPACING_MS;

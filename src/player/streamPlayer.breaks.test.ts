@@ -77,3 +77,50 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
     expect(nativePlayer.replaceCalls).toBe(0);
   });
 });
+
+// A server that refuses every connection (restarting, or down for maintenance): the tries
+// spread over the whole minute, the last at its end.
+describe.each<Platform>(['android', 'web'])('a server that is down on %s', (platform) => {
+  async function downFor(backAfterMs: number | null, random: number) {
+    const rig = setUp(platform, { random: () => random });
+    await rig.startPlaying();
+    await rig.clock.advance(2_000);
+    rig.backend.setServer('down');
+    let stoppedAt: number | null = null;
+    let failedAt: number | null = null;
+    rig.player.subscribe((event) => {
+      if (event.type === 'failed') failedAt ??= rig.clock.now();
+    });
+    const brokeAt = rig.clock.now();
+    for (let step = 0; step < 1_600 && failedAt === null; step++) {
+      if (stoppedAt === null && rig.backend.sounding().length === 0) stoppedAt = rig.clock.now();
+      if (backAfterMs !== null && rig.clock.now() - brokeAt >= backAfterMs) {
+        rig.backend.setServer('ok');
+        if (rig.player.state === 'playing' && rig.backend.sounding().length > 0) break;
+      }
+      await rig.clock.advance(50);
+    }
+    return { ...rig, failedAfterMs: failedAt === null ? null : failedAt - stoppedAt! };
+  }
+
+  it.each([0.01, 0.5, 0.99])(
+    'back 58 s after the break, it is joined again (jitter draws %d)',
+    async (random) => {
+      const { player, backend, told } = await downFor(58_000, random);
+      expect(player.state).toBe('playing');
+      expect(backend.sounding()).toHaveLength(1);
+      expect(told().some((e) => e.type === 'failed')).toBe(false);
+    },
+  );
+
+  it.each([0.01, 0.99])(
+    'staying down, it gives up about a minute after the sound stopped (draws %d)',
+    async (random) => {
+      const { failedAfterMs, backend, silentAndClosed } = await downFor(null, random);
+      expect(failedAfterMs).toBeGreaterThanOrEqual(60_000);
+      expect(failedAfterMs).toBeLessThan(75_000);
+      expect(backend.last.replaceCalls).toBeLessThanOrEqual(8);
+      silentAndClosed();
+    },
+  );
+});
