@@ -1,0 +1,142 @@
+import type { NativePlayerStatus } from '../device/audioBackend';
+import type { NetworkChange } from '../device/networkMonitor';
+import type { NativeSession } from './nativeSession';
+import type { PlayerCore } from './playerCore';
+import { REJOIN_SPACING_MS } from './playerSettings';
+import type { Offline } from './playerStates';
+import { freshProgress, noteTime, stillness } from './progressWatch';
+import type { Reconnect } from './reconnecting';
+import { beginOutage, type Outage } from './retryBudget';
+import type { Input } from './transitions';
+
+// The device's network: with none the player waits, trying nothing, and joins again when
+// it comes back; a switch of the default network is a reason to rejoin at once.
+export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
+  const { offlineWaitMs } = core.settings;
+
+  function waitForNetwork(
+    session: NativeSession,
+    wait: Pick<Offline, 'outage' | 'progress' | 'broken'>,
+    input: Input,
+  ) {
+    core.enter({ name: 'offline', session, since: core.now(), ...wait }, input);
+  }
+
+  function wentOffline() {
+    const { state } = core;
+    if (state.name === 'reconnecting') {
+      waitForNetwork(
+        state.session,
+        {
+          outage: state.outage,
+          progress: freshProgress(state.session.native.currentTime, state.outage.since),
+          broken: state.outage.reason,
+        },
+        'networkLost',
+      );
+    } else if (state.name === 'playing' || state.name === 'buffering') {
+      waitForNetwork(
+        state.session,
+        { outage: null, progress: state.progress, broken: state.pendingBreak?.reason ?? null },
+        'networkLost',
+      );
+    }
+  }
+
+  // Returns whether the wait is over (and the player has given up).
+  function waitedTooLong(offline: Offline): boolean {
+    if (core.now() - offline.since < offlineWaitMs) return false;
+    core.releaseToIdle(offline.session, 'gaveUp');
+    core.emit({
+      type: 'failed',
+      reason: `No network for ${Math.round(offlineWaitMs / 60_000)} minutes`,
+    });
+    return true;
+  }
+
+  function cameBack() {
+    const offline = core.state;
+    if (offline.name !== 'offline' || waitedTooLong(offline)) return;
+    const { session } = offline;
+    const now = core.now();
+    const noted = noteTime(offline.progress, session.native.currentTime, now);
+    const limits = core.settings.verdictLimits;
+    if (offline.broken === null && stillness(noted.progress, now, limits) === 'moving') {
+      // The stream kept coming (the network went only for a moment): nothing to mend.
+      core.enterSound(session, 'playing', noted.progress, 'networkBackSounding');
+      core.emit({ type: 'resumed' });
+      return;
+    }
+    const away = now - offline.since;
+    const outage: Outage = offline.outage
+      ? { ...offline.outage, since: offline.outage.since + away }
+      : beginOutage(offline.broken ?? 'The network went away', now);
+    // The network can be reported a moment before it carries anything: a try at once,
+    // then a few quick ones.
+    outage.triesSinceOnline = 0;
+    reconnect.beginTries(session, outage, reconnect.plannedTry(outage), 'networkBack', () =>
+      core.emit({ type: 'reconnecting', reason: outage.reason }),
+    );
+  }
+
+  // The default network switched (Wi-Fi to mobile data, a new Wi-Fi): the connection is
+  // on the old one and may hang until a read time-out, so the stream is joined again on
+  // the new one at once. Rejoins come at least REJOIN_SPACING_MS apart; changes that
+  // come closer together make one rejoin at the end of the spacing.
+  function networkChanged() {
+    const { state } = core;
+    if (state.name === 'offline') {
+      cameBack();
+      return;
+    }
+    if (!core.onAConnection(state)) return;
+    const wait = core.lastTryAt + REJOIN_SPACING_MS - core.now();
+    if (wait > 0 && !core.timersStand()) {
+      if (core.changeRejoinAt === null) {
+        core.changeRejoinAt = core.now() + wait;
+        core.enter(state, 'rejoinLater');
+      }
+      return;
+    }
+    rejoinForChange();
+  }
+
+  function rejoinForChange() {
+    core.changeRejoinAt = null;
+    const { state } = core;
+    if (!core.onAConnection(state)) return;
+    const wasReconnecting = state.name === 'reconnecting';
+    // Each change starts a fresh budget: a flapping network uses up no tries.
+    const outage = beginOutage('The network changed', core.now());
+    reconnect.beginTries(state.session, outage, 0, 'networkChanged', () => {
+      if (!wasReconnecting) core.emit({ type: 'reconnecting', reason: outage.reason });
+    });
+  }
+
+  return {
+    waitForNetwork,
+    waitedTooLong,
+    rejoinForChange,
+
+    onChange(change: NetworkChange) {
+      if (change.type === 'offline') wentOffline();
+      else if (change.type === 'online') cameBack();
+      else networkChanged();
+    },
+
+    // Native statuses while offline: the position is noted, a break is remembered for the
+    // network's return, a pause by the system is taken, and nothing is tried.
+    onStatus(offline: Offline, status: NativePlayerStatus) {
+      if (waitedTooLong(offline)) return;
+      const { session } = offline;
+      offline.progress = noteTime(
+        offline.progress,
+        session.native.currentTime,
+        core.now(),
+      ).progress;
+      if (session.pausedWhileAway(status)) core.takeSystemPause(session);
+      else if (status.error) offline.broken = status.error;
+      else if (status.didJustFinish) offline.broken = 'The stream ended';
+    },
+  };
+}

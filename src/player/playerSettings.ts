@@ -1,0 +1,87 @@
+import type { AppLifecycle } from '../device/appLifecycle';
+import type { AudioBackend, LockScreenInfo } from '../device/audioBackend';
+import { systemClock, type Clock } from '../device/clock';
+import type { NetworkMonitor } from '../device/networkMonitor';
+import type { VerdictLimits } from './progressWatch';
+import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
+import type { RetryBudget } from './retryBudget';
+
+// How long a source may take to report itself loaded, counted from the moment the
+// native player accepted it.
+export const PREPARE_TIMEOUT_MS = 30_000;
+// Sound that stops coming for this long is shown as buffering.
+export const BUFFERING_AFTER_MS = 1_000;
+// A live stream whose position stops moving for this long has broken off, even when
+// the native player reports nothing (where the connection cannot be seen: Android).
+export const STALL_TIMEOUT_MS = 3_500;
+// Where the connection can be seen (the web), one that brings neither bytes nor sound for
+// this long has stalled; one that still brings bytes is left alone.
+export const NO_DATA_MS = 2_500;
+// A position still for this long: the sound has stopped (the web moves it in steps of a
+// quarter second). A break that the native player reports while the sound still plays
+// from its buffer is acted on only then.
+export const SOUND_GONE_MS = 500;
+// However fast the errors come back (a refused host, a 404), no more tries than this.
+export const MAX_RECONNECT_ATTEMPTS = 8;
+// With no network the player waits for one, without tries, for this long.
+export const OFFLINE_WAIT_MS = 10 * 60_000;
+// Rejoins for network changes come no closer together than this: a flapping network
+// makes a bounded number of connections.
+export const REJOIN_SPACING_MS = 1_000;
+const WATCH_INTERVAL_MS = 250;
+
+export type StreamPlayerOptions = {
+  backend: AudioBackend;
+  // The station's stream.
+  url: string;
+  clock?: Clock;
+  network?: NetworkMonitor;
+  lifecycle?: AppLifecycle;
+  prepareTimeoutMs?: number;
+  bufferingAfterMs?: number;
+  stallTimeoutMs?: number;
+  watchIntervalMs?: number;
+  maxReconnectAttempts?: number;
+  offlineWaitMs?: number;
+  reconnect?: ReconnectPolicy;
+  lockScreen?: LockScreenInfo;
+  random?: () => number;
+};
+
+// The options with every default filled in, and what follows from them.
+export type PlayerSettings = Required<
+  Omit<StreamPlayerOptions, 'network' | 'lifecycle' | 'lockScreen'>
+> &
+  Pick<StreamPlayerOptions, 'network' | 'lifecycle' | 'lockScreen'> & {
+    budget: RetryBudget;
+    verdictLimits: VerdictLimits;
+  };
+
+export function playerSettings(options: StreamPlayerOptions): PlayerSettings {
+  const settings = {
+    ...options,
+    clock: options.clock ?? systemClock,
+    offlineWaitMs: options.offlineWaitMs ?? OFFLINE_WAIT_MS,
+    prepareTimeoutMs: options.prepareTimeoutMs ?? PREPARE_TIMEOUT_MS,
+    bufferingAfterMs: options.bufferingAfterMs ?? BUFFERING_AFTER_MS,
+    stallTimeoutMs: options.stallTimeoutMs ?? STALL_TIMEOUT_MS,
+    watchIntervalMs: options.watchIntervalMs ?? WATCH_INTERVAL_MS,
+    maxReconnectAttempts: options.maxReconnectAttempts ?? MAX_RECONNECT_ATTEMPTS,
+    reconnect: options.reconnect ?? DEFAULT_RECONNECT_POLICY,
+    random: options.random ?? Math.random,
+  };
+  return {
+    ...settings,
+    budget: {
+      policy: settings.reconnect,
+      maxAttempts: settings.maxReconnectAttempts,
+      prepareTimeoutMs: settings.prepareTimeoutMs,
+    },
+    verdictLimits: {
+      quietAfterMs: settings.bufferingAfterMs,
+      stalledAfterMs: settings.stallTimeoutMs,
+      soundGoneMs: SOUND_GONE_MS,
+      noDataMs: NO_DATA_MS,
+    },
+  };
+}

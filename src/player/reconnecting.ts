@@ -1,0 +1,104 @@
+import type { NativeSession } from './nativeSession';
+import type { PlayerCore } from './playerCore';
+import type { Reconnecting } from './playerStates';
+import { reconnectDelay } from './reconnectSchedule';
+import { beginOutage, nextTry, tryTimeLimit, type Outage } from './retryBudget';
+import type { Input } from './transitions';
+
+export type Reconnect = ReturnType<typeof createReconnecting>;
+
+// Bringing a broken-off stream back: tries on the same native player, within the retry
+// budget (retryBudget.ts), and the end when it is used up.
+export function createReconnecting(core: PlayerCore) {
+  const { budget, reconnect, random } = core.settings;
+
+  // The wait before the next try, or null when none is left.
+  function plannedTry(outage: Outage, atMostMs?: number): number | null {
+    const drawn = nextTry(outage, core.now(), budget, !core.timersStand(), random);
+    if (drawn.kind === 'giveUp') return null;
+    return atMostMs === undefined ? drawn.delayMs : Math.min(drawn.delayMs, atMostMs);
+  }
+
+  // Enters reconnecting with the next try `delayMs` from now (null: none is left);
+  // `tell` says so to the subscribers once the state is entered.
+  function beginTries(
+    session: NativeSession,
+    outage: Outage,
+    delayMs: number | null,
+    input: Input,
+    tell?: () => void,
+  ) {
+    const reconnecting = core.enterReconnecting(
+      session,
+      outage,
+      { kind: 'backOff', tryAt: core.now() + (delayMs ?? 0) },
+      input,
+    );
+    tell?.();
+    if (core.state !== reconnecting) return;
+    if (delayMs === null) giveUp(reconnecting);
+    else if (delayMs === 0) runAttempt(reconnecting);
+  }
+
+  function runAttempt(reconnecting: Reconnecting) {
+    core.emit({ type: 'attempt' });
+    if (core.state !== reconnecting) return;
+    const { outage, session } = reconnecting;
+    outage.attempts += 1;
+    if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
+    core.lastTryAt = core.now();
+    const limitMs = tryTimeLimit(outage, core.now(), budget);
+    const trying = core.enterReconnecting(
+      session,
+      outage,
+      { kind: 'trying', limitMs, failAt: core.now() + limitMs },
+      'tryDue',
+    );
+    const failure = session.joinLive();
+    if (failure !== null && core.state === trying) attemptFailed(trying, failure);
+  }
+
+  function attemptFailed(reconnecting: Reconnecting, error: string) {
+    const { session, outage } = reconnecting;
+    outage.lastError = error;
+    beginTries(session, outage, plannedTry(outage), 'waitForTry');
+  }
+
+  function giveUp(reconnecting: Reconnecting) {
+    const { outage } = reconnecting;
+    core.releaseToIdle(reconnecting.session, 'gaveUp');
+    core.emit({
+      type: 'failed',
+      reason: `${outage.reason} (reconnecting failed: ${outage.lastError})`,
+    });
+  }
+
+  return {
+    plannedTry,
+    beginTries,
+    runAttempt,
+    attemptFailed,
+
+    // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was
+    // already spent.
+    startOutage(
+      session: NativeSession,
+      reason: string,
+      soundStoppedAt: number,
+      firstDelayMs?: number,
+    ) {
+      // The window counts from the moment the sound stopped, which may be long before the
+      // native player gave up its own retries.
+      const outage = beginOutage(reason, Math.min(soundStoppedAt, core.now()));
+      const delayMs = firstDelayMs === 0 ? 0 : plannedTry(outage, firstDelayMs);
+      beginTries(session, outage, delayMs, 'broke', () =>
+        core.emit({ type: 'reconnecting', reason }),
+      );
+    },
+
+    // The first try's jitter, or none where no timer would end it.
+    firstTryJitter() {
+      return core.timersStand() ? 0 : reconnectDelay(0, reconnect, random);
+    },
+  };
+}

@@ -1,0 +1,193 @@
+import type { NativePlayerStatus } from '../device/audioBackend';
+import type { NativeSession } from './nativeSession';
+import type { createNetworkWait } from './networkWait';
+import type { PlayerCore } from './playerCore';
+import { SOUND_GONE_MS } from './playerSettings';
+import { sessionOf, type Paused, type Sound, type Starting } from './playerStates';
+import { freshProgress, noteTime } from './progressWatch';
+import type { Reconnect } from './reconnecting';
+import { judgeSound } from './soundWatch';
+
+// What the native player says (its statuses) and what the watch sees of the sound: a
+// start that loads or fails, buffering, a break, the system's pause and play.
+export function createSoundEvents(
+  core: PlayerCore,
+  reconnect: Reconnect,
+  networkWait: ReturnType<typeof createNetworkWait>,
+  // The media controls' stop, handed to each session's lock-screen entry.
+  onSystemStop: () => void,
+) {
+  const { backend, network, verdictLimits } = core.settings;
+
+  function noteProgress(sound: Sound) {
+    const noted = noteTime(sound.progress, sound.session.native.currentTime, core.now());
+    sound.progress = noted.progress;
+    if (noted.moved && sound.name === 'buffering') {
+      core.markSound(sound, 'playing');
+      core.emit({ type: 'resumed' });
+    }
+  }
+
+  function showOnLockScreen(session: NativeSession) {
+    if (core.settings.lockScreen) session.showOnLockScreen(core.metadata(), onSystemStop);
+  }
+
+  function connected(session: NativeSession) {
+    const before = core.state;
+    core.enterSound(
+      session,
+      'playing',
+      freshProgress(session.native.currentTime, core.now()),
+      'loaded',
+    );
+    showOnLockScreen(session);
+    session.updateLockScreen(core.metadata());
+    if (before.name === 'reconnecting') core.emit({ type: 'resumed' });
+    if (before.name === 'starting') before.waiter.resolve();
+  }
+
+  // The system's play after its pause: the paused buffer is stale, so the same native
+  // player joins the stream live on a new connection, once there is a network to do it on.
+  function playedBySystem(paused: Paused) {
+    const { session } = paused;
+    if (network && !network.isOnline()) {
+      networkWait.waitForNetwork(
+        session,
+        {
+          outage: null,
+          progress: freshProgress(session.native.currentTime, core.now()),
+          broken: 'The network went away',
+        },
+        'systemPlayOffline',
+      );
+      return;
+    }
+    const failure = session.joinLive();
+    if (failure !== null) {
+      // The sound was wanted again only now: the window counts from here, not from the
+      // pause.
+      reconnect.startOutage(session, failure, core.now());
+      return;
+    }
+    // The new source starts at 0.
+    core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'systemPlay');
+    session.updateLockScreen(core.metadata());
+  }
+
+  // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
+  // shows only once the try replaces it (or it runs out).
+  function markBroken(sound: Sound, reason: string) {
+    sound.pendingBreak ??= { reason, rejoinAt: core.now() + reconnect.firstTryJitter() };
+  }
+
+  function stillSounding(sound: Sound): boolean {
+    return !sound.session.native.paused && core.now() - sound.progress.movedAt < SOUND_GONE_MS;
+  }
+
+  function failStart(starting: Starting, error: Error) {
+    core.releaseToIdle(starting.session, 'startFailed');
+    starting.waiter.reject(error);
+  }
+
+  function onTrouble(reason: string) {
+    const { state } = core;
+    switch (state.name) {
+      case 'starting':
+        failStart(state, new Error(reason));
+        break;
+      case 'playing':
+      case 'buffering':
+        if (stillSounding(state)) markBroken(state, reason);
+        else reconnect.startOutage(state.session, reason, state.progress.movedAt);
+        break;
+      case 'reconnecting':
+        reconnect.attemptFailed(state, reason);
+        break;
+      case 'paused':
+      case 'offline':
+      case 'idle':
+      case 'stopping':
+        // Paused by the system: the next play, by the listener or the system, joins anew.
+        break;
+    }
+  }
+
+  function onStatus(session: NativeSession, status: NativePlayerStatus) {
+    if (sessionOf(core.state) !== session) return;
+    // A subscriber may stop the player here; the status is then not acted on.
+    core.emit({ type: 'status' });
+    const state = core.state;
+    if (state.name === 'stopping' || state.name === 'idle' || state.session !== session) return;
+    if (state.name === 'offline') {
+      networkWait.onStatus(state, status);
+      return;
+    }
+    const wasPlaying = state.name === 'playing';
+    if (state.name === 'playing' || state.name === 'buffering') noteProgress(state);
+    if (status.error) {
+      onTrouble(status.error);
+      return;
+    }
+    if (status.didJustFinish) {
+      onTrouble(
+        state.name === 'starting' ? 'The stream ended before it started' : 'The stream ended',
+      );
+      return;
+    }
+    if (wasPlaying) core.emit({ type: 'heartbeat' });
+    switch (state.name) {
+      case 'starting':
+      case 'reconnecting':
+        if (session.pausedBySystem(status)) {
+          core.takeSystemPause(session);
+          if (state.name === 'starting') state.waiter.resolve();
+        } else if (session.native.isLoaded && status.playbackState !== 'ended') {
+          connected(session);
+        }
+        break;
+      case 'playing':
+      case 'buffering':
+        if (session.pausedBySystem(status)) core.takeSystemPause(session);
+        else if (status.isBuffering) core.markSound(state, 'buffering');
+        break;
+      case 'paused':
+        if (status.playing) playedBySystem(state);
+        break;
+    }
+  }
+
+  return {
+    onStatus,
+    onTrouble,
+    failStart,
+    connected,
+    showOnLockScreen,
+
+    // A watch tick: the position, and what the connection shows, where it shows.
+    watch(sound: Sound) {
+      noteProgress(sound);
+      if (core.state !== sound) return;
+      const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
+        now: core.now(),
+        limits: verdictLimits,
+        firstTryJitter: reconnect.firstTryJitter,
+      });
+      sound.delivery = judged.delivery;
+      sound.idleConnection = judged.idleConnection;
+      const { action } = judged;
+      switch (action.kind) {
+        case 'rejoin':
+          reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
+          return;
+        case 'stalled':
+          onTrouble('The stream stalled');
+          return;
+        case 'quiet':
+          core.markSound(sound, 'buffering');
+          return;
+        case 'none':
+          return;
+      }
+    },
+  };
+}
