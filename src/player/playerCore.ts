@@ -1,7 +1,7 @@
 import type { NativeSession } from './nativeSession';
 import type { StreamPlayerEvent } from './playerEvents';
 import type { PlayerSettings } from './playerSettings';
-import type { StreamPlayerState } from './playerState';
+import { unhandled, type StreamPlayerState } from './playerState';
 import type { Reconnecting, Sound, State } from './playerStates';
 import type { Progress } from './progressWatch';
 import type { Outage } from './retryBudget';
@@ -185,6 +185,8 @@ export function createPlayerCore(settings: PlayerSettings) {
       case 'paused':
       case 'stopping':
         break;
+      default:
+        unhandled(next);
     }
     if (core.changeRejoinAt !== null) {
       armed.push({ ms: core.changeRejoinAt - now, fire: inState(on.rejoinForChange) });

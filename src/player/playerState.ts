@@ -20,8 +20,9 @@ export type StreamPlayerState =
   // nothing, and joins again when it comes back.
   | 'offline';
 
+// The end of a switch that handles every case: a new case fails to compile here.
 export function unhandled(value: never): never {
-  throw new Error(`Unhandled player state: ${String(value)}`);
+  throw new Error(`Unhandled case: ${JSON.stringify(value)}`);
 }
 
 // The listener wants sound and the player is on it (a start in progress not counted):

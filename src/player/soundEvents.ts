@@ -4,6 +4,7 @@ import type { createNetworkWait } from './networkWait';
 import type { PlayerCore } from './playerCore';
 import { SOUND_GONE_MS } from './playerSettings';
 import { sessionOf, type Paused, type Sound, type Starting } from './playerStates';
+import { unhandled } from './playerState';
 import { freshProgress, noteTime } from './progressWatch';
 import type { Reconnect } from './reconnecting';
 import { judgeSound } from './soundWatch';
@@ -109,6 +110,8 @@ export function createSoundEvents(
       case 'stopping':
         // Paused by the system: the next play, by the listener or the system, joins anew.
         break;
+      default:
+        unhandled(state);
     }
   }
 
@@ -153,6 +156,8 @@ export function createSoundEvents(
       case 'paused':
         if (status.playing) playedBySystem(state);
         break;
+      default:
+        unhandled(state);
     }
   }
 
@@ -187,6 +192,8 @@ export function createSoundEvents(
           return;
         case 'none':
           return;
+        default:
+          unhandled(action);
       }
     },
   };

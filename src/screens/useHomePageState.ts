@@ -28,9 +28,13 @@ export type HomePageState = {
 
 type StatusLine = typeof BUFFERING | typeof RECONNECTING | typeof NO_CONNECTION;
 
-const STATUS_LINE: Partial<Record<StreamPlayerState, StatusLine>> = {
+const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
+  idle: null,
+  starting: null,
+  playing: null,
   buffering: BUFFERING,
   reconnecting: RECONNECTING,
+  paused: null,
   offline: NO_CONNECTION,
 };
 
@@ -112,7 +116,7 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
   return {
     soundWanted,
     startingOrStopping,
-    statusLine: STATUS_LINE[state] ?? null,
+    statusLine: STATUS_LINE[state],
     message,
     togglePlayback,
     hideMessage,
