@@ -37,8 +37,10 @@ describe('the retry budget', () => {
     [6, 30_000, true, { kind: 'try', delayMs: 22_500 }],
     // Its slot already behind: a short jittered wait.
     [1, 5_000, true, { kind: 'try', delayMs: 500 }],
-    // The last try comes as the window ends, however early the others were spent.
-    [7, 20_000, true, { kind: 'try', delayMs: 40_000 }],
+    // The last try comes in the window's last 2 s (at 59 s here), however early the
+    // others were spent.
+    [7, 20_000, true, { kind: 'try', delayMs: 39_000 }],
+    [7, 59_990, true, { kind: 'try', delayMs: 0 }],
     // Screen off on Android: no waiting timer, the try comes at once.
     [3, 10_000, false, { kind: 'try', delayMs: 0 }],
     // Tries used up, however much of the window is left.
@@ -46,7 +48,6 @@ describe('the retry budget', () => {
     // The window is over.
     [2, 60_000, true, { kind: 'giveUp' }],
     [2, 60_000, false, { kind: 'giveUp' }],
-    [7, 59_990, true, { kind: 'try', delayMs: 10 }],
   ] as const)('after %i tries, %i ms in (waiting allowed: %s): %o', (attempts, at, wait, next) => {
     expect(nextTry(outage(attempts), at, BUDGET, wait, half)).toEqual(next);
   });

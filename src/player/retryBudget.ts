@@ -21,6 +21,8 @@ export type Outage = {
 export const BACK_ONLINE_FIRST_MS = 1_000;
 export const BACK_ONLINE_SPACING_MS: readonly [number, number] = [1_000, 2_000];
 const BACK_ONLINE_QUICK_TRIES = 3;
+// The last try comes within this much of the window's end.
+export const LAST_TRY_SPREAD_MS = 2_000;
 
 export type RetryBudget = {
   policy: ReconnectPolicy;
@@ -51,8 +53,13 @@ export function nextTry(
     return { kind: 'giveUp' };
   }
   if (!waitAllowed) return { kind: 'try', delayMs: 0 };
-  // The last try comes as the window ends: a server back just before it is still joined.
-  if (outage.attempts === budget.maxAttempts - 1) return { kind: 'try', delayMs: window - elapsed };
+  // The last try comes as the window ends, so that a server back just before it is still
+  // joined, at a random moment of its last seconds, so that a whole audience does not
+  // come back in one burst.
+  if (outage.attempts === budget.maxAttempts - 1) {
+    const at = window - random() * Math.min(LAST_TRY_SPREAD_MS, window);
+    return { kind: 'try', delayMs: Math.floor(Math.max(0, at - elapsed)) };
+  }
   const drawn = drawDelay(outage, elapsed, budget, random);
   return { kind: 'try', delayMs: Math.min(drawn, window - elapsed) };
 }

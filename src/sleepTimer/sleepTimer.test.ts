@@ -295,6 +295,22 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     stoppedLikeStop();
   });
 
+  // Flight mode at bedtime: the timer ends the wait for the network at its deadline,
+  // with the screen off and nothing coming from the network.
+  it('ends the wait for the network at the deadline, with the screen off', async () => {
+    const { clock, lifecycle, network, timer, player, startPlaying, until, stoppedLikeStop } =
+      setUp(platform);
+    await startPlaying();
+    const setAt = clock.now();
+    timer.choose(1);
+    await lifecycle.toBackground();
+    await until(setAt, 20_000);
+    await network.lose();
+    expect(player.state).toBe('offline');
+    await until(setAt, 61_000);
+    stoppedLikeStop();
+  });
+
   it('keeps its deadline when the device clock is set', async () => {
     const fake = new FakeClock();
     const time = deviceTime(fake);
