@@ -14,6 +14,9 @@ export type NativePlayerStatus = {
   // Android: 'ready' | 'buffering' | 'idle' | 'ended'. Web: ''.
   playbackState?: string;
   error?: string | null;
+  // Android (patched): whether the player means to play (Media3's playWhenReady), which
+  // `playing` does not tell while it buffers or after an error. Absent on the web.
+  playWhenReady?: boolean;
 };
 
 // The station's name, shown on the lock screen and in the media notification.

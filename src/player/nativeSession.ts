@@ -59,7 +59,13 @@ export function openNativeSession(
   // Whether the native player means to play: on the web an element that is not paused;
   // on Android one that plays, or buffers after playing.
   function wantsToPlay(): boolean {
-    return !native.paused || native.currentStatus.playing;
+    return meansToPlay() ?? (!native.paused || native.currentStatus.playing);
+  }
+
+  // What the native player says it means to do, read now (a status may be older than the
+  // play() that followed it), where it says so (Android, patched).
+  function meansToPlay(): boolean | undefined {
+    return native.currentStatus.playWhenReady;
   }
 
   function forget() {
@@ -113,11 +119,12 @@ export function openNativeSession(
       }
     },
     wantsToPlay,
-    // Paused, and loaded: the native player could play and does not, so something
-    // outside the app paused it. While it buffers it tells nothing (Android's `playing`
-    // then repeats what it was before the buffering), and an error or an end is a break,
-    // not a pause.
+    // Android (patched) says whether it means to play: the app never pauses it, so
+    // something outside the app did. Then, as everywhere: paused, and loaded, the native
+    // player could play and does not (Media3 holds it back during a call); while it
+    // buffers that tells nothing, and an error or an end is a break, not a pause.
     pausedBySystem(status) {
+      if (meansToPlay() === false) return true;
       return (
         !status.playing &&
         native.paused &&
@@ -129,9 +136,10 @@ export function openNativeSession(
       );
     },
     // A web element that lost its connection is no longer loaded, but its pause still
-    // says the listener's word. Android's `playing` while it buffers repeats what it was
-    // before, so a buffering player is never taken for a paused one.
+    // says the listener's word. Android says what it means to do outright.
     pausedWhileAway(status) {
+      const meansTo = meansToPlay();
+      if (meansTo !== undefined) return !meansTo;
       return !status.playing && native.paused && !status.error && !status.didJustFinish;
     },
     release() {

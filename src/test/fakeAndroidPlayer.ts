@@ -110,16 +110,19 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
         ended: 'ended',
       }[this.phase],
       error: null,
+      // AudioPlayer.currentStatus (patched): what the player means to do.
+      playWhenReady: this.wants,
     };
   }
 
-  // BaseAudioPlayer.startUpdating: a status every interval, sent only while playing;
-  // it runs on the main looper, so it goes on with the screen off.
+  // BaseAudioPlayer.startUpdating (patched): a status every interval while the player
+  // plays or means to (playWhenReady: buffering, or idle after an error), so that JS has a
+  // clock with the screen off while it waits; it runs on the main looper.
   private updateLoop() {
     this.clock.native(() => {
       if (this.released || this.frozen) return;
       this.server.android?.reapIfIdle();
-      if (this.isPlaying) this.emit({});
+      if (this.isPlaying || this.wants) this.emit({});
       this.updateLoop();
     }, STATUS_INTERVAL_MS);
   }
@@ -223,6 +226,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   }
   private setWants(wants: boolean) {
     const was = this.isPlaying;
+    const wanted = this.wants;
     this.freeze();
     this.wants = wants;
     this.thaw();
@@ -230,6 +234,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     if (was !== this.isPlaying) {
       this.intended = this.isPlaying;
       this.emit({ playing: this.isPlaying });
+    } else if (wanted !== wants) {
+      // BaseAudioPlayer.onPlayWhenReadyChanged (patched): a pause or play that changes
+      // nothing audible (while buffering, or idle after an error) is told too.
+      this.emit({});
     }
   }
 
