@@ -1,4 +1,4 @@
-import { parseUrl, readUrl } from '../device/parseUrl';
+import { parseUrl, readUrl } from '../url/parseUrl';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
