@@ -367,7 +367,7 @@ describe('sleep timer on the player interface', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
-  it('tells its listeners when it starts, is replaced and ends, not at every status', async () => {
+  it('tells its subscribers when it starts, is replaced and ends, not at every status', async () => {
     const { clock, player, timer, changes } = setUp();
     player.setState('playing');
     timer.choose(15);
