@@ -1,4 +1,4 @@
-import { parseUrl, readUrl } from '../url/parseUrl';
+import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -97,6 +97,26 @@ function lowerCaseSchemeAndHost(value: string): string {
 const MAX_NAME_CHARACTERS = 50;
 const normalName = (value: string) => value.trim().normalize('NFC');
 const characters = (value: string) => Array.from(value).length;
+// The launcher and the browser's tab show the name on one line, and show nothing of a
+// name made only of marks, joiners and zero-width spaces.
+const LINE_BREAK = /[\n\v\f\r\u0085\u2028\u2029]/;
+const CONTROL = /\p{Cc}/u;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+function checkName(value: string): string | null {
+  if (value === '' || characters(value) > MAX_NAME_CHARACTERS) {
+    return `must be 1 to ${MAX_NAME_CHARACTERS} characters`;
+  }
+  if (LINE_BREAK.test(value)) return 'must be one line';
+  if (CONTROL.test(value)) return 'must not hold a control character';
+  if (!VISIBLE.test(value)) return 'must show at least one letter, digit or sign';
+  return null;
+}
+
+// A client reaches no server at the address that means "any address here".
+const UNSPECIFIED_HOST =
+  'has the unspecified address as its host (0.0.0.0 or [::], "any address" to a server ' +
+  "that listens): give the server's own name or address";
 
 // The sleep timer's choices: a few, so that they fit one menu; at most ten hours.
 const MAX_SLEEP_CHOICES = 5;
@@ -136,16 +156,14 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
 };
 
 const checks: Record<keyof StationSettings, Check> = {
-  stationName: (value) =>
-    value !== '' && characters(value) <= MAX_NAME_CHARACTERS
-      ? null
-      : `must be 1 to ${MAX_NAME_CHARACTERS} characters`,
+  stationName: checkName,
   streamUrl: (value) => {
     const reading = readUrl(value);
     if (!reading.ok) return reading.problem;
     const url = reading.url;
     // https needs no exception on Android; http gets one for this host only.
     if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+    if (isUnspecifiedAddress(url.host)) return UNSPECIFIED_HOST;
     if (url.query !== '') return 'must not carry a query';
     return null;
   },
@@ -173,6 +191,7 @@ const checks: Record<keyof StationSettings, Check> = {
     }
     const url = reading.url;
     if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+    if (isUnspecifiedAddress(url.host)) return UNSPECIFIED_HOST;
     // Android lets plain http reach an http stream's host only (see
     // plugins/withStreamCleartext); an https stream has no cleartext host at all.
     if (url.scheme === 'http' && url.host !== cleartextHost(earlier.streamUrl)) {
