@@ -1,4 +1,4 @@
-import { defaultStationSettings, loadStationSettings } from './settingRules';
+import { defaultStationSettings, loadAndroidPackage, loadStationSettings } from './settingRules';
 
 describe('station settings', () => {
   it('takes the placeholders when nothing is set, and a station value when one is', () => {
@@ -202,5 +202,24 @@ describe('station settings', () => {
     [`Radio Cafe\u0301${'!'.repeat(40)}`, `Radio Caf\u00e9${'!'.repeat(40)}`],
   ])('keeps the station name %j as %j', (stationName, kept) => {
     expect(loadStationSettings({ stationName }).stationName).toBe(kept);
+  });
+
+  it.each([
+    [undefined, 'com.example.stationradio'],
+    ['', 'com.example.stationradio'],
+    ['org.example.radio_uno', 'org.example.radio_uno'],
+  ])('takes the Android package %j as %j', (given, kept) => {
+    expect(loadAndroidPackage(given)).toBe(kept);
+  });
+
+  it.each([
+    ['stationradio', 'needs at least two dot-separated segments'],
+    ['org.example.1radio', 'must start with a letter'],
+    ['org.example.radio-uno', 'only letters, digits and underscores'],
+    ['org.fun.radio', 'reserved word'],
+  ])('refuses the Android package %j, naming its variable', (given, problem) => {
+    expect(() => loadAndroidPackage(given)).toThrow(
+      new RegExp(`^Setting STATION_ANDROID_PACKAGE .*${problem}`),
+    );
   });
 });

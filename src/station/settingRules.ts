@@ -40,7 +40,8 @@ export const defaultStationSettings: StationSettings = {
   sleepTimerMinutes: [15, 30, 45, 60, 90],
 };
 
-// Which environment variable sets which value; also used for the error messages.
+// Which environment variable sets which value; also used for the error messages. The one
+// list of their names (settings.ts must read each by its name, for the bundler).
 export const settingVariables: Record<keyof StationSettings, string> = {
   stationName: 'EXPO_PUBLIC_STATION_NAME',
   streamUrl: 'EXPO_PUBLIC_STREAM_URL',
@@ -235,4 +236,45 @@ export function loadStationSettings(input: StationSettingsInput): StationSetting
     else settings[key] = value;
   }
   return settings;
+}
+
+// The Android application id: not in the bundle, only in the build's configuration.
+export const ANDROID_PACKAGE_VARIABLE = 'STATION_ANDROID_PACKAGE';
+export const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';
+
+// Reserved words of Java and Kotlin: prebuild writes `package ...` into both kinds of source,
+// so a segment like "new" or "fun" would only fail later, inside Gradle.
+const RESERVED_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null var record yield sealed permits as fun in is object typealias typeof val when'
+  ).split(' '),
+);
+const PACKAGE_SEGMENT = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+function androidPackageProblem(value: string): string | null {
+  const segments = value.split('.');
+  if (segments.length < 2) return 'needs at least two dot-separated segments';
+  if (segments.some((s) => !PACKAGE_SEGMENT.test(s))) {
+    return 'segments must start with a letter and hold only letters, digits and underscores';
+  }
+  if (segments.some((s) => RESERVED_WORDS.has(s))) {
+    return 'must not use a Java or Kotlin reserved word as a segment';
+  }
+  return null;
+}
+
+// The Android application id, or the placeholder when none is given; throws when malformed.
+export function loadAndroidPackage(given: string | undefined): string {
+  const value = given || DEFAULT_ANDROID_PACKAGE;
+  const problem = androidPackageProblem(value);
+  if (problem) {
+    throw new SettingError(
+      `Setting ${ANDROID_PACKAGE_VARIABLE} ${problem}: ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
 }
