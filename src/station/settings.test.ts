@@ -13,16 +13,16 @@ const given: Record<keyof StationSettings, string> = {
   sleepTimerMinutes: '5,10',
 };
 
-it('reads each setting from the variable the rules name for it', () => {
+it('reads each setting from the variable the rules name for it', async () => {
   const names = Object.values(settingVariables);
   const before = names.map((name) => process.env[name]);
   for (const [key, name] of Object.entries(settingVariables)) {
     process.env[name] = given[key as keyof StationSettings];
   }
   try {
-    jest.isolateModules(() => {
-      const settings = require('./settings') as StationSettings;
-      expect(settings).toMatchObject({ ...given, sleepTimerMinutes: [5, 10] });
+    await jest.isolateModulesAsync(async () => {
+      const { stationSettings } = await import('./settings');
+      expect(stationSettings).toEqual({ ...given, sleepTimerMinutes: [5, 10] });
     });
   } finally {
     names.forEach((name, i) => {
