@@ -1,5 +1,6 @@
 import type { StationSettings } from './settingRules';
 import { settingVariables } from './settingRules';
+import type * as SettingsModule from './settings';
 
 // Each value must come from the variable its error message names: the bundle can read a
 // variable only by its name written out in settings.ts, apart from the rules' table.
@@ -13,15 +14,16 @@ const given: Record<keyof StationSettings, string> = {
   sleepTimerMinutes: '5,10',
 };
 
-it('reads each setting from the variable the rules name for it', async () => {
+it('reads each setting from the variable the rules name for it', () => {
   const names = Object.values(settingVariables);
   const before = names.map((name) => process.env[name]);
   for (const [key, name] of Object.entries(settingVariables)) {
     process.env[name] = given[key as keyof StationSettings];
   }
   try {
-    await jest.isolateModulesAsync(async () => {
-      const { stationSettings } = await import('./settings');
+    // A fresh copy of the module, so that it reads the variables set above.
+    jest.isolateModules(() => {
+      const { stationSettings } = jest.requireActual<typeof SettingsModule>('./settings');
       expect(stationSettings).toEqual({ ...given, sleepTimerMinutes: [5, 10] });
     });
   } finally {
