@@ -70,6 +70,13 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     await playing;
     return backend.last;
   }
+  // Plays, then sets the timer at once: the native player, and when the timer was set.
+  async function playWithTimer(minutes = 1) {
+    const native = await startPlaying();
+    const setAt = clock.now();
+    timer.choose(minutes);
+    return { native, setAt };
+  }
   // Moves the clock to `ms` after `from`.
   const until = (from: number, ms: number) => clock.advance(from + ms - clock.now());
   // As Stop leaves it: nothing sounds, no connection, the native player freed, no message.
@@ -90,6 +97,7 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     timer,
     failures,
     startPlaying,
+    playWithTimer,
     until,
     stoppedLikeStop,
   };
@@ -97,11 +105,8 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
 
 describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('stops at the deadline with JS timers frozen, from native statuses alone', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, stoppedLikeStop, backend } =
-      setUp(platform);
-    await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, stoppedLikeStop, backend, playWithTimer } = setUp(platform);
+    const { setAt } = await playWithTimer();
     await lifecycle.toBackground();
     // The web keeps its timers in the background: freeze them anyway, to show that the
     // statuses alone are enough.
@@ -114,10 +119,9 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('fades out over the last 10 s, then stops; the next play starts at full volume', async () => {
-    const { clock, timer, player, startPlaying, until, stoppedLikeStop, backend } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, timer, player, until, stoppedLikeStop, backend, playWithTimer } =
+      setUp(platform);
+    const { native, setAt } = await playWithTimer();
     const levels: number[] = [];
     for (let at = 45_000; at < MINUTE; at += 1_000) {
       await until(setAt, at);
@@ -140,11 +144,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('fades in the background too, and keeps the level down through a reconnect', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, backend, stoppedLikeStop } =
-      setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, backend, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     // JS timers stand on Android, not in a browser.
     await lifecycle.toBackground();
     await until(setAt, MINUTE - 5_000);
@@ -210,10 +211,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('is cancelled by "Off", in the fade too: the sound goes back to full and plays on', async () => {
-    const { clock, timer, player, startPlaying, until, backend } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { timer, player, until, backend, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, MINUTE - 4_000);
     expect(native.volume).toBeLessThan(0.5);
     timer.choose(null);
@@ -225,10 +224,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('runs on through a system pause, and stops at the deadline', async () => {
-    const { clock, timer, player, startPlaying, until, stoppedLikeStop } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, timer, player, until, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, 20_000);
     native.systemPause();
     await clock.advance(100);
@@ -243,10 +240,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it("after a system pause that outlasts the deadline, the system's play starts nothing", async () => {
-    const { clock, lifecycle, timer, startPlaying, until, stoppedLikeStop } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     clock.jsTimersFrozen = true;
     native.systemPause();
@@ -260,11 +255,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('stops at the deadline while reconnecting in the background', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, backend, stoppedLikeStop } =
-      setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, backend, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     // Android: JS timers stand, and the first status after the deadline stops it.
     await lifecycle.toBackground();
     await until(setAt, 50_000);
@@ -277,11 +269,9 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('lets nothing start when the network comes back after the deadline', async () => {
-    const { clock, lifecycle, network, timer, player, startPlaying, until, stoppedLikeStop } =
+    const { clock, lifecycle, network, player, until, stoppedLikeStop, playWithTimer } =
       setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     await until(setAt, 40_000);
     await network.lose();
@@ -297,10 +287,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('keeps its deadline when the device clock is set', async () => {
     const fake = new FakeClock();
     const time = deviceTime(fake);
-    const { startPlaying, timer, until, stoppedLikeStop } = setUp(platform, fake, time.clock);
-    const native = await startPlaying();
-    const setAt = fake.now();
-    timer.choose(1);
+    const { until, stoppedLikeStop, playWithTimer } = setUp(platform, fake, time.clock);
+    const { native, setAt } = await playWithTimer();
     time.setWallClock(2 * 3_600_000);
     await until(setAt, 30_000);
     time.setWallClock(-5 * 3_600_000);
@@ -311,11 +299,9 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('lets no reconnect try start after the deadline', async () => {
-    const { clock, lifecycle, timer, player, startPlaying, until, backend, stoppedLikeStop } =
+    const { clock, lifecycle, player, until, backend, stoppedLikeStop, playWithTimer } =
       setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, MINUTE - 200);
     backend.setServer('cut');
     await clock.advance(150);
