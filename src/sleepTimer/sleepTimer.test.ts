@@ -88,6 +88,12 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     expect(failures()).toEqual([]);
     expect(timer.deadline).toBeNull();
   }
+  // Within one status interval after a one-minute deadline (500 ms of media time on both),
+  // it has stopped as Stop does.
+  async function stopsAtDeadline(setAt: number) {
+    await until(setAt, MINUTE + 600);
+    stoppedLikeStop();
+  }
   return {
     clock,
     lifecycle,
@@ -100,12 +106,13 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     playWithTimer,
     until,
     stoppedLikeStop,
+    stopsAtDeadline,
   };
 }
 
 describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('stops at the deadline with JS timers frozen, from native statuses alone', async () => {
-    const { clock, lifecycle, until, stoppedLikeStop, backend, playWithTimer } = setUp(platform);
+    const { clock, lifecycle, until, stopsAtDeadline, backend, playWithTimer } = setUp(platform);
     const { setAt } = await playWithTimer();
     await lifecycle.toBackground();
     // The web keeps its timers in the background: freeze them anyway, to show that the
@@ -113,13 +120,11 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     clock.jsTimersFrozen = true;
     await until(setAt, MINUTE - 500);
     expect(backend.sounding()).toHaveLength(1);
-    // Within one update interval of the deadline (500 ms of media time on both).
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('fades out over the last 10 s, then stops; the next play starts at full volume', async () => {
-    const { clock, timer, player, until, stoppedLikeStop, backend, playWithTimer } =
+    const { clock, timer, player, until, stopsAtDeadline, backend, playWithTimer } =
       setUp(platform);
     const { native, setAt } = await playWithTimer();
     const levels: number[] = [];
@@ -133,8 +138,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     expect(fade.every((level, i) => i === 0 || level < (fade[i - 1] ?? 1))).toBe(true);
     expect(levels[10]).toBeCloseTo(0.5, 1);
     expect(levels[14]).toBeLessThanOrEqual(0.1 + 1e-9);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
 
     const next = player.play(URL);
     await clock.advance(500);
@@ -144,7 +148,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('fades in the background too, and keeps the level down through a reconnect', async () => {
-    const { clock, lifecycle, until, backend, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { clock, lifecycle, until, backend, stopsAtDeadline, playWithTimer } = setUp(platform);
     const { native, setAt } = await playWithTimer();
     // JS timers stand on Android, not in a browser.
     await lifecycle.toBackground();
@@ -159,8 +163,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(1_500);
     expect(native.replaceCalls).toBeGreaterThan(0);
     expect(native.volume).toBeLessThanOrEqual(0.4);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('is ended by Stop, and the next play starts without one', async () => {
@@ -190,7 +193,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('is replaced by a new choice, back at full volume when chosen in the fade', async () => {
-    const { clock, timer, startPlaying, until, stoppedLikeStop } = setUp(platform);
+    const { clock, timer, startPlaying, until, stopsAtDeadline } = setUp(platform);
     const native = await startPlaying();
     const firstAt = clock.now();
     timer.choose(30);
@@ -205,8 +208,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     expect(native.volume).toBe(1);
     await until(thirdAt, MINUTE - 30_000);
     expect(native.volume).toBe(1);
-    await until(thirdAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(thirdAt);
     expect(clock.now() - firstAt).toBeLessThan(30 * MINUTE);
   });
 
@@ -224,7 +226,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('runs on through a system pause, and stops at the deadline', async () => {
-    const { clock, timer, player, until, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { clock, timer, player, until, stopsAtDeadline, playWithTimer } = setUp(platform);
     const { native, setAt } = await playWithTimer();
     await until(setAt, 20_000);
     native.systemPause();
@@ -235,8 +237,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(2_000);
     expect(player.state).toBe('playing');
     expect(timer.remainingMs()).toBe(MINUTE - 32_000);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it("after a system pause that outlasts the deadline, the system's play starts nothing", async () => {
@@ -287,15 +288,14 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('keeps its deadline when the device clock is set', async () => {
     const fake = new FakeClock();
     const time = deviceTime(fake);
-    const { until, stoppedLikeStop, playWithTimer } = setUp(platform, fake, time.clock);
+    const { until, stopsAtDeadline, playWithTimer } = setUp(platform, fake, time.clock);
     const { native, setAt } = await playWithTimer();
     time.setWallClock(2 * 3_600_000);
     await until(setAt, 30_000);
     time.setWallClock(-5 * 3_600_000);
     await until(setAt, MINUTE - 1_000);
     expect(native.sounding).toBe(true);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('lets no reconnect try start after the deadline', async () => {
