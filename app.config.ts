@@ -4,6 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { version } from './package.json';
 import type * as LocaleModule from './src/locale';
 import type * as SettingRulesModule from './src/station/settingRules';
+import type * as SettingsModule from './src/station/settings';
 
 // The config loader transpiles this file but not what it imports, and src/ is TypeScript
 // shared with the app: the shared loader compiles those modules with the project's
@@ -14,55 +15,14 @@ const { requireTypeScript } = require('./scripts/typescript-require.cjs') as {
 };
 const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname, 'src', file));
 
-const { loadStationSettings, cleartextHost } =
+const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { APP_LOCALE } = fromSrc<typeof LocaleModule>('locale.ts');
 
-const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';
-
-// Reserved words of Java and Kotlin: prebuild writes `package ...` into both kinds of source,
-// so a segment like "new" or "fun" would only fail later, inside Gradle.
-const RESERVED_WORDS = new Set(
-  (
-    'abstract assert boolean break byte case catch char class const continue default do double ' +
-    'else enum extends final finally float for goto if implements import instanceof int ' +
-    'interface long native new package private protected public return short static strictfp ' +
-    'super switch synchronized this throw throws transient try void volatile while true false ' +
-    'null var record yield sealed permits as fun in is object typealias typeof val when'
-  ).split(' '),
-);
-const PACKAGE_SEGMENT = /^[A-Za-z][A-Za-z0-9_]*$/;
-
-function checkAndroidPackage(value: string): string {
-  const segments = value.split('.');
-  const problem =
-    segments.length < 2
-      ? 'needs at least two dot-separated segments'
-      : segments.find((s) => !PACKAGE_SEGMENT.test(s)) !== undefined
-        ? 'segments must start with a letter and hold only letters, digits and underscores'
-        : segments.find((s) => RESERVED_WORDS.has(s)) !== undefined
-          ? 'must not use a Java or Kotlin reserved word as a segment'
-          : null;
-  if (problem) {
-    throw new Error(`Setting STATION_ANDROID_PACKAGE ${problem}: ${JSON.stringify(value)}`);
-  }
-  return value;
-}
-
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  // Each EXPO_PUBLIC_* name is spelled out, as in src/station/settings.ts.
-  const settings = loadStationSettings({
-    stationName: process.env.EXPO_PUBLIC_STATION_NAME,
-    streamUrl: process.env.EXPO_PUBLIC_STREAM_URL,
-    phoneNumber: process.env.EXPO_PUBLIC_PHONE_NUMBER,
-    whatsAppNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
-    facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
-    nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
-    sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
-  });
-  const androidPackage = checkAndroidPackage(
-    process.env.STATION_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,
-  );
+  // The app's own reading of the variables, with the app's own rules.
+  const { stationSettings: settings } = fromSrc<typeof SettingsModule>('station/settings.ts');
+  const androidPackage = loadAndroidPackage(process.env[ANDROID_PACKAGE_VARIABLE]);
   // An http stream's host, the one host plain http may reach; none for an https stream.
   const streamHost = cleartextHost(settings.streamUrl);
 

@@ -6,12 +6,7 @@ jest.mock(
 
 // Screens get their player through the app's services; no test reaches the native module.
 jest.mock('./src/device/expoAudioBackend', () => ({
-  expoAudioBackend: {
-    setUp: async () => undefined,
-    createTrack: () => {
-      throw new Error('expo-audio is not available in unit tests');
-    },
-  },
+  expoAudioBackend: require('./src/test/unavailableAudioBackend').unavailableAudioBackend,
 }));
 
 // The icon font counts as loaded, so icons render at once instead of updating after the test.

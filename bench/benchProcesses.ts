@@ -85,7 +85,7 @@ export class BenchProcesses {
     await waitForFullBurst(server);
   }
 
-  // scripts/stream-server.mjs serving its own MP3, paced; it records connection close times.
+  // rig/servers/stream-server.mjs serving its own MP3, paced; it records connection close times.
   streamServer(): Promise<{ streamUrl: string; controlUrl: string }> {
     const { stream, streamControl } = config.ports;
     return startStreamServer(this.run, {

@@ -1,6 +1,6 @@
 // Runs the TypeScript benchmark with the TypeScript compiler the project already has
 // (Node 20 cannot run .ts itself).
-const { errorText } = require('../scripts/errorText.cjs');
+const { errorText } = require('../rig/errorText.cjs');
 
 require('../scripts/typescript-require.cjs').registerTypeScript();
 

@@ -7,7 +7,7 @@ import type { BenchProcesses, IcecastServer } from './benchProcesses';
 import type { Build, BuildRecipe } from './builds';
 import type { StageName } from './config';
 import type { Row } from './report';
-import type { StartupRun } from './startup';
+import type { StartupRun } from './measure/startup';
 
 // The three streams of a run: Icecast with its default burst, with the big one, and the
 // paced stream server.

@@ -255,6 +255,21 @@ describe('npx expo config refuses a malformed setting', () => {
       'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) is not a URL',
     ],
     [
+      'EXPO_PUBLIC_STREAM_URL',
+      'http://[::]:9306/stream',
+      'Setting streamUrl (EXPO_PUBLIC_STREAM_URL) has the unspecified address as its host',
+    ],
+    [
+      'EXPO_PUBLIC_STATION_NAME',
+      'Radio\nUno',
+      'Setting stationName (EXPO_PUBLIC_STATION_NAME) must be one line',
+    ],
+    [
+      'EXPO_PUBLIC_STATION_NAME',
+      '\u200b',
+      'Setting stationName (EXPO_PUBLIC_STATION_NAME) must show at least one letter',
+    ],
+    [
       'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
       '30,15',
       'Setting sleepTimerMinutes (EXPO_PUBLIC_SLEEP_TIMER_MINUTES) must be in rising order',
@@ -274,7 +289,7 @@ describe('npx expo config refuses a malformed setting', () => {
       'com.example.station-radio',
       'Setting STATION_ANDROID_PACKAGE segments must start with a letter',
     ],
-  ])('%s=%s', async (name, value, message) => {
+  ])('%s=%j', async (name, value, message) => {
     const failure = await expo(projects.get('default settings') ?? ROOT, ['config', '--json'], {
       [name]: value,
     }).then(

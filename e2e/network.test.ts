@@ -15,6 +15,7 @@ import {
 import type { WireConnection } from '../rig/streamServer';
 import { sleep, waitFor } from '../rig/wait';
 import { type CaseContext, setUpRig } from './support/appCase';
+import { cannotGoOffline } from './support/offline';
 
 const rig = setUpRig();
 
@@ -29,15 +30,6 @@ async function startPlaying(app: AppPage) {
   await app.waitForIcon('pause-icon', 10_000);
   await app.waitForSound(5000);
   await sleep(1500);
-}
-
-// Cases that need the browser offline say so, and why not, where the engine cannot.
-function cannotGoOffline(c: CaseContext): boolean {
-  const why = c.app.driver.offlineUnsupported;
-  if (why === null) return false;
-  process.stdout.write(`e2e: offline case runs in Chromium only here: ${why}\n`);
-  c.note(`not run: ${why}`);
-  return true;
 }
 
 async function goOffline(c: CaseContext) {
@@ -67,49 +59,6 @@ function mostOpenAtOnce(connections: WireConnection[], since: number, graceMs = 
   }
   return most;
 }
-
-describe("the rig's network emulation", () => {
-  rig.appCase(
-    'offline turns navigator.onLine false with its events; Chromium also switches navigator.connection.type',
-    { build: 'streamServer', timeoutMs: 30_000 },
-    async (c) => {
-      if (cannotGoOffline(c)) return;
-      await c.app.evaluate(() => {
-        const w = window as unknown as { networkLog: string[] };
-        w.networkLog = [];
-        const log = (what: string) => () => w.networkLog.push(`${what} ${navigator.onLine}`);
-        window.addEventListener('online', log('online'));
-        window.addEventListener('offline', log('offline'));
-        const connection = (navigator as unknown as { connection?: EventTarget }).connection;
-        connection?.addEventListener('change', log('change'));
-      });
-      const read = () =>
-        c.app.evaluate(() => {
-          const w = window as unknown as { networkLog: string[] };
-          const type = (navigator as unknown as { connection?: { type?: string } }).connection
-            ?.type;
-          return { log: w.networkLog.splice(0), onLine: navigator.onLine, type: type ?? null };
-        });
-      await c.app.driver.setOffline(true);
-      await sleep(300);
-      const offline = await read();
-      expect(offline.onLine).toBe(false);
-      expect(offline.log).toContain('offline false');
-      await c.app.driver.setOffline(false);
-      await sleep(300);
-      const online = await read();
-      expect(online.onLine).toBe(true);
-      expect(online.log).toContain('online true');
-      if (c.app.driver.connectionTypeUnsupported !== null) return;
-      await c.app.driver.setConnectionType('wifi');
-      await c.app.driver.setConnectionType('cellular');
-      await sleep(300);
-      const switched = await read();
-      expect(switched).toMatchObject({ onLine: true, type: 'cellular' });
-      expect(switched.log).toContain('change true');
-    },
-  );
-});
 
 describe('the network goes and comes back', () => {
   rig.appCase(

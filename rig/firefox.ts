@@ -14,7 +14,7 @@ import {
   type Page,
 } from 'puppeteer-core';
 
-import { errorText } from '../scripts/errorText.cjs';
+import { errorText } from './errorText.cjs';
 import { instrumentPage } from './instrument';
 import {
   consoleType,

@@ -1,4 +1,4 @@
-// The two Node servers of scripts/ as processes of a run: the paced stream server with its
+// The two Node servers of servers/ as processes of a run: the paced stream server with its
 // control port, and a static server for one web build. Each resolves once it answers.
 import path from 'node:path';
 
@@ -20,7 +20,7 @@ export async function startStreamServer(
   options: StreamServerOptions,
 ): Promise<{ streamUrl: string; controlUrl: string }> {
   const args = [
-    path.join(repoRoot, 'scripts', 'stream-server.mjs'),
+    path.join(repoRoot, 'rig', 'servers', 'stream-server.mjs'),
     '--port',
     String(options.port),
     '--control-port',
@@ -42,7 +42,7 @@ export async function startWebServer(
   port: number,
 ): Promise<string> {
   const server = run.spawn(`web-${name}`, process.execPath, [
-    path.join(repoRoot, 'scripts', 'serve-web.mjs'),
+    path.join(repoRoot, 'rig', 'servers', 'serve-web.mjs'),
     '--dir',
     dir,
     '--port',

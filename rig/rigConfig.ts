@@ -1,5 +1,6 @@
 // Where the end-to-end rig puts things and which loopback ports it uses. Every port can be
 // moved with an environment variable when something else already holds it.
+import fs from 'node:fs';
 import path from 'node:path';
 
 export const repoRoot = path.resolve(__dirname, '..');
@@ -61,3 +62,11 @@ export type RunState = {
   // PULSE_SERVER for Firefox: the run's null sink (null when Firefox is not in the run).
   pulseServer: string | null;
 };
+
+// What the run's global set-up wrote: the tests read the addresses from it.
+export function readRunState(): RunState {
+  if (!fs.existsSync(runStateFile)) {
+    throw new Error('The e2e servers are not running: run the suite with `npm run test:e2e`');
+  }
+  return JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState;
+}

@@ -3,7 +3,7 @@
 # it on http://127.0.0.1:8080 with the looped chime on http://127.0.0.1:9306/stream.
 # Needs only Node. Ctrl-C stops both servers.
 #
-# The stream can be told to fail while the app plays (see scripts/stream-server.mjs):
+# The stream can be told to fail while the app plays (see rig/servers/stream-server.mjs):
 #   curl -X POST 'http://127.0.0.1:9307/_control/mode?m=cut'    # also: stall, refuse, ok
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -33,9 +33,9 @@ stop() {
 }
 trap stop INT TERM EXIT
 
-node scripts/stream-server.mjs --port "$STREAM_PORT" --control-port $((STREAM_PORT + 1)) &
+node rig/servers/stream-server.mjs --port "$STREAM_PORT" --control-port $((STREAM_PORT + 1)) &
 pids+=($!)
-node scripts/serve-web.mjs --dir "$OUT" --port "$WEB_PORT" &
+node rig/servers/serve-web.mjs --dir "$OUT" --port "$WEB_PORT" &
 pids+=($!)
 
 sleep 0.5

@@ -1,7 +1,7 @@
 // Memory: the JS heap of the app and of a bare <audio> playing side by side over a long
 // listen, with contact/back round trips on the app after the first sample.
 import { config } from '../config';
-import { memoryOverTime, type MemoryResult } from '../memory';
+import { memoryOverTime, type MemoryResult } from '../measure/memory';
 import { kb, versus } from '../report';
 import { noteTaker, type Stage, webBuild } from '../stage';
 

@@ -1,7 +1,7 @@
 // Soak: an hour of listening, the app beside a bare <audio> on the same Icecast stream,
 // with the title changing every 15 s and a short break every 10 minutes (bench/soak.ts).
 import { config } from '../config';
-import { soak, soakReport } from '../soak';
+import { soak, soakReport } from '../measure/soak';
 import { noteTaker, type Stage, webBuild } from '../stage';
 
 export const soakStage: Stage = {

@@ -8,7 +8,7 @@ import type { IcecastServer } from '../benchProcesses';
 import { config } from '../config';
 import { asPhone } from '../profiles';
 import { millis, ratio, type Row, seconds, versus } from '../report';
-import { type SoundRun, timeToSound } from '../sound';
+import { type SoundRun, timeToSound } from '../measure/sound';
 import { noteTaker, type Stage, type StageContext, webBuild } from '../stage';
 import { alternate, figures, pairRatios, summarize, type Summary } from '../stats';
 

@@ -5,7 +5,7 @@ import { browserFor, PHONE_LABEL, type ProfileName } from '../profiles';
 import { millis, ratio, type Row, versus } from '../report';
 import type { Stage, StageContext, StartupRuns } from '../stage';
 import { noteTaker, webBuild } from '../stage';
-import { startupRun, type StartupRun } from '../startup';
+import { startupRun, type StartupRun } from '../measure/startup';
 import { alternate, figures, pairRatios, summarize } from '../stats';
 
 const DEFINITION =

@@ -3,7 +3,7 @@
 import { StreamServer } from '../../rig/streamServer';
 import { config } from '../config';
 import { millis, ratio, versus } from '../report';
-import { stopToSilence } from '../sound';
+import { stopToSilence } from '../measure/sound';
 import { noteTaker, type Stage, webBuild } from '../stage';
 import { alternate, figures, pairRatios, summarize } from '../stats';
 

@@ -2,7 +2,7 @@
 // and one play check that the shaken app still plays.
 import { webSize } from '../builds';
 import { kb, versus } from '../report';
-import { timeToSound } from '../sound';
+import { timeToSound } from '../measure/sound';
 import { noteTaker, type Stage, webBuild } from '../stage';
 
 export const treeshakeStage: Stage = {

@@ -2,8 +2,8 @@
 // back on the app's own schedule. The baseline is the same schedule without its jitter
 // (every wait the longest it may be, the same for everyone), in the same run.
 import { config } from '../config';
-import { noJitter, seededRandom, simulateWave, type WaveResult } from '../reconnectWave';
-import { runRealWave, type RealWaveResult } from '../reconnectWaveIcecast';
+import { noJitter, seededRandom, simulateWave, type WaveResult } from '../measure/reconnectWave';
+import { runRealWave, type RealWaveResult } from '../measure/reconnectWaveIcecast';
 import { noteTaker, type Stage } from '../stage';
 
 // The simulated server is back this long after it went, and a refused try takes a round

@@ -1,8 +1,11 @@
-// Imports between src/'s folders point one way: no folder imports one that imports it
-// back, directly or round a longer loop.
+// Imports inside src/ follow one table (allowedImports.ts): each folder, and each file at
+// the top, imports only the parts its row names, and the rows point one way. Inside a
+// folder, no file imports one that imports it back, directly or round a longer loop
+// (type-only imports count: they tie the files together as much).
 import path from 'node:path';
 
-import { importEdges, importLoops, type Edge } from './importGraph';
+import { ALLOWED_IMPORTS } from './allowedImports';
+import { fileEdges, importEdges, importLoops, sourceNodes, type Edge } from './importGraph';
 
 const SRC = path.resolve(__dirname, '..', '..', 'src');
 
@@ -11,20 +14,44 @@ function describeLoop(loop: string[], edges: Edge[]): string {
   return `${loop.join(' <-> ')}\n${inLoop.map((e) => `  ${e.file} imports ${e.specifier}`).join('\n')}`;
 }
 
-describe('the import graph of src/', () => {
-  test('has no loops between folders', () => {
-    const edges = importEdges(SRC);
-    const loops = importLoops(edges);
-    expect(loops.map((loop) => describeLoop(loop, edges))).toEqual([]);
+const tableEdges = (table: Record<string, readonly string[]>): Edge[] =>
+  Object.entries(table).flatMap(([from, targets]) =>
+    targets.map((to) => ({ from, to, file: from, specifier: to })),
+  );
+
+describe('the imports of src/', () => {
+  test('each part of src/ has a row in the table, and the table names only parts that exist', () => {
+    const nodes = sourceNodes(SRC);
+    const rows = Object.keys(ALLOWED_IMPORTS);
+    const named = new Set([...rows, ...Object.values(ALLOWED_IMPORTS).flat()]);
+    expect(nodes.filter((node) => !rows.includes(node))).toEqual([]);
+    expect([...named].filter((node) => !nodes.includes(node))).toEqual([]);
   });
 
-  test('device/ imports nothing from the app', () => {
-    const outward = importEdges(SRC).filter((edge) => edge.from === 'device/');
-    expect(outward.map((e) => `${e.file} imports ${e.specifier}`)).toEqual([]);
+  test('go only where the table allows', () => {
+    const outside = importEdges(SRC).filter(
+      ({ from, to }) => !(ALLOWED_IMPORTS[from] ?? []).includes(to),
+    );
+    expect(outside.map((e) => `${e.file} (${e.from}) imports ${e.specifier} (${e.to})`)).toEqual(
+      [],
+    );
   });
 
-  test('finds a loop round three folders', () => {
-    const edge = (from: string, to: string): Edge => ({ from, to, file: from, specifier: to });
+  test('point one way: the table itself has no loop', () => {
+    const edges = tableEdges(ALLOWED_IMPORTS);
+    expect(importLoops(edges).map((loop) => describeLoop(loop, edges))).toEqual([]);
+  });
+
+  test('have no loop between files', () => {
+    const edges = fileEdges(SRC);
+    expect(importLoops(edges).map((loop) => describeLoop(loop, edges))).toEqual([]);
+  });
+});
+
+describe('the loop finder', () => {
+  const edge = (from: string, to: string): Edge => ({ from, to, file: from, specifier: to });
+
+  test('finds a loop round three parts, and only the parts on it', () => {
     const loops = importLoops([
       edge('a/', 'b/'),
       edge('b/', 'c/'),
@@ -32,5 +59,14 @@ describe('the import graph of src/', () => {
       edge('c/', 'd/'),
     ]);
     expect(loops).toEqual([['a/', 'b/', 'c/']]);
+  });
+
+  test('finds two files of one folder that import each other, types only or not', () => {
+    const loops = importLoops([
+      edge('device/audioBackend.ts', 'device/mediaDelivery.ts'),
+      edge('device/mediaDelivery.ts', 'device/audioBackend.ts'),
+      edge('device/expoAudioBackend.ts', 'device/mediaDelivery.ts'),
+    ]);
+    expect(loops).toEqual([['device/audioBackend.ts', 'device/mediaDelivery.ts']]);
   });
 });

@@ -1,6 +1,7 @@
-// The app's import graph at the level of src/'s folders: each folder is one node, and
-// each file at the top of src/ (the entry point and the composition root) is a node of
-// its own. Tests and the fakes they use are left out: they may reach anywhere.
+// The app's import graph, file to file and at the level of src/'s folders: each folder is
+// one node there, and each file at the top of src/ (the entry point and the composition
+// root) is a node of its own. Tests and the fakes they use are left out: they may reach
+// anywhere.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -29,7 +30,24 @@ export function nodeOf(relative: string): string {
   return parts.length > 1 ? `${top}/` : top.replace(SOURCE, '');
 }
 
-export function importEdges(srcRoot: string): Edge[] {
+// The files an import may mean: Metro picks a platform's variant (`x.web.ts`) where there is one.
+const VARIANTS = ['', '.web', '.native', '.android', '.ios'].flatMap((platform) =>
+  ['.ts', '.tsx'].map((ext) => `${platform}${ext}`),
+);
+
+function resolveImport(srcRoot: string, target: string): string[] {
+  const base = path.join(srcRoot, target);
+  const candidates = [
+    ...VARIANTS.map((variant) => `${base}${variant}`),
+    ...VARIANTS.map((variant) => path.join(base, `index${variant}`)),
+  ];
+  const found = candidates.filter((file) => fs.existsSync(file) && fs.statSync(file).isFile());
+  return found.map((file) => path.relative(srcRoot, file));
+}
+
+// Every import of the app's own code inside src/, file to file (tests and their fakes left
+// out). An import with platform variants is an edge to each of them.
+export function fileEdges(srcRoot: string): Edge[] {
   const edges: Edge[] = [];
   for (const file of sourceFiles(srcRoot)) {
     const relative = path.relative(srcRoot, file);
@@ -40,12 +58,34 @@ export function importEdges(srcRoot: string): Edge[] {
       if (!specifier?.startsWith('.')) continue;
       const target = path.relative(srcRoot, path.resolve(path.dirname(file), specifier));
       if (target.startsWith('..')) continue;
-      const from = nodeOf(relative);
-      const to = nodeOf(target);
-      if (from !== to) edges.push({ from, to, file: relative, specifier });
+      const targets = resolveImport(srcRoot, target);
+      for (const to of targets.length > 0 ? targets : [target]) {
+        edges.push({ from: relative, to, file: relative, specifier });
+      }
     }
   }
   return edges;
+}
+
+// The same imports between nodes (folders, and the files at the top), each import once.
+export function importEdges(srcRoot: string): Edge[] {
+  const seen = new Set<string>();
+  return fileEdges(srcRoot).flatMap(({ from, to, file, specifier }) => {
+    const edge = { from: nodeOf(from), to: nodeOf(to), file, specifier };
+    const key = `${file} ${specifier}`;
+    if (edge.from === edge.to || seen.has(key)) return [];
+    seen.add(key);
+    return [edge];
+  });
+}
+
+// The nodes that hold the app's code: every folder of src/, and every file at its top.
+export function sourceNodes(srcRoot: string): string[] {
+  const nodes = sourceFiles(srcRoot)
+    .map((file) => path.relative(srcRoot, file))
+    .filter((relative) => !isTestCode(relative))
+    .map(nodeOf);
+  return [...new Set(nodes)].sort();
 }
 
 // Every loop in the graph, each as the nodes round it (Tarjan's strongly connected parts

@@ -9,9 +9,9 @@ import { AppPage, launchBrowser, type RigBrowser } from '../../rig/browser';
 import { type Engine, selectedEngines } from '../../rig/engines';
 import { describeWire, StreamServer, type WireStats } from '../../rig/streamServer';
 import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
-import { type AppBuild, artifactsDir, type RunState, runStateFile } from '../../rig/rigConfig';
+import { type AppBuild, artifactsDir, readRunState } from '../../rig/rigConfig';
 import { waitFor } from '../../rig/wait';
-import { errorText } from '../../scripts/errorText.cjs';
+import { errorText } from '../../rig/errorText.cjs';
 
 export type CaseContext = {
   engine: Engine;
@@ -23,13 +23,6 @@ export type CaseContext = {
   // Extra lines for the failure report.
   note: (line: string) => void;
 };
-
-export function readRunState(): RunState {
-  if (!fs.existsSync(runStateFile)) {
-    throw new Error('The e2e servers are not running: run the suite with `npm run test:e2e`');
-  }
-  return JSON.parse(fs.readFileSync(runStateFile, 'utf8')) as RunState;
-}
 
 function slug(text: string): string {
   return text

@@ -1,4 +1,6 @@
-import type { Delivery } from './mediaDelivery';
+import type { Delivery } from './delivery';
+
+export type { Delivery } from './delivery';
 
 // The slice of the native audio module that the stream player uses. expo-audio's
 // AudioPlayer satisfies NativePlayer; tests hand in a fake (src/test/fakeAudioBackend.ts)

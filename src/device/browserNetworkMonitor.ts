@@ -3,16 +3,16 @@ import type { NetworkChange, NetworkMonitor } from './networkMonitor';
 // The parts of the browser the monitor reads; tests hand in their own.
 export type BrowserConnection = {
   readonly type?: string;
-  addEventListener(type: 'change', listener: () => void): void;
-  removeEventListener(type: 'change', listener: () => void): void;
+  addEventListener(type: 'change', handler: () => void): void;
+  removeEventListener(type: 'change', handler: () => void): void;
 };
 export type BrowserNavigator = {
   readonly onLine: boolean;
   readonly connection?: BrowserConnection;
 };
 export type BrowserWindow = {
-  addEventListener(type: 'online' | 'offline', listener: () => void): void;
-  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+  addEventListener(type: 'online' | 'offline', handler: () => void): void;
+  removeEventListener(type: 'online' | 'offline', handler: () => void): void;
 };
 
 // navigator.onLine with its online and offline events, and navigator.connection's change
@@ -25,7 +25,7 @@ export function createBrowserNetworkMonitor(
   nav: BrowserNavigator,
   win: BrowserWindow,
 ): NetworkMonitor {
-  const listeners = new Set<(change: NetworkChange) => void>();
+  const subscribers = new Set<(change: NetworkChange) => void>();
   let online = nav.onLine;
   let type = nav.connection?.type;
 
@@ -39,7 +39,7 @@ export function createBrowserNetworkMonitor(
     }
     online = nowOnline;
     type = nowType;
-    if (change) listeners.forEach((listener) => listener(change));
+    if (change) subscribers.forEach((subscriber) => subscriber(change));
   };
 
   const attach = () => {
@@ -57,11 +57,11 @@ export function createBrowserNetworkMonitor(
 
   return {
     isOnline: () => nav.onLine,
-    subscribe(listener) {
-      if (listeners.size === 0) attach();
-      listeners.add(listener);
+    subscribe(subscriber) {
+      if (subscribers.size === 0) attach();
+      subscribers.add(subscriber);
       return () => {
-        if (listeners.delete(listener) && listeners.size === 0) detach();
+        if (subscribers.delete(subscriber) && subscribers.size === 0) detach();
       };
     },
   };

@@ -1,5 +1,5 @@
 import type { LinkLauncher } from './linkLauncher';
-import { parseUrl } from './parseUrl';
+import { parseUrl } from '../url/parseUrl';
 
 type BrowserWindow = Pick<Window, 'open'> & { document: Pick<Document, 'createElement'> };
 

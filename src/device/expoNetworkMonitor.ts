@@ -5,7 +5,7 @@ export type ExpoNetworkState = { type?: string; isConnected?: boolean };
 
 export interface ExpoNetworkSource {
   getNetworkStateAsync(): Promise<ExpoNetworkState>;
-  addNetworkStateListener(listener: (state: ExpoNetworkState) => void): { remove(): void };
+  addNetworkStateListener(handler: (state: ExpoNetworkState) => void): { remove(): void };
 }
 
 // expo-network on Android watches the default network (registerDefaultNetworkCallback in
@@ -20,7 +20,7 @@ export function createExpoNetworkMonitor(source: ExpoNetworkSource): NetworkMoni
   let transport: string | undefined;
   let heardEvent = false;
   let started = false;
-  const listeners = new Set<(change: NetworkChange) => void>();
+  const subscribers = new Set<(change: NetworkChange) => void>();
 
   const take = (state: ExpoNetworkState) => {
     const nowOnline = state.isConnected === true;
@@ -32,7 +32,7 @@ export function createExpoNetworkMonitor(source: ExpoNetworkSource): NetworkMoni
       change = { type: 'changed' };
     }
     online = nowOnline;
-    if (change) listeners.forEach((listener) => listener(change));
+    if (change) subscribers.forEach((subscriber) => subscriber(change));
   };
 
   const start = () => {
@@ -57,10 +57,10 @@ export function createExpoNetworkMonitor(source: ExpoNetworkSource): NetworkMoni
       start();
       return online;
     },
-    subscribe(listener) {
+    subscribe(subscriber) {
       start();
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
+      subscribers.add(subscriber);
+      return () => void subscribers.delete(subscriber);
     },
   };
 }

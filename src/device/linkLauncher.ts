@@ -1,6 +1,6 @@
 import type { Linking } from 'react-native';
 
-import { parseUrl } from './parseUrl';
+import { parseUrl } from '../url/parseUrl';
 
 export interface LinkLauncher {
   // Whether some application on the device can open the link.

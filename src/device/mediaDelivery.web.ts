@@ -1,7 +1,7 @@
 import type { NativePlayer } from './audioBackend';
-import type { Delivery } from './mediaDelivery';
+import type { Delivery } from './delivery';
 
-export type { Delivery } from './mediaDelivery';
+export type { Delivery } from './delivery';
 
 // expo-audio's web player plays through an HTMLMediaElement it keeps in its `media` field
 // (AudioPlayer.web.ts; replace() makes a new one, so it is read each time). Its

@@ -102,8 +102,8 @@ describe('the state at start', () => {
     const { createExpoNetworkMonitor } = jest.requireActual('./expoNetworkMonitor');
     const monitor = createExpoNetworkMonitor({
       getNetworkStateAsync: () => new Promise((resolve) => (answer = resolve)),
-      addNetworkStateListener: (listener: typeof send) => {
-        send = listener;
+      addNetworkStateListener: (handler: typeof send) => {
+        send = handler;
         return { remove: () => undefined };
       },
     });

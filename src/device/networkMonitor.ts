@@ -9,5 +9,5 @@ export type NetworkChange = { type: 'offline' } | { type: 'online' } | { type: '
 
 export interface NetworkMonitor {
   isOnline(): boolean;
-  subscribe(listener: (change: NetworkChange) => void): () => void;
+  subscribe(subscriber: (change: NetworkChange) => void): () => void;
 }

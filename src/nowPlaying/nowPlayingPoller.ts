@@ -4,7 +4,7 @@
 // when JS timers stop on Android) or, in the foreground, a timer. A read never overlaps
 // another, never waits more than 5 s, and never does anything to playback.
 import type { Clock } from '../device/clock';
-import { parseUrl } from '../device/parseUrl';
+import { parseUrl } from '../url/parseUrl';
 import { readStatusJson } from './statusJson';
 
 export const READ_INTERVAL_MS = 15_000;

@@ -71,6 +71,13 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     await playing;
     return backend.last;
   }
+  // Plays, then sets the timer at once: the native player, and when the timer was set.
+  async function playWithTimer(minutes = 1) {
+    const native = await startPlaying();
+    const setAt = clock.now();
+    timer.choose(minutes);
+    return { native, setAt };
+  }
   // Moves the clock to `ms` after `from`.
   const until = (from: number, ms: number) => clock.advance(from + ms - clock.now());
   // As Stop leaves it: nothing sounds, no connection, the native player freed, no message.
@@ -82,6 +89,12 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     expect(failures()).toEqual([]);
     expect(timer.deadline).toBeNull();
   }
+  // Within one status interval after a one-minute deadline (500 ms of media time on both),
+  // it has stopped as Stop does.
+  async function stopsAtDeadline(setAt: number) {
+    await until(setAt, MINUTE + 600);
+    stoppedLikeStop();
+  }
   return {
     clock,
     lifecycle,
@@ -91,34 +104,30 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     timer,
     failures,
     startPlaying,
+    playWithTimer,
     until,
     stoppedLikeStop,
+    stopsAtDeadline,
   };
 }
 
 describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('stops at the deadline with JS timers frozen, from native statuses alone', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, stoppedLikeStop, backend } =
-      setUp(platform);
-    await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, stopsAtDeadline, backend, playWithTimer } = setUp(platform);
+    const { setAt } = await playWithTimer();
     await lifecycle.toBackground();
     // The web keeps its timers in the background: freeze them anyway, to show that the
     // statuses alone are enough.
     clock.jsTimersFrozen = true;
     await until(setAt, MINUTE - 500);
     expect(backend.sounding()).toHaveLength(1);
-    // Within one update interval of the deadline (500 ms of media time on both).
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('fades out over the last 10 s, then stops; the next play starts at full volume', async () => {
-    const { clock, timer, player, startPlaying, until, stoppedLikeStop, backend } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, timer, player, until, stopsAtDeadline, backend, playWithTimer } =
+      setUp(platform);
+    const { native, setAt } = await playWithTimer();
     const levels: number[] = [];
     for (let at = 45_000; at < MINUTE; at += 1_000) {
       await until(setAt, at);
@@ -130,8 +139,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     expect(fade.every((level, i) => i === 0 || level < (fade[i - 1] ?? 1))).toBe(true);
     expect(levels[10]).toBeCloseTo(0.5, 1);
     expect(levels[14]).toBeLessThanOrEqual(0.1 + 1e-9);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
 
     const next = player.play();
     await clock.advance(500);
@@ -141,11 +149,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('fades in the background too, and keeps the level down through a reconnect', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, backend, stoppedLikeStop } =
-      setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, backend, stopsAtDeadline, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     // JS timers stand on Android, not in a browser.
     await lifecycle.toBackground();
     await until(setAt, MINUTE - 5_000);
@@ -159,8 +164,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(1_500);
     expect(native.replaceCalls).toBeGreaterThan(0);
     expect(native.volume).toBeLessThanOrEqual(0.4);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('is ended by Stop, and the next play starts without one', async () => {
@@ -190,7 +194,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('is replaced by a new choice, back at full volume when chosen in the fade', async () => {
-    const { clock, timer, startPlaying, until, stoppedLikeStop } = setUp(platform);
+    const { clock, timer, startPlaying, until, stopsAtDeadline } = setUp(platform);
     const native = await startPlaying();
     const firstAt = clock.now();
     timer.choose(30);
@@ -205,16 +209,13 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     expect(native.volume).toBe(1);
     await until(thirdAt, MINUTE - 30_000);
     expect(native.volume).toBe(1);
-    await until(thirdAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(thirdAt);
     expect(clock.now() - firstAt).toBeLessThan(30 * MINUTE);
   });
 
   it('is cancelled by "Off", in the fade too: the sound goes back to full and plays on', async () => {
-    const { clock, timer, player, startPlaying, until, backend } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { timer, player, until, backend, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, MINUTE - 4_000);
     expect(native.volume).toBeLessThan(0.5);
     timer.choose(null);
@@ -226,10 +227,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('runs on through a system pause, and stops at the deadline', async () => {
-    const { clock, timer, player, startPlaying, until, stoppedLikeStop } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, timer, player, until, stopsAtDeadline, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, 20_000);
     native.systemPause();
     await clock.advance(100);
@@ -239,15 +238,12 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(2_000);
     expect(player.state).toBe('playing');
     expect(timer.remainingMs()).toBe(MINUTE - 32_000);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it("after a system pause that outlasts the deadline, the system's play starts nothing", async () => {
-    const { clock, lifecycle, timer, startPlaying, until, stoppedLikeStop } = setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     clock.jsTimersFrozen = true;
     native.systemPause();
@@ -261,11 +257,8 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('stops at the deadline while reconnecting in the background', async () => {
-    const { clock, lifecycle, timer, startPlaying, until, backend, stoppedLikeStop } =
-      setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { clock, lifecycle, until, backend, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { native, setAt } = await playWithTimer();
     // Android: JS timers stand, and the first status after the deadline stops it.
     await lifecycle.toBackground();
     await until(setAt, 50_000);
@@ -278,11 +271,9 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('lets nothing start when the network comes back after the deadline', async () => {
-    const { clock, lifecycle, network, timer, player, startPlaying, until, stoppedLikeStop } =
+    const { clock, lifecycle, network, player, until, stoppedLikeStop, playWithTimer } =
       setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     await until(setAt, 40_000);
     await network.lose();
@@ -314,25 +305,20 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   it('keeps its deadline when the device clock is set', async () => {
     const fake = new FakeClock();
     const time = deviceTime(fake);
-    const { startPlaying, timer, until, stoppedLikeStop } = setUp(platform, fake, time.clock);
-    const native = await startPlaying();
-    const setAt = fake.now();
-    timer.choose(1);
+    const { until, stopsAtDeadline, playWithTimer } = setUp(platform, fake, time.clock);
+    const { native, setAt } = await playWithTimer();
     time.setWallClock(2 * 3_600_000);
     await until(setAt, 30_000);
     time.setWallClock(-5 * 3_600_000);
     await until(setAt, MINUTE - 1_000);
     expect(native.sounding).toBe(true);
-    await until(setAt, MINUTE + 600);
-    stoppedLikeStop();
+    await stopsAtDeadline(setAt);
   });
 
   it('lets no reconnect try start after the deadline', async () => {
-    const { clock, lifecycle, timer, player, startPlaying, until, backend, stoppedLikeStop } =
+    const { clock, lifecycle, player, until, backend, stoppedLikeStop, playWithTimer } =
       setUp(platform);
-    const native = await startPlaying();
-    const setAt = clock.now();
-    timer.choose(1);
+    const { native, setAt } = await playWithTimer();
     await until(setAt, MINUTE - 200);
     backend.setServer('cut');
     await clock.advance(150);
@@ -384,7 +370,7 @@ describe('sleep timer on the player interface', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
-  it('tells its listeners when it starts, is replaced and ends, not at every status', async () => {
+  it('tells its subscribers when it starts, is replaced and ends, not at every status', async () => {
     const { clock, player, timer, changes } = setUp();
     player.setState('playing');
     timer.choose(15);

@@ -17,7 +17,7 @@ export interface SleepTimer {
   // A timer of `minutes` from now, in place of any other; null turns the timer off.
   choose(minutes: number | null): void;
   // Told when a timer starts, is replaced or ends.
-  subscribe(listener: () => void): () => void;
+  subscribe(subscriber: () => void): () => void;
 }
 
 export type SleepTimerOptions = {
@@ -37,13 +37,13 @@ export function createSleepTimer({
   clock,
   fadeMs = FADE_MS,
 }: SleepTimerOptions): SleepTimer {
-  const listeners = new Set<() => void>();
+  const subscribers = new Set<() => void>();
   let deadline: number | null = null;
   let timer: unknown = null;
   // The level last handed to the player, so that each status does not set it again.
   let level = 1;
 
-  const notify = () => listeners.forEach((listener) => listener());
+  const notify = () => subscribers.forEach((subscriber) => subscriber());
 
   function clearTimer() {
     if (timer !== null) clock.clearTimeout(timer);
@@ -136,10 +136,10 @@ export function createSleepTimer({
       check();
       notify();
     },
-    subscribe(listener) {
-      listeners.add(listener);
+    subscribe(subscriber) {
+      subscribers.add(subscriber);
       return () => {
-        listeners.delete(listener);
+        subscribers.delete(subscriber);
       };
     },
   };

@@ -1,4 +1,4 @@
-import { defaultStationSettings, loadStationSettings } from './settingRules';
+import { defaultStationSettings, loadAndroidPackage, loadStationSettings } from './settingRules';
 
 describe('station settings', () => {
   it('takes the placeholders when nothing is set, and a station value when one is', () => {
@@ -89,6 +89,22 @@ describe('station settings', () => {
     ['stationName', '   ', 'must be 1 to 50 characters'],
     ['stationName', 'x'.repeat(51), 'must be 1 to 50 characters'],
     ['stationName', '\u{1F3B5}'.repeat(51), 'must be 1 to 50 characters'],
+    // What the phone's launcher and the browser's tab would show as a broken or empty name.
+    ['stationName', 'Radio\nUno', 'must be one line'],
+    ['stationName', 'Radio\r\nUno', 'must be one line'],
+    ['stationName', 'Radio\u2028Uno', 'must be one line'],
+    ['stationName', 'Radio\u0007Uno', 'must not hold a control character'],
+    ['stationName', 'Radio\tUno', 'must not hold a control character'],
+    ['stationName', 'Radio\u0085Uno', 'must be one line'],
+    ['stationName', '\u200b', 'must show at least one letter, digit or sign'],
+    ['stationName', '\u200b\u200d\u2060', 'must show at least one letter, digit or sign'],
+    ['stationName', '\u0301', 'must show at least one letter, digit or sign'],
+    // Addresses that mean "any address here": no server is reached there.
+    ['streamUrl', 'http://0.0.0.0:9306/stream', 'unspecified address'],
+    ['streamUrl', 'http://[::]:9306/stream', 'unspecified address'],
+    ['streamUrl', 'http://[0:0:0:0:0:0:0:0]/stream', 'unspecified address'],
+    ['streamUrl', 'http://[::ffff:0.0.0.0]/stream', 'unspecified address'],
+    ['nowPlayingUrl', 'https://0.0.0.0/status-json.xsl', 'unspecified address'],
     // No cleartext host at all when the stream is https.
     ['nowPlayingUrl', 'http://stream.example.com/status-json.xsl', "must be on the stream's host"],
     ['nowPlayingUrl', 'OFF', 'is not a URL'],
@@ -129,7 +145,8 @@ describe('station settings', () => {
     'http://[::ffff:192.0.2.1]/stream',
     'http://[fe80::]/stream',
     'http://255.255.255.255/stream',
-    'http://0.0.0.0/stream',
+    'http://0.0.0.1/stream',
+    'http://[::2]/stream',
     'http://10.0.2.2:8000/stream',
     // An internationalized name written as the DNS spells it.
     'http://xn--bcher-kva.example/stream',
@@ -175,9 +192,34 @@ describe('station settings', () => {
     // 50 characters, 100 UTF-16 units.
     ['\u{1F3B5}'.repeat(50), '\u{1F3B5}'.repeat(50)],
     [` ${'x'.repeat(50)} `, 'x'.repeat(50)],
+    // A joined emoji is kept whole: the joiner is not a control character.
+    [
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467} Radio',
+      '\u{1F468}\u200d\u{1F469}\u200d\u{1F467} Radio',
+    ],
+    ['Radio\u00a0Uno', 'Radio\u00a0Uno'],
     // One character whether composed or not.
     [`Radio Cafe\u0301${'!'.repeat(40)}`, `Radio Caf\u00e9${'!'.repeat(40)}`],
   ])('keeps the station name %j as %j', (stationName, kept) => {
     expect(loadStationSettings({ stationName }).stationName).toBe(kept);
+  });
+
+  it.each([
+    [undefined, 'com.example.stationradio'],
+    ['', 'com.example.stationradio'],
+    ['org.example.radio_uno', 'org.example.radio_uno'],
+  ])('takes the Android package %j as %j', (given, kept) => {
+    expect(loadAndroidPackage(given)).toBe(kept);
+  });
+
+  it.each([
+    ['stationradio', 'needs at least two dot-separated segments'],
+    ['org.example.1radio', 'must start with a letter'],
+    ['org.example.radio-uno', 'only letters, digits and underscores'],
+    ['org.fun.radio', 'reserved word'],
+  ])('refuses the Android package %j, naming its variable', (given, problem) => {
+    expect(() => loadAndroidPackage(given)).toThrow(
+      new RegExp(`^Setting STATION_ANDROID_PACKAGE .*${problem}`),
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { parseUrl, readUrl } from '../device/parseUrl';
+import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -40,7 +40,8 @@ export const defaultStationSettings: StationSettings = {
   sleepTimerMinutes: [15, 30, 45, 60, 90],
 };
 
-// Which environment variable sets which value; also used for the error messages.
+// Which environment variable sets which value; also used for the error messages. The one
+// list of their names (settings.ts must read each by its name, for the bundler).
 export const settingVariables: Record<keyof StationSettings, string> = {
   stationName: 'EXPO_PUBLIC_STATION_NAME',
   streamUrl: 'EXPO_PUBLIC_STREAM_URL',
@@ -97,6 +98,26 @@ function lowerCaseSchemeAndHost(value: string): string {
 const MAX_NAME_CHARACTERS = 50;
 const normalName = (value: string) => value.trim().normalize('NFC');
 const characters = (value: string) => Array.from(value).length;
+// The launcher and the browser's tab show the name on one line, and show nothing of a
+// name made only of marks, joiners and zero-width spaces.
+const LINE_BREAK = /[\n\v\f\r\u0085\u2028\u2029]/;
+const CONTROL = /\p{Cc}/u;
+const VISIBLE = /[\p{L}\p{N}\p{P}\p{S}]/u;
+
+function checkName(value: string): string | null {
+  if (value === '' || characters(value) > MAX_NAME_CHARACTERS) {
+    return `must be 1 to ${MAX_NAME_CHARACTERS} characters`;
+  }
+  if (LINE_BREAK.test(value)) return 'must be one line';
+  if (CONTROL.test(value)) return 'must not hold a control character';
+  if (!VISIBLE.test(value)) return 'must show at least one letter, digit or sign';
+  return null;
+}
+
+// A client reaches no server at the address that means "any address here".
+const UNSPECIFIED_HOST =
+  'has the unspecified address as its host (0.0.0.0 or [::], "any address" to a server ' +
+  "that listens): give the server's own name or address";
 
 // The sleep timer's choices: a few, so that they fit one menu; at most ten hours.
 const MAX_SLEEP_CHOICES = 5;
@@ -136,16 +157,14 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
 };
 
 const checks: Record<keyof StationSettings, Check> = {
-  stationName: (value) =>
-    value !== '' && characters(value) <= MAX_NAME_CHARACTERS
-      ? null
-      : `must be 1 to ${MAX_NAME_CHARACTERS} characters`,
+  stationName: checkName,
   streamUrl: (value) => {
     const reading = readUrl(value);
     if (!reading.ok) return reading.problem;
     const url = reading.url;
     // https needs no exception on Android; http gets one for this host only.
     if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+    if (isUnspecifiedAddress(url.host)) return UNSPECIFIED_HOST;
     if (url.query !== '') return 'must not carry a query';
     return null;
   },
@@ -173,6 +192,7 @@ const checks: Record<keyof StationSettings, Check> = {
     }
     const url = reading.url;
     if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+    if (isUnspecifiedAddress(url.host)) return UNSPECIFIED_HOST;
     // Android lets plain http reach an http stream's host only (see
     // plugins/withStreamCleartext); an https stream has no cleartext host at all.
     if (url.scheme === 'http' && url.host !== cleartextHost(earlier.streamUrl)) {
@@ -216,4 +236,45 @@ export function loadStationSettings(input: StationSettingsInput): StationSetting
     else settings[key] = value;
   }
   return settings;
+}
+
+// The Android application id: not in the bundle, only in the build's configuration.
+export const ANDROID_PACKAGE_VARIABLE = 'STATION_ANDROID_PACKAGE';
+export const DEFAULT_ANDROID_PACKAGE = 'com.example.stationradio';
+
+// Reserved words of Java and Kotlin: prebuild writes `package ...` into both kinds of source,
+// so a segment like "new" or "fun" would only fail later, inside Gradle.
+const RESERVED_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false ' +
+    'null var record yield sealed permits as fun in is object typealias typeof val when'
+  ).split(' '),
+);
+const PACKAGE_SEGMENT = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+function androidPackageProblem(value: string): string | null {
+  const segments = value.split('.');
+  if (segments.length < 2) return 'needs at least two dot-separated segments';
+  if (segments.some((s) => !PACKAGE_SEGMENT.test(s))) {
+    return 'segments must start with a letter and hold only letters, digits and underscores';
+  }
+  if (segments.some((s) => RESERVED_WORDS.has(s))) {
+    return 'must not use a Java or Kotlin reserved word as a segment';
+  }
+  return null;
+}
+
+// The Android application id, or the placeholder when none is given; throws when malformed.
+export function loadAndroidPackage(given: string | undefined): string {
+  const value = given || DEFAULT_ANDROID_PACKAGE;
+  const problem = androidPackageProblem(value);
+  if (problem) {
+    throw new SettingError(
+      `Setting ${ANDROID_PACKAGE_VARIABLE} ${problem}: ${JSON.stringify(value)}`,
+    );
+  }
+  return value;
 }

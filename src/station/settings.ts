@@ -1,16 +1,10 @@
-import { loadStationSettings } from './settingRules';
+import { loadStationSettings, type StationSettings } from './settingRules';
 
-// EXPO_PUBLIC_* variables are inlined when the bundle is built, so each must be
-// read by its full name here.
-export const {
-  stationName,
-  streamUrl,
-  phoneNumber,
-  whatsAppNumber,
-  facebookPageUrl,
-  nowPlayingUrl,
-  sleepTimerMinutes,
-} = loadStationSettings({
+// The bundler inlines an EXPO_PUBLIC_* variable only where it is read by its full name, so
+// each read is written out here. Which variable sets which value is settingRules.ts's
+// table (settingVariables); settings.test.ts holds each read below to it. app.config.ts
+// reads its settings through this file too.
+export const stationSettings: StationSettings = loadStationSettings({
   stationName: process.env.EXPO_PUBLIC_STATION_NAME,
   streamUrl: process.env.EXPO_PUBLIC_STREAM_URL,
   phoneNumber: process.env.EXPO_PUBLIC_PHONE_NUMBER,
@@ -19,3 +13,13 @@ export const {
   nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
   sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
 });
+
+export const {
+  stationName,
+  streamUrl,
+  phoneNumber,
+  whatsAppNumber,
+  facebookPageUrl,
+  nowPlayingUrl,
+  sleepTimerMinutes,
+} = stationSettings;

@@ -71,6 +71,16 @@ export class FakeAndroidSystem {
     this.expoFocusAcquired = this.focus.request(this.expoRequester, gain);
   }
 
+  // AudioModule.kt audioFocusChangeListener, on a transient loss: the players that play
+  // are paused, and remembered to be played again on the gain.
+  private expoPausePlaying(players: AndroidPlayerHandle[]) {
+    for (const player of players) {
+      if (!player.isPlayingNow) continue;
+      this.expoPaused.add(player);
+      player.exoSetPlayWhenReady(false);
+    }
+  }
+
   // AudioModule.kt audioFocusChangeListener.
   private onExpoFocusChange(change: FocusChange) {
     const players = this.players();
@@ -82,21 +92,11 @@ export class FakeAndroidSystem {
       case 'lossTransientCanDuck':
         // 'duckOthers' lowers the volume (not modelled); the other modes pause.
         if (this.audioMode?.interruptionMode === 'duckOthers') break;
-        players.forEach((player) => {
-          if (player.isPlayingNow) {
-            this.expoPaused.add(player);
-            player.exoSetPlayWhenReady(false);
-          }
-        });
+        this.expoPausePlaying(players);
         break;
       case 'lossTransient':
         this.expoFocusAcquired = false;
-        players.forEach((player) => {
-          if (player.isPlayingNow) {
-            this.expoPaused.add(player);
-            player.exoSetPlayWhenReady(false);
-          }
-        });
+        this.expoPausePlaying(players);
         break;
       case 'gain':
         this.expoFocusAcquired = true;

@@ -1,6 +1,6 @@
 import type { Linking } from 'react-native';
 
-import { parseUrl } from '../device/parseUrl';
+import { parseUrl } from '../url/parseUrl';
 
 // An app on the phone that takes links of a scheme, or only those of one host (App Links).
 export type InstalledApp = { scheme: string; host?: string };

@@ -41,6 +41,19 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? all.length <= 7 : all.length === 8;
 }
 
+// 0.0.0.0 and [::] (in any spelling, IPv4's mapped into IPv6 too) mean "any address here"
+// to a server that listens; a client that connects there reaches no server of its own.
+export function isUnspecifiedAddress(host: string): boolean {
+  if (host === '0.0.0.0') return true;
+  const text = host.startsWith('[') ? host.slice(1, -1) : '';
+  if (!isIpv6(text)) return false;
+  const dotted = /^(.*:)([^:]*\.[^:]*)$/.exec(text);
+  const groups = (dotted?.[1] ?? text).split(':').filter((group) => group !== '');
+  if (!dotted) return groups.every((group) => Number.parseInt(group, 16) === 0);
+  const mapped = groups[groups.length - 1] === 'ffff' ? groups.slice(0, -1) : groups;
+  return dotted[2] === '0.0.0.0' && mapped.every((group) => Number.parseInt(group, 16) === 0);
+}
+
 // Why a host (already in lower case) cannot exist, or null when it can.
 function hostProblem(host: string): string | null {
   if (host === '') return 'it is empty';

@@ -3,9 +3,9 @@
 // from a plain HTTP client.
 import http from 'node:http';
 
-import { StreamServer, type StreamServerMode } from '../rig/streamServer';
-import { readRunState } from './support/appCase';
-import { waitFor } from '../rig/wait';
+import { readRunState } from '../rigConfig';
+import { StreamServer, type StreamServerMode } from '../streamServer';
+import { waitFor } from '../wait';
 
 const state = readRunState();
 const streamServer = new StreamServer(state.streamServerControlUrl);

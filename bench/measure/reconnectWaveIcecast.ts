@@ -2,7 +2,7 @@
 // app's own schedule when Icecast restarts: the connects Icecast sees in its busiest 100 ms.
 import http from 'node:http';
 
-import { beginOutage, nextTry, type Outage, type RetryBudget } from '../src/player/retryBudget';
+import { beginOutage, nextTry, type Outage, type RetryBudget } from '../../src/player/retryBudget';
 import { appBudget, peakPerBucket } from './reconnectWave';
 
 export type RealWaveOptions = {

@@ -4,7 +4,7 @@
 // file in a loop, frame by frame at the file's real bitrate, the way a radio server does,
 // and can be told at run time to fail in the ways a real station server fails.
 //
-//   node scripts/stream-server.mjs [--port 9306] [--control-port 9307] [--host 127.0.0.1]
+//   node rig/servers/stream-server.mjs [--port 9306] [--control-port 9307] [--host 127.0.0.1]
 //        [--file assets/demo/tone.mp3] [--burst 65536] [--mode ok] [--upstream URL]
 //
 // Stream: GET http://HOST:PORT/stream. Control (on both ports, so that a server that
@@ -49,7 +49,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { errorText } from './errorText.cjs';
+import { errorText } from '../errorText.cjs';
 
 // The two mode lists live here alone: rig/streamServer.ts takes its types from them.
 export const MODES = /** @type {const} */ ([
@@ -692,7 +692,7 @@ function parseArgs(argv) {
 }
 
 async function main() {
-  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
   const args = parseArgs(process.argv.slice(2));
   const port = Number(args.port ?? 9306);
   const mode = /** @type {Mode} */ (args.mode ?? 'ok');

@@ -3,9 +3,9 @@
 // Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { AppPage, type RigBrowser } from '../rig/browser';
-import { errorLine } from '../scripts/errorText.cjs';
-import { sleep } from '../rig/wait';
+import { AppPage, type RigBrowser } from '../../rig/browser';
+import { errorLine } from '../../rig/errorText.cjs';
+import { sleep } from '../../rig/wait';
 import {
   type Composition,
   type CompositionGrowth,

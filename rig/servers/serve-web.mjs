@@ -3,7 +3,7 @@
 // Serves a web build folder (npx expo export --platform web) on 127.0.0.1, for the demo
 // and the end-to-end tests. Unknown paths get index.html: the app routes on the client.
 //
-//   node scripts/serve-web.mjs --dir build/web [--port 8080] [--host 127.0.0.1]
+//   node rig/servers/serve-web.mjs --dir build/web [--port 8080] [--host 127.0.0.1]
 //
 // Node's standard library only.
 
@@ -12,7 +12,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { errorText } from './errorText.cjs';
+import { errorText } from '../errorText.cjs';
 
 /** @type {Record<string, string>} */
 const MIME_TYPES = {

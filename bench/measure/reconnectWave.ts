@@ -2,9 +2,9 @@
 // app's own reconnect schedule: how many connects land on the server in the busiest 100 ms,
 // with the schedule's jitter and without it. Simulated for a big audience; the same
 // schedule drives real connections against Icecast in reconnectWaveIcecast.ts.
-import { DEFAULT_RECONNECT_POLICY } from '../src/player/reconnectSchedule';
-import { beginOutage, nextTry, type RetryBudget } from '../src/player/retryBudget';
-import { MAX_RECONNECT_ATTEMPTS, PREPARE_TIMEOUT_MS } from '../src/player/streamPlayer';
+import { DEFAULT_RECONNECT_POLICY } from '../../src/player/reconnectSchedule';
+import { beginOutage, nextTry, type RetryBudget } from '../../src/player/retryBudget';
+import { MAX_RECONNECT_ATTEMPTS, PREPARE_TIMEOUT_MS } from '../../src/player/streamPlayer';
 
 export const WAVE_BUCKET_MS = 100;
 

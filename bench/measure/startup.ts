@@ -1,7 +1,7 @@
 // Start-up: navigation start to the first screen being ready (see startupProbe), in a fresh
 // context each run, so that nothing is cached.
-import type { RigBrowser } from '../rig/browser';
-import { errorLine } from '../scripts/errorText.cjs';
+import type { RigBrowser } from '../../rig/browser';
+import { errorLine } from '../../rig/errorText.cjs';
 import { openFresh, readStartup, type StartupMarker } from './pages';
 
 const READY_TIMEOUT_MS = 20_000;

@@ -1,0 +1,39 @@
+// Which part of src/ may import which: its folders, and the files at its top. The rows go
+// from the bottom up; a part imports only parts in rows above its own, so no loop can form
+// between them (the check holds both the code and this table to it). A new folder needs a
+// row here before it can be imported or import anything.
+export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
+  // The URL reader: nothing of the app's.
+  'url/': [],
+  // What the device gives the app, behind small interfaces of ours.
+  'device/': ['url/'],
+  // The station's built values and their rules.
+  'station/': ['url/'],
+  // The stream player, on the device's audio module, clock and network.
+  'player/': ['device/'],
+  // The on-air title, which follows the player's events.
+  'nowPlaying/': ['device/', 'player/', 'url/'],
+  // The sleep timer, a deadline on the player.
+  'sleepTimer/': ['device/', 'player/'],
+  // The stand-in Metro puts in the place of a package.
+  'standIns/': [],
+  locale: [],
+  // What the screens get from the wiring, and the hook they get it with.
+  AppServices: ['device/', 'nowPlaying/', 'player/', 'sleepTimer/'],
+  'components/': ['station/'],
+  'navigation/': ['components/'],
+  'screens/': [
+    'AppServices',
+    'components/',
+    'device/',
+    'navigation/',
+    'nowPlaying/',
+    'player/',
+    'sleepTimer/',
+    'station/',
+  ],
+  // The real wiring, the app frame and the entry point.
+  deviceServices: ['AppServices', 'device/', 'nowPlaying/', 'player/', 'sleepTimer/', 'station/'],
+  App: ['AppServices', 'deviceServices', 'navigation/', 'screens/', 'station/'],
+  main: ['App', 'locale'],
+};
