@@ -2,11 +2,12 @@ import { startTransition, useCallback, useEffect, useRef, useState } from 'react
 
 import { errorText, type StreamPlayer, type StreamPlayerState } from '../player/streamPlayer';
 import { streamUrl } from '../station/settings';
+import { words } from '../station/texts';
 
-export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
-export const BUFFERING = 'Buffering…';
-export const RECONNECTING = 'Reconnecting…';
-export const NO_CONNECTION = 'No connection';
+export const COULD_NOT_PLAY = words.couldNotPlay;
+export const BUFFERING = words.buffering;
+export const RECONNECTING = words.reconnecting;
+export const NO_CONNECTION = words.noConnection;
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
@@ -21,7 +22,7 @@ export type HomePageState = {
   hideMessage: () => void;
 };
 
-type StatusLine = typeof BUFFERING | typeof RECONNECTING | typeof NO_CONNECTION;
+type StatusLine = string;
 
 const WANTED: StreamPlayerState[] = ['playing', 'buffering', 'reconnecting', 'offline'];
 const STATUS_LINE: Partial<Record<StreamPlayerState, StatusLine>> = {

@@ -10,6 +10,7 @@ export const {
   facebookPageUrl,
   nowPlayingUrl,
   sleepTimerMinutes,
+  locale,
 } = loadStationSettings({
   stationName: process.env.EXPO_PUBLIC_STATION_NAME,
   streamUrl: process.env.EXPO_PUBLIC_STREAM_URL,
@@ -18,4 +19,5 @@ export const {
   facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
   sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
+  locale: process.env.EXPO_PUBLIC_LOCALE,
 });
