@@ -59,6 +59,7 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
     nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
     sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
+    locale: process.env.EXPO_PUBLIC_LOCALE,
   });
   const androidPackage = checkAndroidPackage(
     process.env.STATION_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE,

@@ -46,9 +46,7 @@ describe.each(languageKeys)('the %s texts', (key) => {
     const categories = new Set<PluralCategory>();
     for (let n = 0; n <= 1000; n += 1) categories.add(plural(n));
     for (const counted of [phrases.minutesChoice, phrases.stopsInMinutes]) {
-      expect(Object.keys(counted).sort()).toEqual(
-        expect.arrayContaining([...categories].sort()),
-      );
+      expect(Object.keys(counted).sort()).toEqual(expect.arrayContaining([...categories].sort()));
     }
   });
 
@@ -154,9 +152,7 @@ describe('station values inside the texts', () => {
   test('in Arabic, numbers are kept left to right and names in their own direction', () => {
     const words = phrasebookFor('ar');
     expect(words.phoneLine('+212 522 123 456')).toBe(`الهاتف: ${LRI}+212 522 123 456${PDI}`);
-    expect(words.callLabel('+212 522 123 456')).toBe(
-      `الاتصال بالرقم ${LRI}+212 522 123 456${PDI}`,
-    );
+    expect(words.callLabel('+212 522 123 456')).toBe(`الاتصال بالرقم ${LRI}+212 522 123 456${PDI}`);
     expect(words.whatsAppLine('+212 600 000 001')).toBe(`واتساب: ${LRI}+212 600 000 001${PDI}`);
     expect(words.onAir('Artist - Title')).toBe(`على الهواء: ${FSI}Artist - Title${PDI}`);
     expect(words.stationLogo('Radio Casa')).toBe(`شعار ${FSI}Radio Casa${PDI}`);

@@ -4,8 +4,7 @@ import { words } from '../station/texts';
 // The words of the sleep timer control, in the station's language unless told another.
 type TimerWords = Pick<Phrasebook, 'minutesChoice' | 'stopsInMinutes' | 'stopsInTime'>;
 
-export const choiceLabel = (minutes: number, say: TimerWords = words) =>
-  say.minutesChoice(minutes);
+export const choiceLabel = (minutes: number, say: TimerWords = words) => say.minutesChoice(minutes);
 
 // Whole minutes, rounded up, until the last minute; then minutes and seconds.
 export function timeLeftText(ms: number, say: TimerWords = words): string {
