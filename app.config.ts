@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
-import type * as LocaleModule from './src/locale';
+import type * as LanguagesModule from './src/locale/languages';
 import type * as SettingRulesModule from './src/station/settingRules';
 import type * as SettingsModule from './src/station/settings';
 
@@ -17,7 +17,7 @@ const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname
 
 const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
-const { APP_LOCALE } = fromSrc<typeof LocaleModule>('locale.ts');
+const { languageKeyOf, languages } = fromSrc<typeof LanguagesModule>('locale/languages.ts');
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // The app's own reading of the variables, with the app's own rules.
@@ -25,6 +25,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const androidPackage = loadAndroidPackage(process.env[ANDROID_PACKAGE_VARIABLE]);
   // An http stream's host, the one host plain http may reach; none for an https stream.
   const streamHost = cleartextHost(settings.streamUrl);
+  // The app speaks one language, the station's, whatever the phone's is; loadStationSettings
+  // has refused a tag the app has no words for.
+  const { locale } = settings;
+  const direction = languages[languageKeyOf(locale) ?? 'en'].direction;
+  const rtl = direction === 'rtl';
 
   return {
     ...config,
@@ -62,7 +67,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       favicon: './assets/images/favicon.png',
       name: settings.stationName,
       shortName: settings.stationName,
-      lang: APP_LOCALE,
+      lang: locale,
+      dir: direction,
       themeColor: '#0B4F85',
       backgroundColor: '#FFFFFF',
     },
@@ -77,8 +83,17 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
       'expo-font',
       'expo-asset',
-      // English (United States) is the only language the app speaks.
-      ['expo-localization', { supportedLocales: { android: [APP_LOCALE], ios: [APP_LOCALE] } }],
+      // The one locale, declared to Android (per-app language settings, resource filtering).
+      // Right to left is forced for a right-to-left language and refused for the others, so
+      // that neither follows the phone's; expo-localization sets both before React starts.
+      [
+        'expo-localization',
+        {
+          supportedLocales: { android: [locale], ios: [locale] },
+          supportsRTL: rtl,
+          forcesRTL: rtl,
+        },
+      ],
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
       './plugins/withLinkQueries',

@@ -53,6 +53,10 @@ type Case = {
   appName: string;
   // The one host plain http may reach; null for an https stream.
   streamHost: string | null;
+  // The one locale declared, its resource qualifier, and whether the layout is right to left.
+  locale: string;
+  qualifier: string;
+  rtl: boolean;
 };
 
 const cases: Case[] = [
@@ -62,6 +66,9 @@ const cases: Case[] = [
     androidPackage: 'com.example.stationradio',
     appName: 'Example Radio',
     streamHost: 'stream.example.com',
+    locale: 'en-US',
+    qualifier: 'b+en+US',
+    rtl: false,
   },
   {
     label: 'another station',
@@ -69,10 +76,14 @@ const cases: Case[] = [
       STATION_ANDROID_PACKAGE: 'org.example.othersta',
       EXPO_PUBLIC_STATION_NAME: 'Other Radio',
       EXPO_PUBLIC_STREAM_URL: 'http://10.1.2.3:9306/stream',
+      EXPO_PUBLIC_LOCALE: 'ar',
     },
     androidPackage: 'org.example.othersta',
     appName: 'Other Radio',
     streamHost: '10.1.2.3',
+    locale: 'ar',
+    qualifier: 'b+ar',
+    rtl: true,
   },
   {
     label: 'an https stream',
@@ -80,10 +91,14 @@ const cases: Case[] = [
       STATION_ANDROID_PACKAGE: 'org.example.securesta',
       EXPO_PUBLIC_STATION_NAME: 'Secure Radio',
       EXPO_PUBLIC_STREAM_URL: 'https://stream.example.org/live',
+      EXPO_PUBLIC_LOCALE: 'es-mx',
     },
     androidPackage: 'org.example.securesta',
     appName: 'Secure Radio',
     streamHost: null,
+    locale: 'es-MX',
+    qualifier: 'b+es+MX',
+    rtl: false,
   },
 ];
 
@@ -139,7 +154,7 @@ afterAll(() => {
 
 describe.each(cases)(
   'android prebuild, $label',
-  ({ label, androidPackage, appName, streamHost }) => {
+  ({ label, androidPackage, appName, streamHost, locale, qualifier, rtl }) => {
     const manifest = () => read(label, 'app/src/main/AndroidManifest.xml');
 
     test('the manifest asks for exactly the permissions the player needs', () => {
@@ -223,12 +238,24 @@ describe.each(cases)(
       ]);
     });
 
-    test('English (United States) is the only locale', () => {
+    test("the station's locale is the only one, in its direction", () => {
       const [application] = elements(manifest(), 'application');
       expect(application?.['android:localeConfig']).toBe('@xml/locales_config');
+      expect(application?.['android:supportsRtl']).toBe('true');
       const locales = read(label, 'app/src/main/res/xml/locales_config.xml');
-      expect(elements(locales, 'locale')).toEqual([{ 'android:name': 'en-US' }]);
-      expect(read(label, 'app/build.gradle')).toMatch(/resourceConfigurations \+= \["b\+en\+US"\]/);
+      expect(elements(locales, 'locale')).toEqual([{ 'android:name': locale }]);
+      expect(read(label, 'app/build.gradle')).toContain(
+        `resourceConfigurations += ["${qualifier}"]`,
+      );
+      // Read by expo-localization before React starts: right to left forced for Arabic,
+      // refused for the others, whatever the phone's language.
+      const strings = read(label, 'app/src/main/res/values/strings.xml');
+      const flag = (name: string) =>
+        textOf(strings, 'string')[elements(strings, 'string').findIndex((s) => s.name === name)];
+      expect([flag('ExpoLocalization_supportsRTL'), flag('ExpoLocalization_forcesRTL')]).toEqual([
+        String(rtl),
+        String(rtl),
+      ]);
     });
 
     test('package id and app name come from the station settings', () => {

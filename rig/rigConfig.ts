@@ -23,6 +23,8 @@ export const ports = {
   streamServerControl: port('E2E_STREAM_SERVER_CONTROL_PORT', 9317),
   webIcecast: port('E2E_WEB_ICECAST_PORT', 8091),
   webStreamServer: port('E2E_WEB_STREAM_SERVER_PORT', 8092),
+  // The builds in other languages, served one at a time by the case that looks at them.
+  webLocale: port('E2E_WEB_LOCALE_PORT', 8093),
 };
 
 // The station values both builds are made with, so that the tests know what to expect
@@ -52,6 +54,12 @@ export const reuseBuilds = process.env.REUSE_BUILDS === '1';
 // The two builds of the app: one plays Icecast directly, one plays our stream server
 // (which can also pass Icecast's stream through, in proxy mode).
 export type AppBuild = 'icecast' | 'streamServer';
+
+// The same app in other languages (EXPO_PUBLIC_LOCALE), on the stream server's stream: a
+// left-to-right one and the right-to-left one.
+export const localeBuilds = ['es', 'ar'] as const;
+export type LocaleBuild = (typeof localeBuilds)[number];
+export const localeBuildDir = (locale: LocaleBuild) => path.join(buildDir, `web-${locale}`);
 
 export type RunState = {
   startedAt: number;

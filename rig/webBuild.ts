@@ -8,9 +8,15 @@ import { logsDir, repoRoot, reuseBuilds, stationEnv } from './rigConfig';
 
 const BUILD_TIMEOUT_MS = 240_000;
 
-export async function exportWeb(name: string, outDir: string, streamUrl: string): Promise<void> {
+// `env`: further EXPO_PUBLIC_* values of this build (its language).
+export async function exportWeb(
+  name: string,
+  outDir: string,
+  streamUrl: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   const marker = path.join(outDir, '.e2e-build-key');
-  const buildKey = JSON.stringify({ ...stationEnv, streamUrl });
+  const buildKey = JSON.stringify({ ...stationEnv, ...env, streamUrl });
   // An existing build of the same address, when asked to keep one.
   if (
     reuseBuilds &&
@@ -29,7 +35,13 @@ export async function exportWeb(name: string, outDir: string, streamUrl: string)
     [path.join(repoRoot, 'scripts', 'export-web.sh'), path.relative(repoRoot, outDir)],
     {
       cwd: repoRoot,
-      env: { ...process.env, ...stationEnv, EXPO_PUBLIC_STREAM_URL: streamUrl, CI: '1' },
+      env: {
+        ...process.env,
+        ...stationEnv,
+        ...env,
+        EXPO_PUBLIC_STREAM_URL: streamUrl,
+        CI: '1',
+      },
       stdio: ['ignore', log, log],
       detached: true,
     },

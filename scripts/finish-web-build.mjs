@@ -1,5 +1,6 @@
 // Completes a web export so a listener can install it: a web app manifest with the
-// station's name and icons, linked from index.html. Run after `expo export -p web`.
+// station's name and icons, linked from index.html, and the page's language and direction
+// on its <html>. Run after `expo export -p web`.
 //   node scripts/finish-web-build.mjs <export dir>
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -40,6 +41,7 @@ const manifest = {
   name: web.name ?? config.name,
   short_name: web.shortName ?? config.name,
   lang: web.lang ?? 'en-US',
+  dir: web.dir ?? 'ltr',
   start_url: '/',
   scope: '/',
   display: 'standalone',
@@ -57,6 +59,13 @@ if (!html.includes('rel="manifest"')) {
     '<link rel="manifest" href="/manifest.webmanifest"/>' +
       '<link rel="apple-touch-icon" href="/icons/icon-192.png"/></head>',
   );
-  writeFileSync(indexFile, html);
 }
+// The first paint already reads in the station's language and direction, before any JS.
+const htmlTag = `<html lang="${manifest.lang}" dir="${manifest.dir}"`;
+html = html.replace(/<html(\s[^>]*)?(?=>)/, htmlTag);
+if (!html.includes(htmlTag)) {
+  console.error(`finish-web-build: ${indexFile} has no <html> element`);
+  process.exit(1);
+}
+writeFileSync(indexFile, html);
 console.log(`finish-web-build: manifest for "${manifest.name}" written to ${out}`);

@@ -10,6 +10,7 @@ import { ServicesProvider, type AppServices } from './AppServices';
 import { deviceServices } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
+import { words } from './station/texts';
 
 const Stack = createStack<StackParams>();
 
@@ -36,7 +37,7 @@ export function MyApp({ startPlaying = false, services = deviceServices }: MyApp
               name="Contact"
               component={ContactPage}
               options={{
-                title: 'Contact Information',
+                title: words.contactTitle,
                 headerStyle: { backgroundColor: toCssColor(brandBlue) },
                 headerTintColor: toCssColor(white),
                 statusBarStyle: 'light',

@@ -2,12 +2,16 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { MyApp } from './App';
-import { APP_LOCALE } from './locale';
+import { locale } from './station/settings';
+import { words } from './station/texts';
 
 // Starts the app: MyApp (with startPlaying false, its default) becomes the root component.
+// The page says its language and direction (the exported index.html already does; a page
+// served by the dev server does not). On Android the build sets them (app.config.ts).
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.documentElement.lang = APP_LOCALE;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = words.direction;
   }
   registerRootComponent(MyApp);
 }

@@ -7,8 +7,10 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'url/': [],
   // What the device gives the app, behind small interfaces of ours.
   'device/': ['url/'],
-  // The station's built values and their rules.
-  'station/': ['url/'],
+  // The languages: their words and plural rules, nothing of the app's.
+  'locale/': [],
+  // The station's built values and their rules, and the words of its language.
+  'station/': ['locale/', 'url/'],
   // The stream player, on the device's audio module, clock and network.
   'player/': ['device/'],
   // The on-air title, which follows the player's events.
@@ -17,15 +19,15 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'sleepTimer/': ['device/', 'player/'],
   // The stand-in Metro puts in the place of a package.
   'standIns/': [],
-  locale: [],
   // What the screens get from the wiring, and the hook they get it with.
   AppServices: ['device/', 'nowPlaying/', 'player/', 'sleepTimer/'],
   'components/': ['station/'],
-  'navigation/': ['components/'],
+  'navigation/': ['components/', 'station/'],
   'screens/': [
     'AppServices',
     'components/',
     'device/',
+    'locale/',
     'navigation/',
     'nowPlaying/',
     'player/',
@@ -35,5 +37,5 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   // The real wiring, the app frame and the entry point.
   deviceServices: ['AppServices', 'device/', 'nowPlaying/', 'player/', 'sleepTimer/', 'station/'],
   App: ['AppServices', 'deviceServices', 'navigation/', 'screens/', 'station/'],
-  main: ['App', 'locale'],
+  main: ['App', 'station/'],
 };

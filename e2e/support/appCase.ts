@@ -113,7 +113,15 @@ export function setUpRig() {
   // `engines` narrows a case that only one engine can run; `why` must then say why.
   const appCase = (
     name: string,
-    options: { build: AppBuild; timeoutMs?: number; engines?: Engine[]; why?: string },
+    // `url`: another build of the app than `build`'s (in another language); `build` still
+    // names the stream it plays.
+    options: {
+      build: AppBuild;
+      url?: string;
+      timeoutMs?: number;
+      engines?: Engine[];
+      why?: string;
+    },
     body: (context: CaseContext) => Promise<void>,
   ) => {
     if (options.engines && !options.why) throw new Error(`${name}: say why it is engine-specific`);
@@ -137,7 +145,7 @@ export function setUpRig() {
             );
           }
           const notes: string[] = [];
-          const app = await AppPage.open(browser, state.web[options.build]);
+          const app = await AppPage.open(browser, options.url ?? state.web[options.build]);
           const context: CaseContext = {
             engine,
             app,

@@ -11,6 +11,8 @@ import { startPulseAudio } from '../../rig/pulseAudio';
 import {
   artifactsDir,
   buildDir,
+  localeBuildDir,
+  localeBuilds,
   logsDir,
   ports,
   repoRoot,
@@ -62,6 +64,14 @@ export default async function globalSetup(): Promise<void> {
         await exportWeb(build, path.join(buildDir, `web-${build}`), state.streamUrls[build]);
       }
     })();
+    // The builds in other languages go beside the first two rather than after them.
+    const otherLanguages = (async () => {
+      for (const locale of localeBuilds) {
+        await exportWeb(locale, localeBuildDir(locale), state.streamUrls.streamServer, {
+          EXPO_PUBLIC_LOCALE: locale,
+        });
+      }
+    })();
     const streams = (async () => {
       const icecast = await startIcecast(ports.icecast);
       run.removeOnStop(icecast.configDir);
@@ -79,7 +89,7 @@ export default async function globalSetup(): Promise<void> {
       await icecastCounters(state.icecast);
     })();
     // Both run at once: Icecast fills its burst buffer while the app builds.
-    await Promise.all([builds, streams]);
+    await Promise.all([builds, otherLanguages, streams]);
     await startWebServer(run, 'icecast', path.join(buildDir, 'web-icecast'), ports.webIcecast);
     await startWebServer(
       run,

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, toCssColor, white } from '../station/colors';
+import { words } from '../station/texts';
 import { Icon, type IconName } from './Icon';
 
 export type BarItem = 'Home' | 'Contact';
 
-const items: { icon: IconName; label: BarItem }[] = [
-  { icon: 'home', label: 'Home' },
-  { icon: 'call', label: 'Contact' },
+const items: { icon: IconName; item: BarItem; label: string }[] = [
+  { icon: 'home', item: 'Home', label: words.home },
+  { icon: 'call', item: 'Contact', label: words.contact },
 ];
 
 // The home screen's own two-item bar. "Home" is always the selected item; the bar
@@ -19,11 +20,11 @@ export function BottomBar({ onTap }: { onTap: (item: BarItem) => void }) {
         const selected = index === 0;
         return (
           <Pressable
-            key={item.label}
+            key={item.item}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             aria-selected={selected}
-            onPress={() => onTap(item.label)}
+            onPress={() => onTap(item.item)}
             style={styles.item}
           >
             <Icon name={item.icon} size={24} color={toCssColor(white)} />

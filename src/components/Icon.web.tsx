@@ -1,6 +1,7 @@
 import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-import { glyphs, iconFontFamily, type IconName } from './iconGlyphs';
+import { isRightToLeft } from '../station/texts';
+import { glyphs, iconFontFamily, mirrorsInRtl, type IconName } from './iconGlyphs';
 import { stationIconsTtfBase64 } from './stationIconsFont';
 
 export type { IconName } from './iconGlyphs';
@@ -34,7 +35,12 @@ export function Icon({ name, size = 12, color = 'black', style }: Props) {
     <Text
       selectable={false}
       allowFontScaling={false}
-      style={[{ fontSize: size, color }, style, styles.glyph]}
+      style={[
+        { fontSize: size, color },
+        style,
+        styles.glyph,
+        isRightToLeft && mirrorsInRtl(name) && styles.mirrored,
+      ]}
     >
       {String.fromCodePoint(glyphs[name])}
     </Text>
@@ -43,4 +49,6 @@ export function Icon({ name, size = 12, color = 'black', style }: Props) {
 
 const styles = StyleSheet.create({
   glyph: { fontFamily: iconFontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+  // The layout mirrors itself under dir="rtl"; a glyph does not, so the pointing ones turn.
+  mirrored: { transform: [{ scaleX: -1 }] },
 });

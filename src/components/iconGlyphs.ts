@@ -12,4 +12,12 @@ export const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
+// Glyphs that point along the line of reading turn round in right-to-left text, as
+// Material's own auto-mirrored icons do (the back arrow, the speech bubble's tail). Play
+// points the way the sound goes, not the way text reads, and the handsets are objects: they
+// stay as drawn.
+const pointing: ReadonlySet<IconName> = new Set<IconName>(['arrow-back', 'message']);
+
+export const mirrorsInRtl = (name: IconName) => pointing.has(name);
+
 export const iconFontFamily = 'StationIcons';

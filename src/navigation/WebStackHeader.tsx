@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
+import { words } from '../station/texts';
 
 type Props = {
   title: string;
@@ -30,7 +31,7 @@ export function WebStackHeader({ title, backgroundColor, tintColor, onBack }: Pr
       {onBack && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Go back"
+          accessibilityLabel={words.goBack}
           onPress={onBack}
           hitSlop={16}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}

@@ -7,6 +7,7 @@ import type { LinkLauncher } from '../device/linkLauncher';
 import { RaisedButton } from '../components/RaisedButton';
 import { callLink, chatLink } from '../station/contactLinks';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
+import { words } from '../station/texts';
 
 const blue = toCssColor(brandBlue);
 
@@ -50,32 +51,32 @@ function ContactInfoBox({ launcher }: { launcher: LinkLauncher }) {
   return (
     <View style={styles.box}>
       <Text accessibilityRole="header" style={styles.heading}>
-        Contact Information
+        {words.contactTitle}
       </Text>
       <View style={styles.details}>
         <View style={styles.gap30} />
         <ContactRow
           icon="phone"
-          text={`Phone: ${phoneNumber}`}
-          action={`Call ${phoneNumber}`}
+          text={words.phoneLine(phoneNumber)}
+          action={words.callLabel(phoneNumber)}
           onPress={() => openLink(launcher, callLink(phoneNumber))}
         />
         <View style={styles.gap15} />
         <ContactRow
           icon="message"
-          text={`WhatsApp: ${whatsAppNumber}`}
-          action="Chat on WhatsApp"
+          text={words.whatsAppLine(whatsAppNumber)}
+          action={words.chatLabel}
           onPress={() => openLink(launcher, chatLink(whatsAppNumber))}
         />
       </View>
       <View style={styles.gap30} />
       <RaisedButton
         testID="facebook-button"
-        accessibilityLabel="Facebook"
+        accessibilityLabel={words.facebook}
         onPress={() => void openFacebookPage(launcher)}
         style={styles.facebookButton}
       >
-        <Text style={styles.facebookLabel}>Facebook</Text>
+        <Text style={styles.facebookLabel}>{words.facebook}</Text>
       </RaisedButton>
     </View>
   );

@@ -13,6 +13,7 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
 import { sleepTimerMinutes, stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
+import { words } from '../station/texts';
 import { SleepTimerControl } from './SleepTimerControl';
 import { BUFFERING, NO_CONNECTION, RECONNECTING, useHomePageState } from './useHomePageState';
 
@@ -29,7 +30,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const state = useHomePageState(startPlaying, streamPlayer);
   const title = useNowPlaying(nowPlaying);
   // Always there, one line high, so nothing moves when a title comes or goes.
-  const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? 'Live') : '';
+  const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? words.live) : '';
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
@@ -50,14 +51,14 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             source={logo}
             style={styles.logo}
             accessibilityRole="image"
-            accessibilityLabel={`${stationName} logo`}
+            accessibilityLabel={words.stationLogo(stationName)}
             accessibilityIgnoresInvertColors
           />
           <View style={styles.buttonBox}>
             <RaisedButton
               testID="play-button"
               onPress={state.togglePlayback}
-              accessibilityLabel={state.soundWanted ? 'Stop' : 'Play'}
+              accessibilityLabel={state.soundWanted ? words.stop : words.play}
               busy={state.startingOrStopping}
               style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
             >
@@ -81,7 +82,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <Text
             testID="now-playing"
             numberOfLines={1}
-            accessibilityLabel={onAir === '' ? undefined : `On air: ${onAir}`}
+            accessibilityLabel={onAir === '' ? undefined : words.onAir(onAir)}
             style={[styles.nowPlaying, { color: blue }]}
           >
             {onAir}

@@ -1,13 +1,17 @@
-// The words of the sleep timer control.
+import type { Phrasebook } from '../locale/phrasebook';
+import { words } from '../station/texts';
 
-export const choiceLabel = (minutes: number) => `${minutes} min`;
+// The words of the sleep timer control, in the station's language unless told another.
+type TimerWords = Pick<Phrasebook, 'minutesChoice' | 'stopsInMinutes' | 'stopsInTime'>;
+
+export const choiceLabel = (minutes: number, say: TimerWords = words) => say.minutesChoice(minutes);
 
 // Whole minutes, rounded up, until the last minute; then minutes and seconds.
-export function timeLeftText(ms: number): string {
+export function timeLeftText(ms: number, say: TimerWords = words): string {
   const seconds = Math.ceil(ms / 1000);
-  if (seconds > 60) return `Stops in ${Math.ceil(seconds / 60)} min`;
+  if (seconds > 60) return say.stopsInMinutes(Math.ceil(seconds / 60));
   const rest = seconds % 60;
-  return `Stops in ${Math.floor(seconds / 60)}:${rest < 10 ? '0' : ''}${rest}`;
+  return say.stopsInTime(`${Math.floor(seconds / 60)}:${rest < 10 ? '0' : ''}${rest}`);
 }
 
 // How long until the text above changes, so that the line is drawn again only then.

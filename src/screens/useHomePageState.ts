@@ -7,11 +7,12 @@ import {
   type StreamPlayer,
   type StreamPlayerState,
 } from '../player/streamPlayer';
+import { words } from '../station/texts';
 
-export const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
-export const BUFFERING = 'Buffering…';
-export const RECONNECTING = 'Reconnecting…';
-export const NO_CONNECTION = 'No connection';
+export const COULD_NOT_PLAY = words.couldNotPlay;
+export const BUFFERING = words.buffering;
+export const RECONNECTING = words.reconnecting;
+export const NO_CONNECTION = words.noConnection;
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
@@ -26,7 +27,7 @@ export type HomePageState = {
   hideMessage: () => void;
 };
 
-type StatusLine = typeof BUFFERING | typeof RECONNECTING | typeof NO_CONNECTION;
+type StatusLine = string;
 
 const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
   idle: null,

@@ -57,6 +57,21 @@ describe('station settings', () => {
     expect(loadStationSettings({ sleepTimerMinutes: given }).sleepTimerMinutes).toEqual(minutes);
   });
 
+  it.each([
+    [undefined, 'en-US'],
+    ['es', 'es'],
+    [' ar ', 'ar'],
+    ['ES-mx', 'es-MX'],
+    ['es-419', 'es-419'],
+    ['pt-br', 'pt-BR'],
+    ['fr-CA', 'fr-CA'],
+    ['ar-MA', 'ar-MA'],
+    ['de-AT', 'de-AT'],
+    ['en-GB', 'en-GB'],
+  ])('takes the locale %j as %j', (given, locale) => {
+    expect(loadStationSettings({ locale: given }).locale).toBe(locale);
+  });
+
   it('keeps the stream URL with its scheme and host in lower case', () => {
     expect(
       loadStationSettings({ streamUrl: 'HTTP://Stream.Example.COM:9306/Live' }).streamUrl,
@@ -122,6 +137,14 @@ describe('station settings', () => {
     ['sleepTimerMinutes', '1,2,3,4,5,6', '1 to 5 choices'],
     ['sleepTimerMinutes', '15,15,30', 'must not name a choice twice'],
     ['sleepTimerMinutes', '30,15', 'rising order'],
+    ['locale', '', 'must be a language tag'],
+    ['locale', 'en_US', 'must be a language tag'],
+    ['locale', 'Spanish', 'must be a language tag'],
+    ['locale', 'zh-Hant-TW', 'must be a language tag'],
+    ['locale', 'it', "one of the app's languages .en, es, pt-BR, fr, de, ar."],
+    // The Portuguese texts are Brazil's.
+    ['locale', 'pt', "one of the app's languages"],
+    ['locale', 'pt-PT', "one of the app's languages"],
   ] as const)('refuses %s %j, naming the setting', (key, value, problem) => {
     const input =
       key === 'nowPlayingUrl' && value.startsWith('http://stream.example.com/')

@@ -1,4 +1,5 @@
 import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
+import { checkLocaleTag, normalLocaleTag } from './localeTag';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -14,6 +15,8 @@ export type StationSettings = {
   nowPlayingUrl: string | null;
   // The sleep timer's choices, in whole minutes, rising.
   sleepTimerMinutes: readonly number[];
+  // The one language the app speaks, as a BCP 47 tag ("en-US", "es", "ar-MA").
+  locale: string;
 };
 
 export type StationSettingsInput = { [K in keyof StationSettings]?: string | undefined };
@@ -38,6 +41,7 @@ export const defaultStationSettings: StationSettings = {
   facebookPageUrl: 'https://www.facebook.com/exampleradiostation?mibextid=Xk7pQ2',
   nowPlayingUrl: 'http://stream.example.com:9306/status-json.xsl',
   sleepTimerMinutes: [15, 30, 45, 60, 90],
+  locale: 'en-US',
 };
 
 // Which environment variable sets which value; also used for the error messages. The one
@@ -50,6 +54,7 @@ export const settingVariables: Record<keyof StationSettings, string> = {
   facebookPageUrl: 'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
   nowPlayingUrl: 'EXPO_PUBLIC_NOW_PLAYING_URL',
   sleepTimerMinutes: 'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
+  locale: 'EXPO_PUBLIC_LOCALE',
 };
 
 // "+", country code, then three groups of digits separated by single spaces.
@@ -154,6 +159,7 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
   streamUrl: lowerCaseSchemeAndHost,
   facebookPageUrl: lowerCaseSchemeAndHost,
   nowPlayingUrl: lowerCaseSchemeAndHost,
+  locale: normalLocaleTag,
 };
 
 const checks: Record<keyof StationSettings, Check> = {
@@ -201,6 +207,7 @@ const checks: Record<keyof StationSettings, Check> = {
     return null;
   },
   sleepTimerMinutes: checkMinuteList,
+  locale: checkLocaleTag,
 };
 
 // The one host Android lets the app reach over plain http: an http stream's. An https

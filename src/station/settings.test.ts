@@ -12,6 +12,7 @@ const given: Record<keyof StationSettings, string> = {
   facebookPageUrl: 'https://www.facebook.com/testradio',
   nowPlayingUrl: 'http://127.0.0.1:9306/status.json',
   sleepTimerMinutes: '5,10',
+  locale: 'pt-BR',
 };
 
 it('reads each setting from the variable the rules name for it', () => {

@@ -12,6 +12,7 @@ export const stationSettings: StationSettings = loadStationSettings({
   facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
   sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
+  locale: process.env.EXPO_PUBLIC_LOCALE,
 });
 
 export const {
@@ -22,4 +23,5 @@ export const {
   facebookPageUrl,
   nowPlayingUrl,
   sleepTimerMinutes,
+  locale,
 } = stationSettings;

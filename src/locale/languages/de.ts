@@ -1,0 +1,33 @@
+import { pluralOneOther } from '../plural';
+import { defineLanguage } from '../words';
+
+// German, addressing the listener with "du", as music apps do.
+export const german = defineLanguage({
+  direction: 'ltr',
+  plural: pluralOneOther,
+  phrases: {
+    play: 'Abspielen',
+    stop: 'Stoppen',
+    live: 'Live',
+    onAir: 'Jetzt läuft: {title}',
+    stationLogo: 'Logo von {station}',
+    buffering: 'Wird geladen…',
+    reconnecting: 'Verbindung wird wiederhergestellt…',
+    noConnection: 'Keine Verbindung',
+    couldNotPlay: 'Wiedergabe nicht möglich. Bitte versuch es noch einmal.',
+    home: 'Start',
+    contact: 'Kontakt',
+    sleepTimer: 'Sleep-Timer',
+    sleepTimerOff: 'Aus',
+    minutesChoice: { one: '{count} Min.', other: '{count} Min.' },
+    stopsInMinutes: { one: 'Endet in {count} Min.', other: 'Endet in {count} Min.' },
+    stopsInTime: 'Endet in {time}',
+    contactTitle: 'Kontakt',
+    phoneLine: 'Telefon: {number}',
+    callLabel: '{number} anrufen',
+    whatsAppLine: 'WhatsApp: {number}',
+    chatLabel: 'Auf WhatsApp schreiben',
+    facebook: 'Facebook',
+    goBack: 'Zurück',
+  },
+});
