@@ -24,7 +24,13 @@ import { repoRoot } from '../../rig/rigConfig';
 import { kindOf, specName, type StreamSpec, testStream } from '../../rig/testStreams';
 import { sleep, waitFor } from '../../rig/wait';
 import { exportWeb } from '../../rig/webBuild';
-import { armDeliveryProbe, heard, type Heard, readDeliveryProbe } from './probe';
+import {
+  armDeliveryProbe,
+  type DeliveryProbe,
+  heard,
+  type Heard,
+  readDeliveryProbe,
+} from './probe';
 import { startSite } from './site';
 
 const STREAMS: StreamSpec[] = [
@@ -104,6 +110,7 @@ async function listenSide(browser: RigBrowser, side: Side, stream: string): Prom
       error: message,
       heardS: 0,
       longestSilenceS: listenS,
+      longestGapS: 0,
       firstSoundS: null,
       connections: 0,
     };
@@ -116,9 +123,9 @@ type Row = { stream: string; kbps: number; engine: Engine; outcomes: Outcome[] }
 
 function table(rows: Row[], sides: string[]): string {
   const lines = [
-    `Seconds heard of ${listenS} s, longest silence (s, from the press), connections; ` +
-      'ratio = heard / the bare element’s heard in the same run',
-    ['stream', 'kbit/s', 'engine', ...sides.map((s) => `${s}: heard / silence / conn / ratio`)]
+    `Seconds heard of ${listenS} s / longest silence (s, from the press) / longest gap once ` +
+      'sound had come (s) / connections / heard ÷ the bare element’s heard in the same run',
+    ['stream', 'kbit/s', 'engine', ...sides.map((s) => `${s}: heard/silence/gap/conn/ratio`)]
       .map((c) => c.padEnd(14))
       .join(' | '),
   ];
@@ -128,8 +135,16 @@ function table(rows: Row[], sides: string[]): string {
       const o = row.outcomes.find((x) => x.side === side);
       if (!o) return '-';
       if (o.error) return `error: ${o.error.slice(0, 40)}`;
+      // A bare element that never played (Chromium's decoder refused an ADTS stream
+      // joined mid-frame) gives no ratio.
       const ratio = bare && bare.heardS > 0 ? (o.heardS / bare.heardS).toFixed(2) : '-';
-      return `${o.heardS.toFixed(1)} / ${o.longestSilenceS.toFixed(1)} / ${o.connections} / ${ratio}`;
+      return [
+        o.heardS.toFixed(1),
+        o.longestSilenceS.toFixed(1),
+        o.longestGapS.toFixed(1),
+        o.connections,
+        ratio,
+      ].join(' / ');
     });
     lines.push(
       [row.stream, String(row.kbps), row.engine, ...cells].map((c) => c.padEnd(14)).join(' | '),
@@ -138,7 +153,36 @@ function table(rows: Row[], sides: string[]): string {
   return lines.join('\n');
 }
 
+// The table again from a run's raw files (BENCH_BITRATE_FROM_RAW=1), without listening.
+function tableFromRaw(): number {
+  const files = fs.readdirSync(rawDir);
+  const sides = [...new Set(files.map((f) => /-(chromium|firefox)-(.+)\.json$/.exec(f)?.[2]))]
+    .filter((side): side is string => side !== undefined)
+    .sort((a, b) => (a === 'bare' ? -1 : b === 'bare' ? 1 : a.localeCompare(b)));
+  const rows: Row[] = [];
+  for (const spec of STREAMS.filter((s) => !only || only.includes(specName(s)))) {
+    for (const engine of ['chromium', 'firefox'] as const) {
+      const outcomes = sides.flatMap((side) => {
+        const file = path.join(rawDir, `${specName(spec)}-${engine}-${side}.json`);
+        if (!fs.existsSync(file)) return [];
+        const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as DeliveryProbe & {
+          pressedAt: number;
+        };
+        return [
+          { side, error: null, ...heard(raw, raw.pressedAt, raw.pressedAt + listenS * 1000) },
+        ];
+      });
+      if (outcomes.length === 0) continue;
+      const { kbps } = testStream(spec, path.join(outDir, 'streams'));
+      rows.push({ stream: specName(spec), kbps, engine, outcomes });
+    }
+  }
+  console.log(table(rows, sides));
+  return 0;
+}
+
 export async function main(): Promise<number> {
+  if (process.env.BENCH_BITRATE_FROM_RAW === '1') return tableFromRaw();
   const logsDir = path.join(repoRoot, 'artifacts', 'bench', 'bitrate-logs');
   const builds: Record<string, string> = { ...extraBuilds() };
   const appDir = path.join(outDir, 'web-app');
@@ -149,6 +193,12 @@ export async function main(): Promise<number> {
   const sideNames = ['bare', ...Object.keys(builds)];
 
   const stops: (() => Promise<void>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stopAll().then(() => process.exit(130)));
+  }
   try {
     const site = await startSite({
       port,
@@ -172,15 +222,16 @@ export async function main(): Promise<number> {
       await stopGroup(pulse.daemon.pid);
       fs.rmSync(pulse.dir, { recursive: true, force: true });
     });
-    const browsers = {
-      chromium: await launchBrowser('chromium'),
-      firefox: await launchBrowser('firefox', { pulseServer: pulse.server }),
-    };
+    // One browser per side: Firefox throttles the timers of a tab in the background to
+    // once a second and holds back its media until the tab comes to the front.
+    const launchAll = (engine: Engine) =>
+      Promise.all(sideNames.map(() => launchBrowser(engine, { pulseServer: pulse.server })));
+    const browsers = { chromium: await launchAll('chromium'), firefox: await launchAll('firefox') };
     stops.push(async () => {
-      await Promise.all(Object.values(browsers).map((b) => b.close()));
+      await Promise.all([...browsers.chromium, ...browsers.firefox].map((b) => b.close()));
     });
     console.log(
-      `bitrate: chromium ${browsers.chromium.version}, firefox ${browsers.firefox.version}`,
+      `bitrate: chromium ${browsers.chromium[0]!.version}, firefox ${browsers.firefox[0]!.version}`,
     );
 
     const sides: Side[] = [
@@ -213,7 +264,7 @@ export async function main(): Promise<number> {
         const results = await Promise.all(
           (['chromium', 'firefox'] as const).map(async (engine) => {
             const outcomes = await Promise.all(
-              sides.map((side) => listenSide(browsers[engine], side, specName(spec))),
+              sides.map((side, n) => listenSide(browsers[engine][n]!, side, specName(spec))),
             );
             return { stream: specName(spec), kbps: made.kbps, engine, outcomes };
           }),
@@ -231,6 +282,6 @@ export async function main(): Promise<number> {
     console.log(`bitrate: raw results in ${path.relative(repoRoot, resultsFile)}`);
     return 0;
   } finally {
-    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    await stopAll();
   }
 }

@@ -76,6 +76,8 @@ export function readDeliveryProbe(app: AppPage): Promise<DeliveryProbe> {
 export type Heard = {
   heardS: number;
   longestSilenceS: number;
+  // The longest silence once sound had come: rebuffers and rejoins, the start left out.
+  longestGapS: number;
   firstSoundS: number | null;
   connections: number;
 };
@@ -86,6 +88,7 @@ export function heard(probe: DeliveryProbe, pressedAt: number, endAt: number): H
   const samples = probe.samples.filter((s) => s.t >= pressedAt && s.t <= endAt);
   let heardMs = 0;
   let longest = 0;
+  let longestGap = 0;
   let stillSince = pressedAt;
   let firstSound: number | null = null;
   for (let i = 1; i < samples.length; i++) {
@@ -94,15 +97,18 @@ export function heard(probe: DeliveryProbe, pressedAt: number, endAt: number): H
     const moved = now.elements === before.elements && now.currentTime > before.currentTime;
     if (moved) {
       heardMs += now.t - before.t;
+      if (firstSound !== null) longestGap = Math.max(longestGap, before.t - stillSince);
       firstSound ??= before.t;
       longest = Math.max(longest, before.t - stillSince);
       stillSince = now.t;
     }
   }
   longest = Math.max(longest, endAt - stillSince);
+  if (firstSound !== null) longestGap = Math.max(longestGap, endAt - stillSince);
   return {
     heardS: heardMs / 1000,
     longestSilenceS: longest / 1000,
+    longestGapS: longestGap / 1000,
     firstSoundS: firstSound === null ? null : (firstSound - pressedAt) / 1000,
     // An element hooked after its loadstart still made one connection.
     connections: Math.max(
