@@ -10,7 +10,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const RESOURCE_NAME = 'network_security_config';
 const DEV_SERVER_HOSTS = ['localhost', '10.0.2.2'];
-// The shape of a host that src/device/parseUrl.ts accepts (it checks the finer rules): DNS
+// The shape of a host that src/url/parseUrl.ts accepts (it checks the finer rules): DNS
 // labels, dotted IPv4, or a bracketed IPv6 literal.
 const HOST_PATTERN =
   /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/;

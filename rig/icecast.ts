@@ -14,12 +14,18 @@ export type IcecastSetup = {
   streamUrl: string;
   adminUser: string;
   adminPassword: string;
+  // For a source of a test's own on another mount (rig/pacedSource.ts).
+  sourcePassword: string;
   icecast: RigProcess;
   source: RigProcess;
   configDir: string;
 };
 
 const MOUNT = '/stream';
+// A mount for a test's own source (rig/pacedSource.ts) that starts each listener at the
+// live point, with no burst: the slowest start a stream can have, as a station with a small
+// burst at a low bitrate gives.
+export const LIVE_EDGE_MOUNT = '/live-edge';
 const ICECAST_USER = 'icecast2';
 const ICECAST_GROUP = 'icecast';
 
@@ -66,6 +72,10 @@ function configXml(opts: {
   <mount type="normal">
     <mount-name>${MOUNT}</mount-name>
     <charset>UTF-8</charset>
+  </mount>
+  <mount type="normal">
+    <mount-name>${LIVE_EDGE_MOUNT}</mount-name>
+    <burst-size>0</burst-size>
   </mount>
   <fileserve>1</fileserve>
   <paths>
@@ -193,6 +203,7 @@ export async function startIcecast(
     streamUrl: `${baseUrl}${MOUNT}`,
     adminUser: 'admin',
     adminPassword,
+    sourcePassword,
     icecast,
     source,
     configDir,

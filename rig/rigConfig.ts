@@ -66,7 +66,7 @@ export type RunState = {
   web: Record<AppBuild, string>;
   streamUrls: Record<AppBuild, string>;
   streamServerControlUrl: string;
-  icecast: { baseUrl: string; adminUser: string; adminPassword: string };
+  icecast: { baseUrl: string; adminUser: string; adminPassword: string; sourcePassword: string };
   // PULSE_SERVER for Firefox: the run's null sink (null when Firefox is not in the run).
   pulseServer: string | null;
 };

@@ -82,6 +82,11 @@ export class StreamServer {
     return this.call('POST', `/_control/delay?ms=${ms}`);
   }
 
+  // Proxy mode pipes this stream (on 127.0.0.1, any format) until the next reset.
+  setUpstream(url: string): Promise<{ upstream: string }> {
+    return this.call('POST', `/_control/upstream?url=${encodeURIComponent(url)}`);
+  }
+
   // How the status page answers from now on, and the title it carries.
   setStatusPage(
     mode: StatusPageMode,

@@ -45,7 +45,12 @@ export default async function globalSetup(): Promise<void> {
       streamServer: `http://127.0.0.1:${ports.streamServer}/stream`,
     },
     streamServerControlUrl: `http://127.0.0.1:${ports.streamServerControl}`,
-    icecast: { baseUrl: `http://127.0.0.1:${ports.icecast}`, adminUser: '', adminPassword: '' },
+    icecast: {
+      baseUrl: `http://127.0.0.1:${ports.icecast}`,
+      adminUser: '',
+      adminPassword: '',
+      sourcePassword: '',
+    },
     pulseServer: null,
   };
   const run = RunProcesses.start(runStateFile, logsDir);
@@ -79,6 +84,7 @@ export default async function globalSetup(): Promise<void> {
       run.track(icecast.source);
       state.icecast.adminUser = icecast.adminUser;
       state.icecast.adminPassword = icecast.adminPassword;
+      state.icecast.sourcePassword = icecast.sourcePassword;
       run.describe(state);
       await startStreamServer(run, {
         port: ports.streamServer,

@@ -19,6 +19,8 @@
 //                                as the mode says
 //   POST /_control/burst?bytes=N bytes sent at once to a new listener
 //   POST /_control/delay?ms=N    new listeners (ok, proxy) get their answer N ms late
+//   POST /_control/upstream?url=U   new proxy listeners get U (any format: its Content-Type
+//                                is passed on) instead of --upstream, until the next reset
 //   GET  /_control/stats         mode, and every stream connection: times, bytes, status;
 //                                and every status page request
 //   POST /_control/status?m=STATUS[&title=T]   how /status-json.xsl answers, and the title
@@ -211,7 +213,7 @@ export async function startStreamServer(options) {
   let statusTitle = null;
   /** @type {{ id: number, mode: StatusMode, openedAt: number, closedAt: number | null }[]} */
   let statusRequests = [];
-  const upstream = options.upstream ?? null;
+  let upstream = options.upstream ?? null;
   const epoch = performance.now();
   let nextId = 1;
   /** @type {ConnectionRecord[]} */
@@ -322,13 +324,13 @@ export async function startStreamServer(options) {
     return record;
   };
 
-  /** @param {http.ServerResponse} res @param {number} status */
-  const streamHeaders = (res, status) => {
+  /** @param {http.ServerResponse} res @param {number} status @param {string} [type] */
+  const streamHeaders = (res, status, type = 'audio/mpeg') => {
     // No Content-Length and no chunked encoding: like a radio server, the body simply
     // goes on until the connection closes.
     res.useChunkedEncodingByDefault = false;
     res.writeHead(status, {
-      'Content-Type': 'audio/mpeg',
+      'Content-Type': type,
       'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-cache, no-store',
       Connection: 'close',
@@ -422,7 +424,7 @@ export async function startStreamServer(options) {
         }
         record.status = 200;
         listener.upstreamRes = upRes;
-        streamHeaders(res, 200);
+        streamHeaders(res, 200, upRes.headers['content-type']);
         upRes.on('data', (/** @type {Buffer} */ chunk) => send(listener, chunk));
         upRes.on('end', () => drop(listener, 'upstream ended'));
         if (mode === 'stall') upRes.pause();
@@ -483,6 +485,7 @@ export async function startStreamServer(options) {
     await setMode('ok');
     burstBytes = options.burstBytes ?? DEFAULT_BURST;
     answerDelayMs = 0;
+    upstream = options.upstream ?? null;
     statusMode = 'ok';
     statusTitle = null;
     statusRequests = [];
@@ -545,6 +548,15 @@ export async function startStreamServer(options) {
         statusTitle = url.searchParams.get('title');
         log(`status page ${statusMode}${statusTitle === null ? '' : ` title=${statusTitle}`}`);
         return reply(200, { mode: statusMode, title: statusTitle });
+      }
+      if (url.pathname === '/_control/upstream' && req.method === 'POST') {
+        const next = url.searchParams.get('url') ?? '';
+        if (!/^http:\/\/127\.0\.0\.1:\d+\//.test(next)) {
+          return reply(400, { error: 'url must be an http://127.0.0.1:PORT/ address' });
+        }
+        upstream = next;
+        log(`upstream ${upstream}`);
+        return reply(200, { upstream });
       }
       if (url.pathname === '/_control/delay' && req.method === 'POST') {
         const ms = Number(url.searchParams.get('ms'));

@@ -7,4 +7,6 @@ export type Delivery = {
   loading: boolean;
   // How far the audio received so far reaches, in seconds of the stream.
   bufferedEnd: number;
+  // Grows each time bytes arrive on the connection (a count, only ever compared).
+  arrivals: number;
 };

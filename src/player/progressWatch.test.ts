@@ -43,6 +43,7 @@ describe("the watch's verdict", () => {
   const seen = (loading: boolean, grewAt: number): DeliverySeen => ({
     loading,
     bufferedEnd: 10,
+    arrivals: 3,
     grewAt,
   });
 
@@ -66,11 +67,107 @@ describe("the watch's verdict", () => {
   });
 
   it('notes when the buffered end last grew', () => {
-    let delivery = noteDelivery(null, { loading: true, bufferedEnd: 4 }, 100);
-    delivery = noteDelivery(delivery, { loading: true, bufferedEnd: 4 }, 900);
-    expect(delivery).toEqual({ loading: true, bufferedEnd: 4, grewAt: 100 });
-    delivery = noteDelivery(delivery, { loading: true, bufferedEnd: 4.5 }, 1_200);
+    let delivery = noteDelivery(null, { loading: true, bufferedEnd: 4, arrivals: 0 }, 100);
+    delivery = noteDelivery(delivery, { loading: true, bufferedEnd: 4, arrivals: 0 }, 900);
+    expect(delivery).toEqual({ loading: true, bufferedEnd: 4, arrivals: 0, grewAt: 100 });
+    delivery = noteDelivery(delivery, { loading: true, bufferedEnd: 4.5, arrivals: 0 }, 1_200);
     expect(delivery?.grewAt).toBe(1_200);
     expect(noteDelivery(delivery, null, 1_300)).toBeNull();
   });
+});
+
+// What the browsers really showed on Ogg Vorbis at 33 kbit/s from Icecast's live point
+// (bench/bitrate, Chromium 156 and Firefox 153): [ms, position s, buffered end s,
+// networkState, progress events so far]. Between rows the readings hold.
+type Reading = [number, number, number, number, number];
+
+// Chromium: the buffered end moves in 32 KiB steps, stands for 3.3 s, and the element
+// rebuffers for a second (14.5-15.5 s) while progress events go on.
+const CHROMIUM_OWN_REBUFFER: Reading[] = [
+  [12_000, 4.59, 8.48, 2, 20],
+  [12_500, 5.09, 8.67, 2, 21],
+  [13_000, 5.59, 8.67, 2, 22],
+  [13_500, 6.09, 8.67, 2, 22],
+  [14_000, 6.59, 8.67, 2, 23],
+  [14_500, 7.06, 8.67, 2, 23],
+  [14_800, 7.06, 8.67, 2, 24],
+  [15_500, 7.15, 11.22, 2, 25],
+  [16_000, 7.62, 11.73, 2, 26],
+  [16_500, 8.12, 12.22, 2, 27],
+  [17_000, 8.62, 12.73, 2, 29],
+];
+
+// Firefox: the buffered end stands for 3.2 s before a new chain (the next song), the
+// sound pauses there for half a second, and after it the buffered ranges are empty for
+// good; one progress event a second all along.
+const FIREFOX_SONG_CHANGE: Reading[] = [
+  [11_600, 3.9, 11.22, 2, 11],
+  [12_100, 4.43, 12.24, 2, 11],
+  [12_600, 4.92, 12.24, 2, 12],
+  [13_100, 5.43, 12.24, 2, 12],
+  [13_600, 5.93, 12.24, 2, 13],
+  [14_100, 6.44, 12.24, 2, 13],
+  [14_700, 7.04, 12.24, 2, 14],
+  [15_300, 7.13, 0, 2, 15],
+  [15_800, 7.5, 0, 2, 15],
+  [16_300, 7.99, 0, 2, 16],
+  [16_800, 8.5, 0, 2, 16],
+  [17_300, 9.02, 0, 2, 17],
+];
+
+// A connection that dies at 13 s, from the last readings of the one above: the position
+// runs on through what was buffered and stops at 15 s; no byte, no progress event after
+// the death. Frozen (left open): networkState stays LOADING; closed: it turns IDLE.
+function dying(networkState: number): Reading[] {
+  const rows: Reading[] = [];
+  for (let ms = 12_000; ms <= 20_000; ms += 250) {
+    const position = 4.6 + (Math.min(ms, 15_000) - 12_000) / 1000;
+    const alive = ms < 13_000;
+    rows.push([
+      ms,
+      position,
+      8.67,
+      alive ? 2 : networkState,
+      alive ? 20 + (ms - 12_000) / 350 : 23,
+    ]);
+  }
+  return rows;
+}
+
+// The watch as the player runs it: a reading every 250 ms, its verdicts in order.
+function watchReadings(readings: Reading[]) {
+  const limits = { quietAfterMs: 1_000, stalledAfterMs: 3_500, soundGoneMs: 500, noDataMs: 2_500 };
+  const at = (ms: number) => [...readings].reverse().find(([t]) => t <= ms) ?? readings[0]!;
+  const [start, firstPosition] = readings[0]!;
+  let progress = freshProgress(firstPosition, start);
+  let delivery: DeliverySeen | null = null;
+  const verdicts: { ms: number; verdict: string }[] = [];
+  for (let ms = start; ms <= readings[readings.length - 1]![0]; ms += 250) {
+    const [, position, bufferedEnd, networkState, arrivals] = at(ms);
+    progress = noteTime(progress, position, ms).progress;
+    delivery = noteDelivery(delivery, { loading: networkState === 2, bufferedEnd, arrivals }, ms);
+    verdicts.push({ ms, verdict: verdict(progress, delivery, ms, limits) });
+  }
+  return verdicts;
+}
+
+describe('the verdict on the readings the browsers give', () => {
+  it.each([
+    ['Chromium, a rebuffer of its own', CHROMIUM_OWN_REBUFFER],
+    ['Firefox, a song change', FIREFOX_SONG_CHANGE],
+  ])('%s: never broken while progress events come', (_, readings) => {
+    const verdicts = watchReadings(readings);
+    expect(verdicts.filter((v) => v.verdict === 'stalled' || v.verdict === 'cut')).toEqual([]);
+  });
+
+  it.each([
+    ['left open', 2, 'stalled'],
+    ['closed', 1, 'cut'],
+  ])(
+    'a connection that died, %s (networkState %i): %s half a second after the sound ran out',
+    (_, state, judged) => {
+      const broken = watchReadings(dying(state)).find((v) => v.verdict !== 'moving');
+      expect(broken).toEqual({ ms: 15_500, verdict: judged });
+    },
+  );
 });

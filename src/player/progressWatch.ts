@@ -35,15 +35,25 @@ export function stillness(progress: Progress, now: number, limits: StillnessLimi
 
 // What the connection under the player shows (the web's media element; nothing on
 // Android), as the watch keeps it: whether it still loads, and when it last brought bytes.
-export type DeliverySeen = { loading: boolean; bufferedEnd: number; grewAt: number };
+// Bytes are seen by either sign: a new arrival (the element's progress events, fired as
+// bytes come in) or a buffered end that moved on. At low bitrates the buffered end moves
+// in steps of the demuxer's reads (32 KiB: 9 s at 29 kbit/s), and after a new Ogg chain
+// it starts again from 0 in Firefox, so it alone cannot tell a slow stream from a dead one.
+export type DeliverySeen = {
+  loading: boolean;
+  bufferedEnd: number;
+  arrivals: number;
+  grewAt: number;
+};
 
 export function noteDelivery(
   seen: DeliverySeen | null,
-  delivery: { loading: boolean; bufferedEnd: number } | null,
+  delivery: { loading: boolean; bufferedEnd: number; arrivals: number } | null,
   now: number,
 ): DeliverySeen | null {
   if (!delivery) return null;
-  const grew = !seen || delivery.bufferedEnd > seen.bufferedEnd;
+  const grew =
+    !seen || delivery.bufferedEnd > seen.bufferedEnd || delivery.arrivals > seen.arrivals;
   return { ...delivery, grewAt: grew ? now : seen.grewAt };
 }
 
@@ -60,7 +70,9 @@ export type VerdictLimits = StillnessLimits & {
 // The watch's verdict on a stream that should be sounding. Where the connection shows, a
 // closed one with the sound gone is a cut at once, and one that still loads but has
 // brought nothing for `noDataMs` is a stall once the sound is gone (the buffer may bridge
-// a short hiccup); a connection that still brings bytes is never called broken. Without it, the position alone decides, later.
+// a short hiccup); a connection that still brings bytes is never called broken: a slow
+// stream's own rebuffer ends by itself, sooner than a new connection would start. Without
+// it, the position alone decides, later.
 export function verdict(
   progress: Progress,
   delivery: DeliverySeen | null,

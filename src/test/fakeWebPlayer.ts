@@ -42,13 +42,15 @@ export class FakeWebPlayer extends FakeNativePlayer {
   }
 
   // HTMLMediaElement.networkState (LOADING while the connection brings or waits for
-  // data) and buffered (the position plus what came ahead of it; a starved connection
-  // adds nothing).
+  // data), buffered (the position plus what came ahead of it; a starved connection adds
+  // nothing) and the progress events (one per 350 ms of bytes coming in: Chromium's
+  // HTMLMediaElement progress timer; none from a starved connection).
   get delivery() {
     const loading =
       this.connectionOpen &&
       (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
-    return { loading, bufferedEnd: this.currentTime + (this.phase === 'flowing' ? 0.5 : 0) };
+    const bufferedEnd = this.currentTime + (this.phase === 'flowing' ? 0.5 : 0);
+    return { loading, bufferedEnd, arrivals: Math.floor(bufferedEnd / 0.35) };
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.

@@ -1,0 +1,116 @@
+// A healthy stream at a low bitrate, served at its own pace by Icecast from the live point:
+// both engines start it only once about 32 KiB has come (7-9 s at 32 kbit/s) and rebuffer
+// for a moment now and then, as a bare <audio> element does too, while bytes still come.
+// The app must sit that out on the one connection (a new one would cost the whole slow
+// start again), and still notice at once when such a connection really dies.
+import path from 'node:path';
+
+import { LIVE_EDGE_MOUNT } from '../rig/icecast';
+import { startPacedSource, type PacedSource } from '../rig/pacedSource';
+import { longestSilence, signShownAt, soundFrom, soundStoppedAt } from '../rig/playbackTimeline';
+import { buildDir } from '../rig/rigConfig';
+import { kindOf, type StreamSpec, testStream } from '../rig/testStreams';
+import { sleep, waitFor } from '../rig/wait';
+import { type CaseContext, setUpRig } from './support/appCase';
+
+const rig = setUpRig();
+
+// Ogg Vorbis at about 32 kbit/s, a new chain (the next song's title) every 12 s.
+const STREAM: StreamSpec = { codec: 'vorbis', kbps: 32, mono: true };
+const LISTEN_MS = 30_000;
+// The bare element's own rebuffers on this stream last 0.5-1.5 s (bench/bitrate); a
+// rejoin costs a new slow start, 7 s or more.
+const OWN_REBUFFER_MS = 3_000;
+const RECONNECTING = 'Reconnecting…';
+// The probe samples every 100 ms and positions move in steps of up to 250 ms.
+const SLACK_MS = 500;
+
+async function onAir(c: CaseContext): Promise<PacedSource> {
+  const made = testStream(STREAM, path.join(buildDir, 'streams'), { chainSeconds: 12 });
+  const { icecast } = rig.state;
+  const source = await startPacedSource({
+    file: made.file,
+    kind: kindOf(STREAM),
+    port: Number(new URL(icecast.baseUrl).port),
+    mount: LIVE_EDGE_MOUNT,
+    password: icecast.sourcePassword,
+  });
+  await waitFor(
+    `${LIVE_EDGE_MOUNT} to be on air`,
+    async () => {
+      const status = await fetch(`${icecast.baseUrl}/status-json.xsl`);
+      return (await status.text()).includes(LIVE_EDGE_MOUNT);
+    },
+    { timeoutMs: 10_000 },
+  );
+  c.note(`${made.kbps} kbit/s Ogg Vorbis from ${path.basename(made.file)}`);
+  await c.streamServer.setUpstream(`${icecast.baseUrl}${LIVE_EDGE_MOUNT}`);
+  await c.streamServer.setMode('proxy');
+  return source;
+}
+
+describe('a healthy stream at a low bitrate', () => {
+  rig.appCase(
+    'plays on one connection, its own rebuffers sat out, through song changes',
+    { build: 'streamServer', timeoutMs: 70_000 },
+    async (c) => {
+      const source = await onAir(c);
+      try {
+        await c.app.playButton().click();
+        const pressedAt = Date.now();
+        await sleep(LISTEN_MS);
+        const samples = await c.app.playbackSamples(pressedAt);
+        const firstSound = soundFrom(samples, pressedAt, 1_000);
+        expect(firstSound).not.toBeNull();
+        const silence = longestSilence(samples, firstSound!, pressedAt + LISTEN_MS);
+        c.note(
+          `sound ${firstSound! - pressedAt} ms after the press; longest silence after it ` +
+            `${silence.ms} ms`,
+        );
+        const stats = await c.streamServer.stats();
+        expect(stats.connections.map((x) => x.kind)).toEqual(['proxy']);
+        expect((await c.app.audio())?.elements).toBe(1);
+        expect(signShownAt(samples, RECONNECTING, pressedAt)).toBeNull();
+        expect(silence.ms).toBeLessThan(OWN_REBUFFER_MS);
+      } finally {
+        source.stop();
+      }
+    },
+  );
+
+  rig.appCase(
+    'that dies without a word: a new connection as soon as the sound runs out',
+    { build: 'streamServer', timeoutMs: 70_000 },
+    async (c) => {
+      const source = await onAir(c);
+      try {
+        await c.app.playButton().click();
+        const pressedAt = Date.now();
+        await waitFor(
+          'steady sound',
+          async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
+          { timeoutMs: 25_000, intervalMs: 200 },
+        );
+        const frozenAt = Date.now();
+        await c.streamServer.freezeAll();
+        const second = await waitFor(
+          'a second connection',
+          async () => (await c.streamServer.stats()).connections[1] ?? null,
+          { timeoutMs: 20_000, intervalMs: 100 },
+        );
+        const samples = await c.app.playbackSamples(pressedAt);
+        const stoppedAt = soundStoppedAt(samples, frozenAt);
+        expect(stoppedAt).not.toBeNull();
+        c.note(
+          `sound ran out ${stoppedAt! - frozenAt} ms after the freeze; new connection ` +
+            `${second.openedAt - stoppedAt!} ms after that`,
+        );
+        // Half a second without sound (no bytes for far longer by then), a watch tick,
+        // and the first try's jitter of up to a second.
+        expect(second.openedAt - stoppedAt!).toBeLessThan(2_000 + SLACK_MS);
+      } finally {
+        source.stop();
+      }
+    },
+  );
+});
