@@ -1,7 +1,7 @@
 import type { NativeSession } from './nativeSession';
 import type { StreamPlayerEvent } from './playerEvents';
 import type { PlayerSettings } from './playerSettings';
-import { unhandled, type StreamPlayerState } from './playerState';
+import { hasSound, unhandled, type StreamPlayerState } from './playerState';
 import type { Reconnecting, Sound, State } from './playerStates';
 import type { Progress } from './progressWatch';
 import type { Outage } from './retryBudget';
@@ -35,7 +35,7 @@ export function createPlayerCore(settings: PlayerSettings) {
 
   // Sound is wanted on a connection of ours (not waiting for a network or a pause).
   const onAConnection = (of: State): of is Sound | Reconnecting =>
-    of.name === 'playing' || of.name === 'buffering' || of.name === 'reconnecting';
+    of.name !== 'stopping' && (hasSound(of.name) || of.name === 'reconnecting');
 
   const core = {
     settings,
