@@ -21,6 +21,9 @@ import {
 
 export const SOURCES_ENV = 'ANDROID_SOURCES_DIR';
 
+// The environment variables the look-up reads (process.env, or a test's own).
+export type Env = Record<string, string | undefined>;
+
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 export const KOTLIN_HOME = path.join(NODE_MODULES, 'kotlin-compiler');
 export const STUBS_DIR = path.join(__dirname, 'stubs');
@@ -156,7 +159,7 @@ export function findAndroidJar(sdk: string): string | undefined {
 export type SdkLayout = { androidJar: string; media3: CachedArtifact[]; others: CachedArtifact[] };
 
 // A real SDK and Gradle caches that hold Media3 at the version expo-audio declares.
-export function findSdkLayout(env: NodeJS.ProcessEnv, version: string): SdkLayout | undefined {
+export function findSdkLayout(env: Env, version: string): SdkLayout | undefined {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   const androidJar = sdk ? findAndroidJar(sdk) : undefined;
   if (!androidJar) return undefined;
@@ -168,14 +171,15 @@ export function findSdkLayout(env: NodeJS.ProcessEnv, version: string): SdkLayou
   return { androidJar, media3: newestPerArtifact(media3), others };
 }
 
-export function vendorDir(env: NodeJS.ProcessEnv): { dir: string; named: boolean } {
+// In CI a copy of shared/ lies beside the fresh clone.
+export function vendorDir(env: Env, root = ROOT): { dir: string; named: boolean } {
   const named = env[SOURCES_ENV];
   return named
     ? { dir: path.resolve(named), named: true }
-    : { dir: path.resolve(ROOT, '..', 'shared', 'vendor'), named: false };
+    : { dir: path.resolve(root, '..', 'shared', 'vendor'), named: false };
 }
 
-export function lookUpDeclarations(env: NodeJS.ProcessEnv): Lookup {
+export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
   const version = media3Version();
   if (!fs.existsSync(path.join(KOTLIN_HOME, 'bin', 'kotlinc-jvm'))) {
     return { skipped: 'node_modules/kotlin-compiler is not installed (run npm ci)' };
@@ -212,7 +216,7 @@ export function lookUpDeclarations(env: NodeJS.ProcessEnv): Lookup {
     };
   }
 
-  const { dir, named } = vendorDir(env);
+  const { dir, named } = vendorDir(env, root);
   const media3 = path.join(dir, `media3-${version}`, 'libraries');
   const sdkSources = path.join(dir, 'android-sdk-35-sources');
   if (!isDir(media3) || !isDir(sdkSources)) {
