@@ -43,6 +43,8 @@ export type Declarations = {
   classpath: string[];
   // Our stubs: they must compile clean like the shipped files.
   stubRoots: string[];
+  // The Android SDK's sources, where the stubs stand in for missing parts of the SDK.
+  sdkSources?: string;
   // Writes generated declarations into workDir; gives more classpath entries and source roots.
   prepare: (workDir: string) => Promise<{ classpath: string[]; generatedRoots: string[] }>;
 };
@@ -244,6 +246,7 @@ export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
       sourceRoots: [...media3Roots, sdkSources, ...nodeModuleRoots()],
       classpath: [coroutines, ...DEBIAN_JARS],
       stubRoots: [STUBS_DIR],
+      sdkSources,
       prepare: async (workDir) => {
         const generated = path.join(workDir, 'generated');
         writeManifestFromSources(sdkSources, generated);

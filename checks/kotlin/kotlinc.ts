@@ -64,6 +64,7 @@ export function kotlinc(options: {
     path.join(workDir, 'classes'),
     ...sources,
   ];
+  fs.mkdirSync(workDir, { recursive: true });
   const argFile = path.join(workDir, 'kotlinc.args');
   fs.writeFileSync(argFile, args.map(quote).join('\n'));
   const logFile = path.join(workDir, 'kotlinc.log');
