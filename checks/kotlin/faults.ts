@@ -37,6 +37,14 @@ export const FAULTS: Fault[] = [
     message: /^unresolved reference 'ExoPlayer'/,
     anyLine: true,
   },
+  {
+    // Media3 marks it @Nullable; the stubbed androidx.annotation makes the compiler see that.
+    label: 'a nullable Media3 field read as if it could not be null',
+    file: 'expo/modules/audio/AudioModule.kt',
+    find: 'mediaItem.localConfiguration?.uri',
+    replace: 'mediaItem.localConfiguration.uri',
+    message: /^only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
+  },
 ];
 
 // Writes the faults into the copy at root; gives each fault's file and 1-based line.
