@@ -15,12 +15,11 @@ import { declaredMembers, memberRefs } from './kotlin/linkage';
 const lookup = lookUpDeclarations(process.env);
 const sdkSources = 'found' in lookup ? lookup.found.sdkSources : undefined;
 if (!sdkSources) {
-  console.warn(
+  const note =
     'Kotlin stubs check skipped: ' +
-      ('skipped' in lookup
-        ? lookup.skipped
-        : 'the declarations come from a real SDK, with no stubs'),
-  );
+    ('skipped' in lookup ? lookup.skipped : 'the declarations come from a real SDK, with no stubs');
+  process.stderr.write(`${note}\n`);
+  test.skip(note, () => {});
 }
 const describeWithStubs = sdkSources ? describe : describe.skip;
 

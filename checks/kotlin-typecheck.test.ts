@@ -27,8 +27,12 @@ const installedJava = path.join(ROOT, 'node_modules', PACKAGE, EXPO_AUDIO_KOTLIN
 
 const lookup = lookUpDeclarations(process.env);
 const found = 'found' in lookup ? lookup.found : undefined;
-if (!found && 'skipped' in lookup) {
-  console.warn(`Kotlin type check skipped: ${lookup.skipped}`);
+// Said where a reader sees it: on stderr (Jest keeps a skipped file's console to itself), and
+// as the skipped test's name.
+if ('skipped' in lookup) {
+  const note = `Kotlin type check skipped: ${lookup.skipped}`;
+  process.stderr.write(`${note}\n`);
+  test.skip(note, () => {});
 }
 const describeWhenFound = found ? describe : describe.skip;
 
