@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { run } from '../expoCli';
 import { findSdkLayout, lookUpDeclarations, media3Version, SOURCES_ENV } from './declarations';
 import { manifestSource, permissionsUsedIn, resourceClassSource } from './generate';
 import { parseDiagnostics } from './kotlinc';
@@ -70,10 +71,48 @@ describe('on a machine with the Android SDK and Gradle caches', () => {
     expect(findSdkLayout(env, version)).toBeUndefined();
   });
 
-  test('is preferred to the sources', () => {
+  test('is preferred to the sources, and needs no stub', () => {
     const lookup = lookUpDeclarations({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle });
     expect('found' in lookup && lookup.found.kind).toBe('sdk');
     expect('found' in lookup && lookup.found.stubRoots).toEqual([]);
+    expect('found' in lookup && lookup.found.classpath).toEqual([
+      path.join(sdk, 'platforms/android-36/android.jar'),
+    ]);
+  });
+
+  test("unpacks each AAR's classes.jar onto the classpath and writes its R class", async () => {
+    // A small AAR of the real layout, made with the JDK's jar tool.
+    const aarDir = path.join(scratch, 'aar-parts');
+    fs.mkdirSync(aarDir, { recursive: true });
+    fs.writeFileSync(path.join(aarDir, 'classes.jar'), '');
+    fs.writeFileSync(path.join(aarDir, 'R.txt'), 'int drawable media3_icon_play 0x7f080001\n');
+    fs.writeFileSync(
+      path.join(aarDir, 'AndroidManifest.xml'),
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="androidx.media3.session" />',
+    );
+    for (const [group, artifact, v] of [
+      ['androidx.media3', 'media3-session', version],
+      ['androidx.media3', 'media3-common', version],
+      ['androidx.core', 'core', '1.16.0'],
+    ] as const) {
+      await run('jar', ['cf', cached(group, artifact, v, 'aar'), '-C', aarDir, '.']);
+    }
+
+    const lookup = lookUpDeclarations({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle });
+    if (!('found' in lookup)) throw new Error('no SDK layout found');
+    const workDir = path.join(scratch, 'sdk-run');
+    const { classpath, generatedRoots } = await lookup.found.prepare(workDir);
+    expect(classpath).toContain(
+      path.join(workDir, 'aars', `media3-session-${version}`, 'classes.jar'),
+    );
+    expect(classpath).toContain(
+      path.join(
+        gradle,
+        'caches/modules-2/files-2.1/com.google.guava/guava/33.3.1-android/f00d/guava-33.3.1-android.jar',
+      ),
+    );
+    const r = path.join(generatedRoots[0] ?? '', 'androidx/media3/session/R.java');
+    expect(fs.readFileSync(r, 'utf8')).toContain('public static int media3_icon_play;');
   });
 });
 

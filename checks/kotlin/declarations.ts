@@ -210,9 +210,10 @@ export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
             classpath.push(unpacked.classesJar);
             resources.push(unpacked);
           }
-          const generatedRoots = [path.join(workDir, 'generated')];
-          writeResourceClasses(resources, generatedRoots[0] ?? '');
-          return { classpath, generatedRoots };
+          const generated = path.join(workDir, 'generated');
+          fs.mkdirSync(generated, { recursive: true });
+          writeResourceClasses(resources, generated);
+          return { classpath, generatedRoots: [generated] };
         },
       },
     };
