@@ -33,12 +33,13 @@ function classNames(dir: string): string[] {
 }
 
 describeWithStubs('the stubs', () => {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-stubs-'));
+  let scratch = '';
   let refs = new Set<string>();
   let declared = new Set<string>();
   let stubErrors: string[] = [];
 
   beforeAll(async () => {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-stubs-'));
     const aarDir = path.join(ROOT, 'node_modules/expo-audio/local-maven-repo');
     const aar = fs
       .readdirSync(aarDir, { recursive: true, encoding: 'utf8' })
@@ -77,7 +78,9 @@ describeWithStubs('the stubs', () => {
     }
   }, 300_000);
 
-  afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+  afterAll(() => {
+    if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+  });
 
   test('compile on their own against the SDK sources', () => {
     expect(stubErrors).toEqual([]);

@@ -37,7 +37,7 @@ if ('skipped' in lookup) {
 const describeWhenFound = found ? describe : describe.skip;
 
 describeWhenFound('the Kotlin we ship type-checks', () => {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlinc-'));
+  let scratch = '';
   const reports: Record<'pristine' | 'patched' | 'broken', Report | undefined> = {
     pristine: undefined,
     patched: undefined,
@@ -48,6 +48,7 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
 
   beforeAll(async () => {
     if (!found) return;
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlinc-'));
     // The package as npm ships it, from npm's own client and cache.
     const { stdout } = await run(
       'npm',
@@ -99,9 +100,12 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     console.log(lines.join('\n'));
   }, 900_000);
 
-  afterAll(
-    () => process.env.KOTLIN_CHECK_KEEP || fs.rmSync(scratch, { recursive: true, force: true }),
-  );
+  // KOTLIN_CHECK_KEEP=1 keeps each run's folder (kotlinc.args, kotlinc.log) to look into.
+  afterAll(() => {
+    if (!scratch) return;
+    if (process.env.KOTLIN_CHECK_KEEP) console.log(`kept ${scratch}`);
+    else fs.rmSync(scratch, { recursive: true, force: true });
+  });
 
   test.each(['pristine', 'patched'] as const)('the %s package has no type errors', (name) => {
     const report = reports[name];

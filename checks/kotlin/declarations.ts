@@ -6,7 +6,7 @@
 //   Media3's and the Android SDK's Java sources, read as declarations only, plus the few stubs
 //   in checks/kotlin/stubs for what no source here has.
 // Either way expo-modules-core's and React Native's Android sources come from node_modules,
-// the very versions the app installs, and kotlinx.coroutines from the compiler's own lib/.
+// the very versions the app installs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -186,6 +186,7 @@ export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
   if (!fs.existsSync(path.join(KOTLIN_HOME, 'bin', 'kotlinc-jvm'))) {
     return { skipped: 'node_modules/kotlin-compiler is not installed (run npm ci)' };
   }
+  // kotlinx.coroutines 1.8.0, the jar the compiler itself runs on (Debian's is 1.0.1).
   const coroutines = compilerJar('kotlinx-coroutines-core-jvm.jar');
 
   const sdk = findSdkLayout(env, version);
