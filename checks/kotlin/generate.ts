@@ -16,8 +16,10 @@ function javaFiles(dir: string): string[] {
 
 // android.Manifest is generated from the framework's AndroidManifest.xml, which the SDK's
 // source package leaves out. Its permission names are those the SDK's own sources use
-// (`Manifest.permission.RECORD_AUDIO` in @RequiresPermission and the like); each value is
-// "android.permission." + the name, as on developer.android.com/reference/android/Manifest.permission.
+// (`Manifest.permission.RECORD_AUDIO` in @RequiresPermission and the like). Each value is
+// "android.permission." + the name, as developer.android.com/reference/android/Manifest.permission
+// gives it for the ones the shipped files use; a few others differ (ADD_VOICEMAIL's is
+// "com.android.voicemail.permission.ADD_VOICEMAIL"), which a type check cannot tell.
 // Deprecated with their names, so every use from the shipped files is reported as a stub's.
 export function manifestSource(permissions: string[]): string {
   const lines = [...new Set(permissions)].sort().map((name) => {
