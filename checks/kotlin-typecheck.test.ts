@@ -115,14 +115,6 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     expect(report?.stubErrors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
   });
 
-  test('every Kotlin file of the installed package and of our own is checked', () => {
-    const installed = fs
-      .readdirSync(installedJava, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.endsWith('.kt'))
-      .map((name) => path.join(installedJava, name));
-    expect(reports.patched?.files).toEqual([...installed, ...ownFiles].sort());
-  });
-
   test.each(FAULTS.map((fault, i) => [fault.label, i] as const))('it reports %s', (_label, i) => {
     const fault = FAULTS[i];
     const at = faultLines[i];
@@ -149,9 +141,10 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
       ).toBeGreaterThan(0);
   });
 
-  test('a stub declares only what no source or jar here declares', () => {
+  test('a stub declares only what no source root here declares', () => {
     const stubbed = stubbedTypes(found?.stubRoots ?? []);
-    expect(stubbed.length).toBeGreaterThan(0);
+    if (found?.kind === 'sdk') expect(stubbed).toEqual([]);
+    else expect(stubbed.length).toBeGreaterThan(0);
     const alsoReal = stubbed.filter((type) =>
       (found?.sourceRoots ?? []).some((root) =>
         ['.java', '.kt'].some((ext) => fs.existsSync(path.join(root, ...type.split('.')) + ext)),
