@@ -163,9 +163,9 @@ test("kotlinc's diagnostics are read with absolute paths, the source excerpts un
     '               ^^^^^^^^',
     "/vendor/B.java:10:2: warning: 'fun f(): Unit' is deprecated. stub-only: x.f.",
   ].join('\n');
-  expect(parseDiagnostics(output, '/work/run')).toEqual([
+  expect(parseDiagnostics(output, '/home/dev/run')).toEqual([
     {
-      file: '/work/run/node_modules/expo-audio/A.kt',
+      file: '/home/dev/run/node_modules/expo-audio/A.kt',
       line: 3,
       column: 16,
       severity: 'error',
