@@ -1,0 +1,182 @@
+// The Kotlin check's own parts that need no compiler: which declarations it picks on which
+// machine, what it generates, and how it reads kotlinc's output.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { run } from '../expoCli';
+import { findSdkLayout, lookUpDeclarations, media3Version, SOURCES_ENV } from './declarations';
+import { manifestSource, permissionsUsedIn, resourceClassSource } from './generate';
+import { parseDiagnostics } from './kotlinc';
+
+const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-decl-'));
+afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+function touch(...parts: string[]): string {
+  const file = path.join(scratch, ...parts);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, '');
+  return file;
+}
+
+describe('on a machine with the Android SDK and Gradle caches', () => {
+  const version = media3Version();
+  const sdk = path.join(scratch, 'sdk');
+  const gradle = path.join(scratch, 'gradle');
+  const cached = (group: string, artifact: string, v: string, ext: string) =>
+    touch(
+      'gradle/caches/modules-2/files-2.1',
+      group,
+      artifact,
+      v,
+      'f00d',
+      `${artifact}-${v}.${ext}`,
+    );
+
+  beforeAll(() => {
+    touch('sdk/platforms/android-35/android.jar');
+    touch('sdk/platforms/android-36/android.jar');
+    touch('sdk/platforms/android-37/source.properties');
+    cached('androidx.media3', 'media3-session', version, 'aar');
+    cached('androidx.media3', 'media3-session', '1.0.0', 'aar');
+    cached('androidx.media3', 'media3-common', version, 'aar');
+    cached('androidx.core', 'core', '1.9.0', 'aar');
+    cached('androidx.core', 'core', '1.16.0', 'aar');
+    cached('com.google.guava', 'guava', '33.3.1-android', 'jar');
+    touch(
+      'gradle/caches/modules-2/files-2.1/com.google.guava/guava/33.3.1-android/beef/guava-33.3.1-android-sources.jar',
+    );
+  });
+
+  test('takes the newest android.jar, Media3 at the version expo-audio declares, and the newest of the rest', () => {
+    const layout = findSdkLayout({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle }, version);
+    expect(layout?.androidJar).toBe(path.join(sdk, 'platforms/android-36/android.jar'));
+    expect(layout?.media3.map((a) => [a.artifact, a.version])).toEqual([
+      ['media3-common', version],
+      ['media3-session', version],
+    ]);
+    expect(layout?.others.map((a) => path.basename(a.file))).toEqual([
+      'core-1.16.0.aar',
+      'guava-33.3.1-android.jar',
+    ]);
+  });
+
+  test.each([
+    ['no SDK', { GRADLE_USER_HOME: path.join(scratch, 'gradle') }],
+    [
+      'no Media3 of that version',
+      { ANDROID_SDK_ROOT: path.join(scratch, 'sdk'), GRADLE_USER_HOME: scratch },
+    ],
+  ])('is not used with %s', (_label, env) => {
+    expect(findSdkLayout(env, version)).toBeUndefined();
+  });
+
+  test('is preferred to the sources, and needs no stub', () => {
+    const lookup = lookUpDeclarations({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle });
+    expect('found' in lookup && lookup.found.kind).toBe('sdk');
+    expect('found' in lookup && lookup.found.stubRoots).toEqual([]);
+    expect('found' in lookup && lookup.found.classpath).toEqual([
+      path.join(sdk, 'platforms/android-36/android.jar'),
+    ]);
+  });
+
+  test("unpacks each AAR's classes.jar onto the classpath and writes its R class", async () => {
+    // A small AAR of the real layout, made with the JDK's jar tool.
+    const aarDir = path.join(scratch, 'aar-parts');
+    fs.mkdirSync(aarDir, { recursive: true });
+    fs.writeFileSync(path.join(aarDir, 'classes.jar'), '');
+    fs.writeFileSync(path.join(aarDir, 'R.txt'), 'int drawable media3_icon_play 0x7f080001\n');
+    fs.writeFileSync(
+      path.join(aarDir, 'AndroidManifest.xml'),
+      '<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="androidx.media3.session" />',
+    );
+    for (const [group, artifact, v] of [
+      ['androidx.media3', 'media3-session', version],
+      ['androidx.media3', 'media3-common', version],
+      ['androidx.core', 'core', '1.16.0'],
+    ] as const) {
+      await run('jar', ['cf', cached(group, artifact, v, 'aar'), '-C', aarDir, '.']);
+    }
+
+    const lookup = lookUpDeclarations({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle });
+    if (!('found' in lookup)) throw new Error('no SDK layout found');
+    const workDir = path.join(scratch, 'sdk-run');
+    const { classpath, generatedRoots } = await lookup.found.prepare(workDir);
+    expect(classpath).toContain(
+      path.join(workDir, 'aars', `media3-session-${version}`, 'classes.jar'),
+    );
+    expect(classpath).toContain(
+      path.join(
+        gradle,
+        'caches/modules-2/files-2.1/com.google.guava/guava/33.3.1-android/f00d/guava-33.3.1-android.jar',
+      ),
+    );
+    const r = path.join(generatedRoots[0] ?? '', 'androidx/media3/session/R.java');
+    expect(fs.readFileSync(r, 'utf8')).toContain('public static int media3_icon_play;');
+  });
+});
+
+describe('without an SDK', () => {
+  test('a folder named by the variable that lacks the sources is an error, not a skip', () => {
+    const env = { [SOURCES_ENV]: path.join(scratch, 'nowhere') };
+    expect(() => lookUpDeclarations(env)).toThrow(/media3-.*android-sdk-35-sources/);
+  });
+
+  test('with no sources beside the repo either, the check says it is skipped and why', () => {
+    const lookup = lookUpDeclarations({}, path.join(scratch, 'lonely-clone'));
+    expect('skipped' in lookup && lookup.skipped).toMatch(/no Android SDK.*ANDROID_SOURCES_DIR/);
+  });
+});
+
+describe('generated declarations', () => {
+  test('android.Manifest has each permission the SDK sources name, once, as a constant', () => {
+    const names = permissionsUsedIn(
+      '@RequiresPermission(android.Manifest.permission.RECORD_AUDIO)\n' +
+        'check(Manifest.permission.RECORD_AUDIO); Manifest.permission_group.PHONE; ' +
+        'Manifest.permission.POST_NOTIFICATIONS',
+    );
+    expect(names).toEqual(['RECORD_AUDIO', 'RECORD_AUDIO', 'POST_NOTIFICATIONS']);
+    const source = manifestSource(names);
+    expect(
+      source.match(/const val RECORD_AUDIO: String = "android.permission.RECORD_AUDIO"/g),
+    ).toHaveLength(1);
+    expect(source).toContain('stub-only: android.Manifest.permission.POST_NOTIFICATIONS');
+  });
+
+  test("an AAR's R.txt becomes an R class with fields, not constants", () => {
+    const source = resourceClassSource(
+      'androidx.media3.session',
+      'int drawable media3_icon_play 0x7f080001\nint[] styleable Foo { 0x7f010001 }\nint styleable Foo_bar 0\n',
+    );
+    expect(source).toContain('package androidx.media3.session;');
+    expect(source).toMatch(/class drawable \{\n\s+public static int media3_icon_play;\n\s+\}/);
+    expect(source).toMatch(
+      /class styleable \{\n\s+public static int\[\] Foo;\n\s+public static int Foo_bar;/,
+    );
+  });
+});
+
+test("kotlinc's diagnostics are read with absolute paths, the source excerpts under them skipped", () => {
+  const output = [
+    "node_modules/expo-audio/A.kt:3:16: error: unresolved reference 'Manifest'.",
+    'import android.Manifest',
+    '               ^^^^^^^^',
+    "/vendor/B.java:10:2: warning: 'fun f(): Unit' is deprecated. stub-only: x.f.",
+  ].join('\n');
+  expect(parseDiagnostics(output, '/home/dev/run')).toEqual([
+    {
+      file: '/home/dev/run/node_modules/expo-audio/A.kt',
+      line: 3,
+      column: 16,
+      severity: 'error',
+      message: "unresolved reference 'Manifest'.",
+    },
+    {
+      file: '/vendor/B.java',
+      line: 10,
+      column: 2,
+      severity: 'warning',
+      message: "'fun f(): Unit' is deprecated. stub-only: x.f.",
+    },
+  ]);
+});

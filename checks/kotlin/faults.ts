@@ -1,0 +1,64 @@
+// Faults put on purpose into a copy of the shipped Kotlin: the check must report each where it
+// was put. Each names text that must occur exactly once, so a moved line fails loudly here
+// rather than leaving a copy that is not broken.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Fault = {
+  label: string;
+  file: string;
+  find: string;
+  replace: string;
+  // The compiler's message for it, at the faulty line (or anywhere in the file, for `anyLine`).
+  message: RegExp;
+  anyLine?: boolean;
+};
+
+export const FAULTS: Fault[] = [
+  {
+    label: 'a misspelled Media3 method',
+    file: 'expo/modules/audio/AudioPlayer.kt',
+    find: '.setSeekBackIncrementMs(',
+    replace: '.setSeekBackIncrementMillis(',
+    message: /^unresolved reference 'setSeekBackIncrementMillis'/,
+  },
+  {
+    label: 'a wrong override signature on the media service',
+    file: 'expo/modules/audio/service/AudioControlsService.kt',
+    find: 'override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession?',
+    replace: 'override fun onGetSession(controllerInfo: MediaSession): MediaSession?',
+    message: /^'onGetSession' overrides nothing/,
+  },
+  {
+    label: 'a missing import',
+    file: 'expo/modules/audio/AudioPlaylist.kt',
+    find: 'import androidx.media3.exoplayer.ExoPlayer\n',
+    replace: '',
+    message: /^unresolved reference 'ExoPlayer'/,
+    anyLine: true,
+  },
+  {
+    // Media3 marks it @Nullable; the stubbed androidx.annotation makes the compiler see that.
+    label: 'a nullable Media3 field read as if it could not be null',
+    file: 'expo/modules/audio/AudioModule.kt',
+    find: 'mediaItem.localConfiguration?.uri',
+    replace: 'mediaItem.localConfiguration.uri',
+    message: /^only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
+  },
+];
+
+// Writes the faults into the copy at root; gives each fault's file and 1-based line.
+export function putFaults(root: string, faults: Fault[]): { file: string; line: number }[] {
+  return faults.map((fault) => {
+    const file = path.join(root, fault.file);
+    const text = fs.readFileSync(file, 'utf8');
+    const at = text.indexOf(fault.find);
+    if (at < 0 || text.indexOf(fault.find, at + 1) >= 0) {
+      throw new Error(
+        `${fault.file}: "${fault.find.trim()}" must occur exactly once to put "${fault.label}"`,
+      );
+    }
+    fs.writeFileSync(file, text.slice(0, at) + fault.replace + text.slice(at + fault.find.length));
+    return { file, line: text.slice(0, at).split('\n').length };
+  });
+}

@@ -1,0 +1,106 @@
+// One type check: a copy of expo-audio's Kotlin (pristine, patched or broken on purpose) with
+// our own Kotlin, against the declarations found. Sorts the diagnostics into the shipped
+// files', our stubs' and the dependencies' own.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ROOT } from '../expoCli';
+import type { Declarations } from './declarations';
+import { type Diagnostic, kotlinc } from './kotlinc';
+
+export const EXPO_AUDIO_KOTLIN_ROOT = 'android/src/main/java';
+
+// Kotlin of our own: Expo modules in modules/ and anything the config plugins carry.
+export function ownKotlinFiles(root = ROOT): string[] {
+  return ['modules', 'plugins'].flatMap((folder) => {
+    const dir = path.join(root, folder);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.kt') && !name.split(path.sep).includes('node_modules'))
+      .map((name) => path.join(dir, name))
+      .sort();
+  });
+}
+
+// The top-level types our stub files declare, as package.Name.
+export function stubbedTypes(stubRoots: string[]): string[] {
+  return stubRoots.flatMap((dir) =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.kt'))
+      .flatMap((name) => {
+        const text = fs.readFileSync(path.join(dir, name), 'utf8');
+        const pkg = /^package ([\w.]+)/m.exec(text)?.[1] ?? '';
+        const types = [
+          ...text.matchAll(/^(?:open |abstract |annotation )?(?:class|object) (\w+)/gm),
+        ];
+        // Top-level functions stand for a file of the same name in the package.
+        const file = /^fun /m.test(text) ? [path.basename(name, '.kt')] : [];
+        return [...types.map((m) => m[1] ?? ''), ...file].map((type) => `${pkg}.${type}`);
+      }),
+  );
+}
+
+const STUB_NOTE = /is deprecated\. stub-only: (.+?)\.?$/;
+
+export type Report = {
+  files: string[];
+  errors: Diagnostic[];
+  stubErrors: Diagnostic[];
+  dependencyErrors: number;
+  // Names of ours that only a stub declares, with how many uses each.
+  stubNames: Map<string, number>;
+  seconds: number;
+  log: string;
+};
+
+const within = (file: string, dir: string) => file === dir || file.startsWith(dir + path.sep);
+
+export async function typeCheck(options: {
+  expoAudioJava: string;
+  ownFiles: string[];
+  declarations: Declarations;
+  workDir: string;
+}): Promise<Report> {
+  const { expoAudioJava, ownFiles, declarations, workDir } = options;
+  fs.mkdirSync(workDir, { recursive: true });
+  const { classpath, generatedRoots } = await declarations.prepare(workDir);
+  const stubRoots = [...declarations.stubRoots, ...generatedRoots];
+  const run = await kotlinc({
+    workDir,
+    sources: [expoAudioJava, ...ownFiles, ...stubRoots, ...declarations.sourceRoots],
+    classpath: [...declarations.classpath, ...classpath],
+  });
+  const shipped = (d: Diagnostic) => within(d.file, expoAudioJava) || ownFiles.includes(d.file);
+  const stubNames = new Map<string, number>();
+  const errors: Diagnostic[] = [];
+  for (const d of run.diagnostics.filter(shipped)) {
+    const stub = STUB_NOTE.exec(d.message)?.[1];
+    if (stub) stubNames.set(stub, (stubNames.get(stub) ?? 0) + 1);
+    else if (d.severity === 'error') errors.push(d);
+  }
+  const files = [
+    ...fs
+      .readdirSync(expoAudioJava, { recursive: true, encoding: 'utf8' })
+      .filter((name) => name.endsWith('.kt'))
+      .map((name) => path.join(expoAudioJava, name)),
+    ...ownFiles,
+  ].sort();
+  return {
+    files,
+    errors,
+    stubErrors: run.diagnostics.filter(
+      (d) => d.severity === 'error' && stubRoots.some((dir) => within(d.file, dir)),
+    ),
+    dependencyErrors: run.diagnostics.filter(
+      (d) => d.severity === 'error' && !shipped(d) && !stubRoots.some((dir) => within(d.file, dir)),
+    ).length,
+    stubNames,
+    seconds: run.seconds,
+    log: run.log,
+  };
+}
+
+export const describeDiagnostic = (d: Diagnostic, base: string) =>
+  `${path.relative(base, d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`;
