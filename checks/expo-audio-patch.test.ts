@@ -145,7 +145,12 @@ describe('the expo-audio patch', () => {
     [
       'focus held by Media3, music attributes',
       'AudioPlayer.kt',
-      /\.setAudioAttributes\(\s*AudioAttributes\.Builder\(\)\.setUsage\(C\.USAGE_MEDIA\)\.setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\),\s*true\s*\)/,
+      /MUSIC_ATTRIBUTES =\s*AudioAttributes\.Builder\(\)\.setUsage\(C\.USAGE_MEDIA\)\.setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\)[^]*\.setAudioAttributes\(MUSIC_ATTRIBUTES, true\)/,
+    ],
+    [
+      'an error during a call waits for a delayed gain, then prepares again',
+      'AudioPlayer.kt',
+      /PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS[^]*setAcceptsDelayedFocusGain\(true\)[^]*ref\.prepare\(\)/,
     ],
     [
       'pause when the output becomes noisy',

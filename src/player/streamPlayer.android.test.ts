@@ -163,6 +163,54 @@ describe('Android: audio focus', () => {
     expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
   });
 
+  // Media3 lets focus go at the error (idle) and asks for no delayed focus, so no gain
+  // would come at hang-up; the patched player waits for one of its own.
+  it.each([
+    ['in front', false],
+    ['with the screen off', true],
+  ])(
+    'a stream error during a call (%s): after the call it plays again by itself, live',
+    async (_label, screenOff) => {
+      const { clock, lifecycle, backend, android, player, told, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+      await clock.advance(50);
+      expect(player.state).toBe('paused');
+      // The server restarts while the call lasts: Media3's own retries run out.
+      backend.setServer('down');
+      await clock.advance(MINUTE);
+      backend.setServer('ok');
+      await clock.advance(MINUTE);
+      expect(backend.sounding()).toEqual([]);
+
+      call.done();
+      await clock.advance(3_000);
+      expect(player.state).toBe('playing');
+      expect(backend.sounding()).toEqual([nativePlayer]);
+      expect(nativePlayer.currentTime).toBeLessThan(3);
+      expect(android.focus.holder()).toBe('media3');
+      expect(told()).toEqual([{ type: 'interrupted' }, { type: 'resumed' }]);
+    },
+  );
+
+  it('a stream error during a call, then a pause from the notification: it stays paused after the call', async () => {
+    const { clock, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(50);
+    backend.setServer('down');
+    await clock.advance(MINUTE);
+    backend.setServer('ok');
+    nativePlayer.systemPause();
+    await clock.advance(1_000);
+    call.done();
+    await clock.advance(MINUTE);
+    expect(backend.sounding()).toEqual([]);
+    expect(player.state).toBe('paused');
+    expect(android.focus.holder()).toBeNull();
+  });
+
   it('a navigation prompt ducks it and leaves it playing', async () => {
     const { clock, backend, android, player, told, startPlaying } = setUp();
     const nativePlayer = await startPlaying();

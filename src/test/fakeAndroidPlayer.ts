@@ -44,6 +44,14 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     onChange: (change) => this.clock.native(() => this.onFocusChange(change), 0),
   };
 
+  // AudioPlayer.awaitFocusToResume (patched): after an error while a call held playback
+  // back, a focus request of its own that Android grants when the call ends.
+  private awaitingResume = false;
+  private readonly resumer: FocusRequester = {
+    name: 'expo-audio: resume',
+    onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
+  };
+
   constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
     super(...args);
     // AudioPlayer.kt init: the source is prepared at once; BaseAudioPlayer.startUpdating
@@ -272,6 +280,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.phase = 'none';
       this.lockScreen = { active: false, metadata: null };
       this.server.android?.deactivate(this);
+      this.dropResumeRequest();
       this.updateFocus();
       this.disconnect();
     }, 0);
@@ -374,11 +383,40 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
 
   // AudioPlayer.onPlayerError: one status with the message; the player is idle.
   private fail(message: string) {
+    // playWhenReady with PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS: a call held
+    // it back (ExoPlayerImplInternal.stopInternal keeps both through the error).
+    const heldBackByCall = this.wants && this.suppressed;
     this.freeze();
     this.phase = 'failed';
     this.errorWakeLockUntil = this.clock.now() + ERROR_WAKE_LOCK_MS;
     this.disconnect();
     this.updateFocus();
+    if (heldBackByCall) this.awaitFocusToResume();
     this.emit({ error: message, playing: false, isLoaded: false });
+  }
+
+  // AudioPlayer.awaitFocusToResume (patched): AUDIOFOCUS_GAIN with delayed gain accepted.
+  private awaitFocusToResume() {
+    const android = this.server.android;
+    if (!android || this.awaitingResume) return;
+    this.awaitingResume = true;
+    if (android.focus.requestDelayable(this.resumer, 'gain') === 'granted') {
+      this.onResumeFocusChange('gain');
+    }
+  }
+  // AudioPlayer.onResumeFocusChange (patched): the request is dropped at any change; at the
+  // gain, a player that still wants to play and is idle is prepared again (a new
+  // connection: live), and Media3 asks for focus itself.
+  private onResumeFocusChange(change: FocusChange) {
+    if (!this.awaitingResume) return;
+    this.dropResumeRequest();
+    if (change !== 'gain' || this.released || !this.wants || this.phase !== 'failed') return;
+    this.connect();
+    this.updateFocus();
+    this.emit({});
+  }
+  private dropResumeRequest() {
+    this.awaitingResume = false;
+    this.server.android?.focus.abandon(this.resumer);
   }
 }
