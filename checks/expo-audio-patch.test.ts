@@ -180,7 +180,12 @@ describe('the expo-audio patch', () => {
     [
       'swiping away keeps a playing radio, clears a paused one',
       'service/AudioControlsService.kt',
-      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayer\?\.ref\?\.playWhenReady == true\) return\s*clearSessionInternal\(\)\s*stopSelf\(\)/,
+      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayer\?\.ref\?\.playWhenReady == true\) \{\s*taskRemovedWhilePlaying = true\s*return\s*\}\s*endAfterTaskRemoved\(\)[^]*private fun endAfterTaskRemoved\(\) \{\s*taskRemovedWhilePlaying = false\s*clearSessionInternal\(\)\s*stopSelf\(\)/,
+    ],
+    [
+      'swiped away while playing, a later pause ends it too',
+      'service/AudioControlsService.kt',
+      /override fun onPlayWhenReadyChanged\(playWhenReady: Boolean, reason: Int\) \{\s*if \(!playWhenReady && taskRemovedWhilePlaying\) endAfterTaskRemoved\(\)/,
     ],
   ])('%s (%s)', (_label, file, pattern) => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);
@@ -258,8 +263,8 @@ describe('the Kotlin parses', () => {
       'an if without its parentheses',
       (source: string) =>
         source.replace(
-          'if (currentPlayer?.ref?.playWhenReady == true) return',
-          'if currentPlayer?.ref?.playWhenReady == true return',
+          'if (currentPlayer?.ref?.playWhenReady == true) {',
+          'if currentPlayer?.ref?.playWhenReady == true {',
         ),
     ],
   ])('a patched file with %s does not parse', (_label, spoil) => {

@@ -5,7 +5,7 @@
 // phone.
 import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
 import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
-import { IDLE_REAP_MS } from '../test/fakeAndroidSystem';
+import { IDLE_REAP_MS, type FakeAndroidSystem } from '../test/fakeAndroidSystem';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
@@ -331,6 +331,57 @@ describe('Android: the media service', () => {
     expect(last()).not.toBe(first);
     expect(last().lockScreen.active).toBe(true);
     expect(android.service).toEqual({ foreground: true, player: last() });
+  });
+
+  it.each([
+    ['from the notification', (nativePlayer: FakeAndroidPlayer) => nativePlayer.systemPause()],
+    [
+      'by another music app',
+      (_nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) =>
+        void android.focus.otherApp('music', 'gain'),
+    ],
+  ])(
+    'swiped away while playing, then paused %s: it ends as a swipe-away while paused does',
+    async (_label, pause) => {
+      const { clock, lifecycle, backend, android, player, startPlaying, last } = setUp();
+      const first = await startPlaying();
+      await lifecycle.toBackground();
+      android.taskRemoved();
+      await clock.advance(MINUTE);
+      expect(android.service.foreground).toBe(true);
+
+      pause(first, android);
+      await clock.advance(50);
+      expect(backend.sounding()).toEqual([]);
+      expect(first.lockScreen.active).toBe(false);
+      expect(android.service).toEqual({ foreground: false, player: null });
+
+      // Opened again, Play starts afresh, with its notification.
+      await lifecycle.toForeground();
+      const playing = player.play(URL);
+      await clock.advance(500);
+      await playing;
+      expect(last()).not.toBe(first);
+      expect(android.service).toEqual({ foreground: true, player: last() });
+      // ...which a later pause no longer takes down.
+      last().systemPause();
+      await clock.advance(50);
+      expect(android.service).toEqual({ foreground: true, player: last() });
+    },
+  );
+
+  it('swiped away while playing, a call only holds it back: it plays on after the call', async () => {
+    const { clock, lifecycle, backend, android, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    await lifecycle.toBackground();
+    android.taskRemoved();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(MINUTE);
+    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
+    call.done();
+    await clock.advance(3_000);
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
   });
 
   it('stays in the foreground with the screen off through rebuffers, reconnects and network gaps', async () => {

@@ -36,6 +36,8 @@ export class FakeAndroidSystem {
   };
   serviceErrors: string[] = [];
   reaped = false;
+  // AudioControlsService.taskRemoved (patched): swiped away while playing.
+  private taskGone = false;
   private backgroundSince: number | null = null;
   private expoFocusAcquired = false;
   private readonly lastPlaying = new WeakMap<AndroidPlayerHandle, boolean>();
@@ -110,6 +112,7 @@ export class FakeAndroidSystem {
   // the constructor's onPlaybackStateChange: focus goes when no player plays, buffering
   // included (shouldReleaseFocus, releaseAudioFocus).
   playersChanged() {
+    this.playWhenReadyChanged();
     for (const player of this.players()) {
       const playing = player.isPlayingNow;
       if ((this.lastPlaying.get(player) ?? false) === playing) continue;
@@ -132,6 +135,7 @@ export class FakeAndroidSystem {
   // (postOrStartForegroundNotificationNow).
   activate(player: AndroidPlayerHandle) {
     this.service.player = player;
+    this.taskGone = false;
     if (this.service.foreground) return;
     if (this.appInFront()) this.service.foreground = true;
     else this.serviceErrors.push('Failed to start the expo-audio foreground service');
@@ -146,10 +150,26 @@ export class FakeAndroidSystem {
   // The app swiped from Recents: AudioControlsService.onTaskRemoved (patched) plays on while
   // playWhenReady; otherwise it clears the session and the notification and stops.
   taskRemoved() {
+    if (this.service.player?.playWhenReady) {
+      this.taskGone = true;
+      return;
+    }
+    this.endAfterTaskRemoved();
+  }
+  // clearSessionInternal, then stopSelf.
+  private endAfterTaskRemoved() {
+    this.taskGone = false;
     const player = this.service.player;
-    if (player?.playWhenReady) return;
     if (player) player.lockScreen = { active: false, metadata: null };
     this.service = { foreground: false, player: null };
+  }
+  // AudioControlsService's player listener, onPlayWhenReadyChanged (patched): paused after
+  // a swipe-away while playing, it ends as a swipe-away while paused does. A call keeps
+  // playWhenReady, so it does not.
+  private playWhenReadyChanged() {
+    if (this.taskGone && this.service.player && !this.service.player.playWhenReady) {
+      this.endAfterTaskRemoved();
+    }
   }
 
   // Checked at every change and status tick: a background app without a foreground
