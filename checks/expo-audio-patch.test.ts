@@ -123,6 +123,7 @@ describe('the expo-audio patch', () => {
     expect(changes.map((change) => change.file).sort()).toEqual([
       `${KOTLIN_DIR}/AudioPlayer.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
+      `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
@@ -186,6 +187,11 @@ describe('the expo-audio patch', () => {
       'swiped away while playing, a later pause ends it too',
       'service/AudioControlsService.kt',
       /override fun onPlayWhenReadyChanged\(playWhenReady: Boolean, reason: Int\) \{\s*if \(!playWhenReady && taskRemovedWhilePlaying\) endAfterTaskRemoved\(\)/,
+    ],
+    [
+      'a connection left FAILED after its bind is unbound too',
+      'service/BaseServiceConnection.kt',
+      /bindingState == ServiceBindingState\.BINDING \|\|\s*bindingState == ServiceBindingState\.FAILED/,
     ],
   ])('%s (%s)', (_label, file, pattern) => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);

@@ -5,7 +5,11 @@
 // phone.
 import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
 import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
-import { IDLE_REAP_MS, type FakeAndroidSystem } from '../test/fakeAndroidSystem';
+import {
+  IDLE_REAP_MS,
+  SERVICE_CONNECT_MS,
+  type FakeAndroidSystem,
+} from '../test/fakeAndroidSystem';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
@@ -303,6 +307,28 @@ describe('Android: the media service', () => {
     expect(android.reaped).toBe(true);
     expect(backend.sounding()).toEqual([]);
   });
+
+  // The release is posted to the main thread (BaseAudioPlayer.sharedObjectDidRelease); the
+  // service's connection may be queued there first, and then finds the player released.
+  it.each([
+    ['before the service connects', SERVICE_CONNECT_MS / 2],
+    ['just as the service connects, behind its connection', SERVICE_CONNECT_MS],
+    ['after the service connected', 10 * SERVICE_CONNECT_MS],
+  ])(
+    'a player released %s leaves no bind and no notification behind',
+    async (_label, releaseAt) => {
+      const { clock, backend, android } = setUp();
+      await backend.setUp();
+      const nativePlayer = backend.createNativePlayer(URL) as FakeAndroidPlayer;
+      clock.native(() => nativePlayer.release(), releaseAt);
+      nativePlayer.setActiveForLockScreen(true, { title: STATION });
+      // The bind's own start put the placeholder notification in the foreground.
+      expect(android.service.foreground).toBe(true);
+      await clock.advance(MINUTE);
+      expect(android.boundClients).toBe(0);
+      expect(android.service).toEqual({ foreground: false, player: null });
+    },
+  );
 
   it('swiped away while playing, it plays on with its notification', async () => {
     const { clock, backend, android, player, startPlaying } = setUp();

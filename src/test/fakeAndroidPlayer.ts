@@ -47,6 +47,8 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   // AudioPlayer.awaitFocusToResume (patched): after an error while a call held playback
   // back, a focus request of its own that Android grants when the call ends.
   private awaitingResume = false;
+  // AudioPlaybackServiceConnection.bindingState (BaseServiceConnection.kt).
+  private binding: 'unbound' | 'binding' | 'bound' | 'failed' = 'unbound';
   private readonly resumer: FocusRequester = {
     name: 'expo-audio: resume',
     onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
@@ -279,20 +281,46 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.released = true;
       this.phase = 'none';
       this.lockScreen = { active: false, metadata: null };
-      this.server.android?.deactivate(this);
+      // AudioPlayer.releasePlayer: unregisterPlayer through the binder, once bound.
+      if (this.binding === 'bound') this.server.android?.deactivate(this);
+      this.unbind();
       this.dropResumeRequest();
       this.updateFocus();
       this.disconnect();
     }, 0);
   }
 
-  // AudioPlayer.setActiveForLockScreen: binds the service with this player's metadata
-  // (fakeAndroidSystem.ts activate).
+  // AudioPlayer.setActiveForLockScreen: binds the service while unbound (its connection
+  // then hands the player over), hands it over at once when bound; inactive, unregisters it.
   setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
     this.usable();
     this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
-    if (active) this.server.android?.activate(this);
-    else this.server.android?.deactivate(this);
+    const android = this.server.android;
+    if (!android) return;
+    if (!active) {
+      if (this.binding === 'bound') android.deactivate(this);
+    } else if (this.binding === 'unbound') {
+      this.binding = 'binding';
+      android.bind(this, () => this.onServiceConnected());
+    } else if (this.binding === 'bound') {
+      android.activate(this);
+    }
+  }
+  // AudioPlaybackServiceConnection.onServiceConnected: a player already released
+  // (isReleased, set by sharedObjectDidRelease) leaves the connection FAILED.
+  private onServiceConnected() {
+    if (this.jsReleased) {
+      this.binding = 'failed';
+      return;
+    }
+    this.binding = 'bound';
+    if (this.lockScreen.active) this.server.android?.activate(this);
+  }
+  // BaseServiceConnection.unbind (patched): unbindService unless unbound; a FAILED
+  // connection was bound all the same.
+  private unbind() {
+    if (this.binding !== 'unbound') this.server.android?.unbind(this);
+    this.binding = 'unbound';
   }
   // AudioPlayer.updateLockScreenMetadata: only while active for the lock screen.
   updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {

@@ -20,6 +20,8 @@ export interface AndroidPlayerHandle {
 // leaves the front (ActivityManager: "Stopping service due to app idle"); the app is then
 // cached and frozen, and its player falls silent (expo/expo#38317, #49906).
 export const IDLE_REAP_MS = 60_000;
+// From bindService to onServiceConnected: the service is made on the main thread first.
+export const SERVICE_CONNECT_MS = 20;
 
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/,
 // as the project's patch leaves them.
@@ -35,6 +37,8 @@ export class FakeAndroidSystem {
     player: null,
   };
   serviceErrors: string[] = [];
+  // Connections bound to the service, and whether each has connected yet.
+  private readonly clients = new Map<AndroidPlayerHandle, boolean>();
   reaped = false;
   // AudioControlsService.taskRemoved (patched): swiped away while playing.
   private taskGone = false;
@@ -127,18 +131,43 @@ export class FakeAndroidSystem {
 
   // --- AudioControlsService -------------------------------------------------------------
 
-  // AudioPlayer.setActiveForLockScreen -> bindWithService (startService, then bind) ->
-  // AudioControlsService.onStartCommand (a placeholder notification in the foreground, kept
-  // for a bind's own start) -> setActivePlayerInternal (startForeground with the player's
-  // notification). Android 12 and later let a service into the foreground only when it was
-  // started with the app in front; otherwise startForeground throws and the service logs it
-  // (postOrStartForegroundNotificationNow).
+  get boundClients() {
+    return this.clients.size;
+  }
+
+  // AudioPlayer.setActiveForLockScreen -> AudioPlaybackServiceConnection.bindWithService ->
+  // BaseServiceConnection.startServiceAndBind: startService, whose onStartCommand puts a
+  // placeholder notification in the foreground (kept for a bind's own start), then
+  // bindService, whose onServiceConnected comes once the service is made. Android 12 and
+  // later let a service into the foreground only when it was started with the app in front;
+  // otherwise startForeground throws and the service logs it (ensureForegroundNotification).
+  bind(player: AndroidPlayerHandle, onConnected: () => void) {
+    if (!this.service.foreground) this.startForeground('Failed to promote the service');
+    this.clients.set(player, false);
+    this.clock.native(() => {
+      if (this.clients.get(player) !== false) return;
+      this.clients.set(player, true);
+      onConnected();
+    }, SERVICE_CONNECT_MS);
+  }
+  private startForeground(error: string) {
+    if (this.appInFront()) this.service.foreground = true;
+    else this.serviceErrors.push(error);
+  }
+
+  // setPlayerOptions -> setActivePlayerInternal: startForeground with the player's
+  // notification (postOrStartForegroundNotificationNow).
   activate(player: AndroidPlayerHandle) {
     this.service.player = player;
     this.taskGone = false;
-    if (this.service.foreground) return;
-    if (this.appInFront()) this.service.foreground = true;
-    else this.serviceErrors.push('Failed to start the expo-audio foreground service');
+    if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
+  }
+
+  // BaseServiceConnection.unbind -> unbindService; when the last client has gone,
+  // AudioControlsService.onUnbind (patched) takes a notification without a player down.
+  unbind(player: AndroidPlayerHandle) {
+    if (!this.clients.delete(player)) return;
+    if (this.clients.size === 0 && this.service.player === null) this.service.foreground = false;
   }
 
   // unregisterPlayer -> clearSessionInternal: stopForeground(STOP_FOREGROUND_REMOVE).
