@@ -118,7 +118,7 @@ describe('the expo-audio patch', () => {
     }
   });
 
-  test('the installed Kotlin carries every line the patch adds, and none it removes', () => {
+  test('the installed Kotlin carries every line the patch adds, and drops those it removes', () => {
     const changes = patchChanges(fs.readFileSync(path.join(PATCHES, patchFile), 'utf8'));
     expect(changes.map((change) => change.file).sort()).toEqual([
       `${KOTLIN_DIR}/AudioPlayer.kt`,
@@ -131,12 +131,14 @@ describe('the expo-audio patch', () => {
         .readFileSync(path.join(pristineKotlin, path.relative(KOTLIN_DIR, file)), 'utf8')
         .split('\n');
       for (const line of added) expect([file, lines.includes(line)]).toEqual([file, true]);
-      for (const line of removed) {
-        expect([file, line, pristine.includes(line), lines.includes(line)]).toEqual([
+      // A removed line may come back elsewhere (a call moved): it then occurs as often as the
+      // pristine file has it, less what the patch removes, plus what it adds.
+      const count = (list: string[], line: string) => list.filter((l) => l === line).length;
+      for (const line of new Set(removed)) {
+        expect([file, line, count(lines, line)]).toEqual([
           file,
           line,
-          true,
-          false,
+          count(pristine, line) - count(removed, line) + count(added, line),
         ]);
       }
     }
@@ -192,6 +194,16 @@ describe('the expo-audio patch', () => {
       'a connection left FAILED after its bind is unbound too',
       'service/BaseServiceConnection.kt',
       /bindingState == ServiceBindingState\.BINDING \|\|\s*bindingState == ServiceBindingState\.FAILED/,
+    ],
+    [
+      'a cleared session hands the player its basic session back',
+      'service/AudioControlsService.kt',
+      /val player = currentPlayer\s*player\?\.isActiveForLockScreen = false\s*removePlayerListener\(\)\s*currentPlayer = null[^]*player\?\.assignBasicMediaSession\(\)/,
+    ],
+    [
+      'the listener comes off the player it was on',
+      'service/AudioControlsService.kt',
+      /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
     ],
   ])('%s (%s)', (_label, file, pattern) => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);

@@ -441,6 +441,48 @@ describe('Android: the media service', () => {
   });
 });
 
+describe('Android: the media session', () => {
+  it.each([
+    [
+      'has its lock-screen controls turned off',
+      (nativePlayer: FakeAndroidPlayer) =>
+        nativePlayer.setActiveForLockScreen(false, { title: STATION }),
+    ],
+    [
+      'is swiped away while paused',
+      (nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) => {
+        nativePlayer.systemPause();
+        android.taskRemoved();
+      },
+    ],
+  ])(
+    'a player that %s gets its basic session back, and the service stops listening to it',
+    async (_label, clear) => {
+      const { clock, android, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      expect(nativePlayer.mediaSession).toBe('service');
+      expect(android.listenedPlayers).toEqual([nativePlayer]);
+      clear(nativePlayer, android);
+      await clock.advance(50);
+      expect(android.service).toEqual({ foreground: false, player: null });
+      expect(nativePlayer.mediaSession).toBe('basic');
+      expect(android.listenedPlayers).toEqual([]);
+    },
+  );
+
+  it('a new player takes the service over: the old one is no longer listened to', async () => {
+    const { clock, android, player, startPlaying, last } = setUp();
+    const first = await startPlaying();
+    const playing = player.play(URL);
+    await clock.advance(500);
+    await playing;
+    expect(last()).not.toBe(first);
+    expect(android.listenedPlayers).toEqual([last()]);
+    expect(last().mediaSession).toBe('service');
+    expect(first.mediaSession).toBe('released');
+  });
+});
+
 describe('Android: the status interval', () => {
   it('with the screen off: a status a second while sound comes, silence shown at once, sound back within a status', async () => {
     const { clock, lifecycle, backend, player, heartbeats, startPlaying } = setUp();

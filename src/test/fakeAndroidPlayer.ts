@@ -49,6 +49,8 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   private awaitingResume = false;
   // AudioPlaybackServiceConnection.bindingState (BaseServiceConnection.kt).
   private binding: 'unbound' | 'binding' | 'bound' | 'failed' = 'unbound';
+  // AudioPlayer.mediaSession (fakeAndroidSystem.ts AndroidPlayerHandle).
+  mediaSession: 'basic' | 'service' | 'released' = 'basic';
   private readonly resumer: FocusRequester = {
     name: 'expo-audio: resume',
     onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
@@ -281,8 +283,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.released = true;
       this.phase = 'none';
       this.lockScreen = { active: false, metadata: null };
-      // AudioPlayer.releasePlayer: unregisterPlayer through the binder, once bound.
+      // AudioPlayer.releasePlayer (patched): unregisterPlayer through the binder once bound,
+      // which hands the basic session back, then mediaSession.release().
       if (this.binding === 'bound') this.server.android?.deactivate(this);
+      this.mediaSession = 'released';
       this.unbind();
       this.dropResumeRequest();
       this.updateFocus();

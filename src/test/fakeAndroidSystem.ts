@@ -12,6 +12,9 @@ export interface AndroidPlayerHandle {
   // Playable.play() / pause(): straight on the ExoPlayer, not through Function("play").
   exoSetPlayWhenReady(play: boolean): void;
   lockScreen: { active: boolean; metadata: unknown };
+  // AudioPlayer.mediaSession: its own basic one (buildBasicMediaSession), the service's, or
+  // one that was released.
+  mediaSession: 'basic' | 'service' | 'released';
   // The process was frozen: no sound, no events.
   freezeProcess(): void;
 }
@@ -39,6 +42,8 @@ export class FakeAndroidSystem {
   serviceErrors: string[] = [];
   // Connections bound to the service, and whether each has connected yet.
   private readonly clients = new Map<AndroidPlayerHandle, boolean>();
+  // The players that carry the service's Player.Listener (addPlayerListener).
+  private readonly listened = new Set<AndroidPlayerHandle>();
   reaped = false;
   // AudioControlsService.taskRemoved (patched): swiped away while playing.
   private taskGone = false;
@@ -134,6 +139,9 @@ export class FakeAndroidSystem {
   get boundClients() {
     return this.clients.size;
   }
+  get listenedPlayers() {
+    return [...this.listened];
+  }
 
   // AudioPlayer.setActiveForLockScreen -> AudioPlaybackServiceConnection.bindWithService ->
   // BaseServiceConnection.startServiceAndBind: startService, whose onStartCommand puts a
@@ -158,6 +166,17 @@ export class FakeAndroidSystem {
   // setPlayerOptions -> setActivePlayerInternal: startForeground with the player's
   // notification (postOrStartForegroundNotificationNow).
   activate(player: AndroidPlayerHandle) {
+    const previous = this.service.player;
+    if (previous && previous !== player) {
+      // removePlayerListener (patched: the player and listener taken before currentPlayer
+      // changes); the old player's session was the service's, now released.
+      this.listened.delete(previous);
+      previous.mediaSession = 'released';
+    }
+    if (previous !== player) {
+      player.mediaSession = 'service';
+      this.listened.add(player);
+    }
     this.service.player = player;
     this.taskGone = false;
     if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
@@ -173,6 +192,17 @@ export class FakeAndroidSystem {
   // unregisterPlayer -> clearSessionInternal: stopForeground(STOP_FOREGROUND_REMOVE).
   deactivate(player: AndroidPlayerHandle) {
     if (this.service.player !== player) return;
+    this.clearSession();
+  }
+  // clearSessionInternal (patched: the player is taken before currentPlayer is cleared, so
+  // it gets its basic session back and the listener comes off it).
+  private clearSession() {
+    const player = this.service.player;
+    if (player) {
+      player.lockScreen = { active: false, metadata: null };
+      this.listened.delete(player);
+      player.mediaSession = 'basic';
+    }
     this.service = { foreground: false, player: null };
   }
 
@@ -188,9 +218,7 @@ export class FakeAndroidSystem {
   // clearSessionInternal, then stopSelf.
   private endAfterTaskRemoved() {
     this.taskGone = false;
-    const player = this.service.player;
-    if (player) player.lockScreen = { active: false, metadata: null };
-    this.service = { foreground: false, player: null };
+    this.clearSession();
   }
   // AudioControlsService's player listener, onPlayWhenReadyChanged (patched): paused after
   // a swipe-away while playing, it ends as a swipe-away while paused does. A call keeps
