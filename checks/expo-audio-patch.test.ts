@@ -121,15 +121,19 @@ describe('the expo-audio patch', () => {
   test('the installed Kotlin carries every line the patch adds, and drops those it removes', () => {
     const changes = patchChanges(fs.readFileSync(path.join(PATCHES, patchFile), 'utf8'));
     expect(changes.map((change) => change.file).sort()).toEqual([
+      `${KOTLIN_DIR}/AudioModule.kt`,
       `${KOTLIN_DIR}/AudioPlayer.kt`,
+      `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
-      const pristine = fs
-        .readFileSync(path.join(pristineKotlin, path.relative(KOTLIN_DIR, file)), 'utf8')
-        .split('\n');
+      // A file the patch adds has no pristine copy.
+      const pristinePath = path.join(pristineKotlin, path.relative(KOTLIN_DIR, file));
+      const pristine = fs.existsSync(pristinePath)
+        ? fs.readFileSync(pristinePath, 'utf8').split('\n')
+        : [];
       for (const line of added) expect([file, lines.includes(line)]).toEqual([file, true]);
       // A removed line may come back elsewhere (a call moved): it then occurs as often as the
       // pristine file has it, less what the patch removes, plus what it adds.
@@ -205,10 +209,23 @@ describe('the expo-audio patch', () => {
       'service/AudioControlsService.kt',
       /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
     ],
+    [
+      'a network source retries its failed loads at a pace, natively',
+      'AudioModule.kt',
+      /ProgressiveMediaSource\.Factory\(factory\)\.apply \{[^}]*"https"\) \{\s*setLoadErrorHandlingPolicy\(PacedLoadErrorHandlingPolicy\(\)\)/,
+    ],
   ])('%s (%s)', (_label, file, pattern) => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);
     expect(fs.readFileSync(path.join(pristineKotlin, file), 'utf8')).not.toMatch(pattern);
   });
+});
+
+test('the pacing policy is a file of the patch: every error but a refused cleartext host retried, 1-5 s apart', () => {
+  const file = 'PacedLoadErrorHandlingPolicy.kt';
+  expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
+  expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
+    /class PacedLoadErrorHandlingPolicy : DefaultLoadErrorHandlingPolicy\(MIN_RETRIES\)[^]*is HttpDataSource\.CleartextNotPermittedException\) \{\s*C\.TIME_UNSET[^]*min\(loadErrorInfo\.errorCount \* RETRY_STEP_MS, MAX_RETRY_DELAY_MS\)[^]*MIN_RETRIES = 5\s*private const val RETRY_STEP_MS = 1_000L\s*private const val MAX_RETRY_DELAY_MS = 5_000L/,
+  );
 });
 
 describe('the Kotlin parses', () => {

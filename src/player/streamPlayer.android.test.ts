@@ -13,7 +13,7 @@ import {
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import { createStreamPlayer, type StreamPlayerEvent } from './streamPlayer';
+import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
 
 const URL = 'http://127.0.0.1:9306/stream';
 const STATION = 'Example Radio';
@@ -480,6 +480,41 @@ describe('Android: the media session', () => {
     expect(android.listenedPlayers).toEqual([last()]);
     expect(last().mediaSession).toBe('service');
     expect(first.mediaSession).toBe('released');
+  });
+});
+
+// JS timers stand still with the screen off, so the player's own tries come one after
+// another; only the native player's pacing spaces them.
+describe('Android: errors that come back at once', () => {
+  it.each([
+    ['in front', 5_000, false],
+    ['with the screen off', 5_000, true],
+    ['with the screen off', 30_000, true],
+  ])(
+    'a server that closes every connection at once (%s, for %i ms), then serves, is rejoined',
+    async (_label, outageMs, screenOff) => {
+      const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      backend.setServer('empty');
+      await clock.advance(outageMs);
+      backend.setServer('ok');
+      await clock.advance(20_000);
+      expect(told().filter((event) => event.type === 'failed')).toEqual([]);
+      expect(player.state).toBe('playing');
+      expect(backend.sounding()).toEqual([nativePlayer]);
+      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+    },
+  );
+
+  it('with the screen off, a refused cleartext host (which never heals) still ends the listening', async () => {
+    const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
+    await startPlaying();
+    await lifecycle.toBackground();
+    backend.setServer('blocked');
+    await clock.advance(5_000);
+    expect(player.state).toBe('idle');
+    expect(told().filter((event) => event.type === 'failed')).toHaveLength(1);
   });
 });
 

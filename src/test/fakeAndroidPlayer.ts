@@ -6,9 +6,12 @@ import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/, as
 // the project's patch (patches/) leaves them; Media3 classes are those of Media3 1.9.0.
-// Media3 retries a failed load of a live progressive stream several times, 0-5 s apart,
-// before it reports an error (DefaultLoadErrorHandlingPolicy, in the Media3 dependency).
-export const ANDROID_RETRIES_REFUSED_MS = 15_000;
+// A failed load of a network source is retried natively, whatever the error but a refused
+// cleartext host: 1, 2, 3, 4, 5 s apart, and the error reaches JS at the sixth failure,
+// 15 s after the first (PacedLoadErrorHandlingPolicy.kt, patched: getRetryDelayMsFor and
+// its minimum retry count of 5; Loader.maybeThrowError reports once errorCount exceeds it).
+export const PACED_RETRY_DELAYS_MS = [1_000, 2_000, 3_000, 4_000, 5_000];
+export const ANDROID_RETRIES_REFUSED_MS = PACED_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
 // ...and each try of a silent connection waits out OkHttp's 10 s read time-out
 // (AudioModule.kt `OkHttpClient()` with its defaults).
 export const ANDROID_RETRIES_STALLED_MS = 75_000;
@@ -348,7 +351,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
       // A closed connection is the end of a stream of unknown length (STATE_ENDED).
-      if (mode === 'cut' || mode === 'drop') this.onEndOfStream();
+      if (mode === 'cut' || mode === 'drop' || mode === 'empty') this.onEndOfStream();
       // A connection that sends nothing: buffering, until OkHttp's read time-out.
       else if (mode === 'freeze') this.starve('stall');
       else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
@@ -382,11 +385,16 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   protected onBlocked() {
     this.fail('Source error');
   }
+  // Nothing for the extractors to sniff: UnrecognizedInputFormatException, a ParserException,
+  // which DefaultLoadErrorHandlingPolicy never retries; the patch's policy does.
+  protected onEmpty() {
+    this.starve('empty');
+  }
 
   // STATE_BUFFERING, one status (the isPlaying change is skipped as transient in
   // BaseAudioPlayer.onIsPlayingChanged), then Media3's own retries: the sound comes back
   // by itself if the server does, or an error comes when they run out.
-  private starve(kind: 'down' | 'stall' | 'blocked') {
+  private starve(kind: 'down' | 'stall' | 'blocked' | 'empty') {
     this.freeze();
     this.phase = 'starved';
     this.thaw();
@@ -395,10 +403,26 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.fail('Source error');
       return;
     }
-    this.retryUntil =
-      this.clock.now() +
-      (kind === 'stall' ? ANDROID_RETRIES_STALLED_MS : ANDROID_RETRIES_REFUSED_MS);
+    if (kind !== 'stall') {
+      this.pacedRetry(this.generation, 0);
+      return;
+    }
+    this.retryUntil = this.clock.now() + ANDROID_RETRIES_STALLED_MS;
     this.retry(this.generation);
+  }
+  // Loader.startLoading after the policy's delay, on the loading thread: time runs natively
+  // with the screen off (Media3 holds its wake lock while playWhenReady and buffering).
+  private pacedRetry(mine: number, failures: number) {
+    const delay = PACED_RETRY_DELAYS_MS[failures];
+    if (delay === undefined) {
+      this.fail('Source error');
+      return;
+    }
+    this.clock.native(() => {
+      if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
+      if (this.server.mode === 'ok') this.connect();
+      else this.pacedRetry(mine, failures + 1);
+    }, delay);
   }
   private retry(mine: number) {
     this.clock.native(() => {
