@@ -165,11 +165,6 @@ describe('the expo-audio patch', () => {
       /\.setHandleAudioBecomingNoisy\(true\)/,
     ],
     [
-      'a long call does not make Media3 give the player up as stuck',
-      'AudioPlayer.kt',
-      /\.setStuckSuppressedDetectionTimeoutMs\(Int\.MAX_VALUE\)/,
-    ],
-    [
       'a Wi-Fi lock as well as the wake lock',
       'AudioPlayer.kt',
       /\.setWakeMode\(C\.WAKE_MODE_NETWORK\)/,
@@ -218,6 +213,14 @@ describe('the expo-audio patch', () => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);
     expect(fs.readFileSync(path.join(pristineKotlin, file), 'utf8')).not.toMatch(pattern);
   });
+});
+
+// Media3 1.9's StuckPlayerDetector already skips playback held back by a transient focus
+// loss (StuckSuppressedDetector.update), so a call of any length needs no setting of ours.
+test('the patch leaves Media3’s stuck-player timeouts as they are', () => {
+  expect(fs.readFileSync(path.join(installedKotlin, 'AudioPlayer.kt'), 'utf8')).not.toMatch(
+    /setStuck\w*TimeoutMs/,
+  );
 });
 
 test('the pacing policy is a file of the patch: every error but a refused cleartext host retried, 1-5 s apart', () => {

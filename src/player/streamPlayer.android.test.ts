@@ -215,6 +215,21 @@ describe('Android: audio focus', () => {
     expect(android.focus.holder()).toBeNull();
   });
 
+  // StuckPlayerDetector.StuckSuppressedDetector skips a transient focus loss: however long
+  // the call, Media3 never gives the player up as stuck.
+  it('after a call of twenty minutes it comes back live, as after a short one', async () => {
+    const { clock, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(20 * MINUTE);
+    expect(player.state).toBe('paused');
+    call.done();
+    await clock.advance(2_000);
+    expect(player.state).toBe('playing');
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    expect(nativePlayer.currentTime).toBeLessThan(2);
+  });
+
   it('a navigation prompt ducks it and leaves it playing', async () => {
     const { clock, backend, android, player, told, startPlaying } = setUp();
     const nativePlayer = await startPlaying();
@@ -261,6 +276,25 @@ describe('Android: audio focus', () => {
 });
 
 describe('Android: locks with the screen off', () => {
+  // WifiLockManager takes WIFI_MODE_FULL_HIGH_PERF, which Android 14 (API 34) and later
+  // treat as WIFI_MODE_FULL_LOW_LATENCY: in effect only with the screen on and the app in front.
+  it.each([
+    [33, 'with the screen off', true, true],
+    [34, 'with the screen off', true, false],
+    [35, 'with the screen off', true, false],
+    [35, 'in front', false, true],
+  ])(
+    'API %i, %s: the Wi-Fi lock is held, and keeps Wi-Fi out of power save: %s',
+    async (sdkInt, _label, screenOff, inEffect) => {
+      const { lifecycle, android, startPlaying } = setUp();
+      android.sdkInt = sdkInt;
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      expect(nativePlayer.locks.wifi).toBe(true);
+      expect(nativePlayer.wifiKeptAwake).toBe(inEffect);
+    },
+  );
+
   it('holds the CPU and Wi-Fi locks while streaming and buffering, and none after Stop', async () => {
     const { clock, lifecycle, backend, player, startPlaying } = setUp();
     const nativePlayer = await startPlaying();

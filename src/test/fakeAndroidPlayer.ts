@@ -40,6 +40,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   // playback and keeps playWhenReady).
   private focusState: 'notRequested' | 'noFocus' | 'have' | 'lossTransient' | 'ducked' =
     'notRequested';
+  // Media3's StuckSuppressedDetector never counts this suppression, however long it lasts.
   private suppressed = false;
   private readonly media3: FocusRequester = {
     name: 'media3',
@@ -93,6 +94,11 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     const engaged =
       !this.released && this.wants && ['connecting', 'flowing', 'starved'].includes(this.phase);
     return { cpu: engaged || this.clock.now() < this.errorWakeLockUntil, wifi: engaged };
+  }
+
+  // The Wi-Fi lock held, and in effect (fakeAndroidSystem.ts wifiLockInEffect).
+  get wifiKeptAwake() {
+    return this.locks.wifi && (this.server.android?.wifiLockInEffect() ?? false);
   }
 
   get sounding() {

@@ -45,6 +45,8 @@ export class FakeAndroidSystem {
   // The players that carry the service's Player.Listener (addPlayerListener).
   private readonly listened = new Set<AndroidPlayerHandle>();
   reaped = false;
+  // Build.VERSION.SDK_INT of the phone.
+  sdkInt = 35;
   // AudioControlsService.taskRemoved (patched): swiped away while playing.
   private taskGone = false;
   private backgroundSince: number | null = null;
@@ -69,6 +71,14 @@ export class FakeAndroidSystem {
 
   private appInFront() {
     return !(this.lifecycle?.isBackground() ?? false);
+  }
+
+  // Media3 WifiLockManager takes WifiManager.WIFI_MODE_FULL_HIGH_PERF: up to API 33 it keeps
+  // Wi-Fi out of power save, screen off or not; from API 34 it is taken as
+  // WIFI_MODE_FULL_LOW_LATENCY, in effect only with the screen on and the app in front
+  // (WifiManager.java, the two constants' documentation).
+  wifiLockInEffect() {
+    return this.sdkInt <= 33 || this.appInFront();
   }
 
   // --- expo-audio's own focus code (AudioModule.kt) -------------------------------------
