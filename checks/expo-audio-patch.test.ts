@@ -118,24 +118,31 @@ describe('the expo-audio patch', () => {
     }
   });
 
-  test('the installed Kotlin carries every line the patch adds, and none it removes', () => {
+  test('the installed Kotlin carries every line the patch adds, and drops those it removes', () => {
     const changes = patchChanges(fs.readFileSync(path.join(PATCHES, patchFile), 'utf8'));
     expect(changes.map((change) => change.file).sort()).toEqual([
+      `${KOTLIN_DIR}/AudioModule.kt`,
       `${KOTLIN_DIR}/AudioPlayer.kt`,
+      `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
+      `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
-      const pristine = fs
-        .readFileSync(path.join(pristineKotlin, path.relative(KOTLIN_DIR, file)), 'utf8')
-        .split('\n');
+      // A file the patch adds has no pristine copy.
+      const pristinePath = path.join(pristineKotlin, path.relative(KOTLIN_DIR, file));
+      const pristine = fs.existsSync(pristinePath)
+        ? fs.readFileSync(pristinePath, 'utf8').split('\n')
+        : [];
       for (const line of added) expect([file, lines.includes(line)]).toEqual([file, true]);
-      for (const line of removed) {
-        expect([file, line, pristine.includes(line), lines.includes(line)]).toEqual([
+      // A removed line may come back elsewhere (a call moved): it then occurs as often as the
+      // pristine file has it, less what the patch removes, plus what it adds.
+      const count = (list: string[], line: string) => list.filter((l) => l === line).length;
+      for (const line of new Set(removed)) {
+        expect([file, line, count(lines, line)]).toEqual([
           file,
           line,
-          true,
-          false,
+          count(pristine, line) - count(removed, line) + count(added, line),
         ]);
       }
     }
@@ -145,17 +152,17 @@ describe('the expo-audio patch', () => {
     [
       'focus held by Media3, music attributes',
       'AudioPlayer.kt',
-      /\.setAudioAttributes\(\s*AudioAttributes\.Builder\(\)\.setUsage\(C\.USAGE_MEDIA\)\.setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\),\s*true\s*\)/,
+      /MUSIC_ATTRIBUTES =\s*AudioAttributes\.Builder\(\)\.setUsage\(C\.USAGE_MEDIA\)\.setContentType\(C\.AUDIO_CONTENT_TYPE_MUSIC\)\.build\(\)[^]*\.setAudioAttributes\(MUSIC_ATTRIBUTES, true\)/,
+    ],
+    [
+      'an error during a call waits for a delayed gain, then prepares again',
+      'AudioPlayer.kt',
+      /PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS[^]*setAcceptsDelayedFocusGain\(true\)[^]*ref\.prepare\(\)/,
     ],
     [
       'pause when the output becomes noisy',
       'AudioPlayer.kt',
       /\.setHandleAudioBecomingNoisy\(true\)/,
-    ],
-    [
-      'a long call does not make Media3 give the player up as stuck',
-      'AudioPlayer.kt',
-      /\.setStuckSuppressedDetectionTimeoutMs\(Int\.MAX_VALUE\)/,
     ],
     [
       'a Wi-Fi lock as well as the wake lock',
@@ -175,12 +182,53 @@ describe('the expo-audio patch', () => {
     [
       'swiping away keeps a playing radio, clears a paused one',
       'service/AudioControlsService.kt',
-      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayer\?\.ref\?\.playWhenReady == true\) return\s*clearSessionInternal\(\)\s*stopSelf\(\)/,
+      /override fun onTaskRemoved\(rootIntent: Intent\?\) \{\s*if \(currentPlayer\?\.ref\?\.playWhenReady == true\) \{\s*taskRemovedWhilePlaying = true\s*return\s*\}\s*endAfterTaskRemoved\(\)[^]*private fun endAfterTaskRemoved\(\) \{\s*taskRemovedWhilePlaying = false\s*clearSessionInternal\(\)\s*stopSelf\(\)/,
+    ],
+    [
+      'swiped away while playing, a later pause ends it too',
+      'service/AudioControlsService.kt',
+      /override fun onPlayWhenReadyChanged\(playWhenReady: Boolean, reason: Int\) \{\s*if \(!playWhenReady && taskRemovedWhilePlaying\) endAfterTaskRemoved\(\)/,
+    ],
+    [
+      'a connection left FAILED after its bind is unbound too',
+      'service/BaseServiceConnection.kt',
+      /bindingState == ServiceBindingState\.BINDING \|\|\s*bindingState == ServiceBindingState\.FAILED/,
+    ],
+    [
+      'a cleared session hands the player its basic session back',
+      'service/AudioControlsService.kt',
+      /val player = currentPlayer\s*player\?\.isActiveForLockScreen = false\s*removePlayerListener\(\)\s*currentPlayer = null[^]*player\?\.assignBasicMediaSession\(\)/,
+    ],
+    [
+      'the listener comes off the player it was on',
+      'service/AudioControlsService.kt',
+      /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
+    ],
+    [
+      'a network source retries its failed loads at a pace, natively',
+      'AudioModule.kt',
+      /ProgressiveMediaSource\.Factory\(factory\)\.apply \{[^}]*"https"\) \{\s*setLoadErrorHandlingPolicy\(PacedLoadErrorHandlingPolicy\(\)\)/,
     ],
   ])('%s (%s)', (_label, file, pattern) => {
     expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(pattern);
     expect(fs.readFileSync(path.join(pristineKotlin, file), 'utf8')).not.toMatch(pattern);
   });
+});
+
+// Media3 1.9's StuckPlayerDetector already skips playback held back by a transient focus
+// loss (StuckSuppressedDetector.update), so a call of any length needs no setting of ours.
+test('the patch leaves Media3’s stuck-player timeouts as they are', () => {
+  expect(fs.readFileSync(path.join(installedKotlin, 'AudioPlayer.kt'), 'utf8')).not.toMatch(
+    /setStuck\w*TimeoutMs/,
+  );
+});
+
+test('the pacing policy is a file of the patch: every error but a refused cleartext host retried, 1-5 s apart', () => {
+  const file = 'PacedLoadErrorHandlingPolicy.kt';
+  expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
+  expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
+    /class PacedLoadErrorHandlingPolicy : DefaultLoadErrorHandlingPolicy\(MIN_RETRIES\)[^]*is HttpDataSource\.CleartextNotPermittedException\) \{\s*C\.TIME_UNSET[^]*min\(loadErrorInfo\.errorCount \* RETRY_STEP_MS, MAX_RETRY_DELAY_MS\)[^]*MIN_RETRIES = 5\s*private const val RETRY_STEP_MS = 1_000L\s*private const val MAX_RETRY_DELAY_MS = 5_000L/,
+  );
 });
 
 describe('the Kotlin parses', () => {
@@ -253,8 +301,8 @@ describe('the Kotlin parses', () => {
       'an if without its parentheses',
       (source: string) =>
         source.replace(
-          'if (currentPlayer?.ref?.playWhenReady == true) return',
-          'if currentPlayer?.ref?.playWhenReady == true return',
+          'if (currentPlayer?.ref?.playWhenReady == true) {',
+          'if currentPlayer?.ref?.playWhenReady == true {',
         ),
     ],
   ])('a patched file with %s does not parse', (_label, spoil) => {

@@ -41,6 +41,8 @@ describe('the retry budget', () => {
     // others were spent.
     [7, 20_000, true, { kind: 'try', delayMs: 39_000 }],
     [7, 59_990, true, { kind: 'try', delayMs: 0 }],
+    // Slow tries used the window up before all were made: the last comes all the same.
+    [3, 58_500, true, { kind: 'try', delayMs: 500 }],
     // Screen off on Android: no waiting timer, the try comes at once.
     [3, 10_000, false, { kind: 'try', delayMs: 0 }],
     // Tries used up, however much of the window is left.
@@ -70,8 +72,12 @@ describe('the retry budget', () => {
 
   it.each([
     // ms since the break, the limit of a try started then
+    // Every try but the last ends as the last try's seconds begin (58 s in)...
     [0, 30_000],
-    [40_000, 20_000],
+    [40_000, 18_000],
+    [57_500, 1_000],
+    // ... and the last may load until the window ends.
+    [58_500, 1_500],
     [59_500, 1_000],
   ])('a try %i ms in may load for %i ms', (at, limit) => {
     expect(tryTimeLimit(outage(1), at, BUDGET)).toBe(limit);

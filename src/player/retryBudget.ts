@@ -55,9 +55,10 @@ export function nextTry(
   if (!waitAllowed) return { kind: 'try', delayMs: 0 };
   // The last try comes as the window ends, so that a server back just before it is still
   // joined, at a random moment of its last seconds, so that a whole audience does not
-  // come back in one burst.
-  if (outage.attempts === budget.maxAttempts - 1) {
-    const at = window - random() * Math.min(LAST_TRY_SPREAD_MS, window);
+  // come back in one burst. It comes however many tries were made: slow ones may have
+  // used the window up before all were made.
+  if (outage.attempts === budget.maxAttempts - 1 || elapsed >= window - lastTrySpread(window)) {
+    const at = window - random() * lastTrySpread(window);
     return { kind: 'try', delayMs: Math.floor(Math.max(0, at - elapsed)) };
   }
   const drawn = drawDelay(outage, elapsed, budget, random);
@@ -99,10 +100,21 @@ function drawDelay(
   return Math.floor(least + random() * (most - least));
 }
 
-// How long a try that starts now may take to load: what is left of the window, but at
-// least a second, so that a try started just before the window closes is not failed
-// before its connection could bring anything; and never more than a start may take.
+// How long a try that starts now may take to load: until the last try's seconds begin
+// (or, for the last try, until the window ends), so that the last try is a fresh
+// connection even when the tries before it were slow to fail (Android's player retries a
+// failed load itself, paced over 15 s, before it reports an error); but at least a
+// second, so that a try is not failed before its connection could bring anything; and
+// never more than a start may take. Call it once the try is counted.
 export function tryTimeLimit(outage: Outage, now: number, budget: RetryBudget): number {
-  const remaining = budget.policy.giveUpAfterMs - (now - outage.since);
+  const window = budget.policy.giveUpAfterMs;
+  const elapsed = now - outage.since;
+  const lastTryFrom = window - lastTrySpread(window);
+  const last = outage.attempts >= budget.maxAttempts || elapsed >= lastTryFrom;
+  const remaining = (last ? window : lastTryFrom) - elapsed;
   return Math.min(budget.prepareTimeoutMs, Math.max(remaining, 1_000));
+}
+
+function lastTrySpread(window: number) {
+  return Math.min(LAST_TRY_SPREAD_MS, window);
 }

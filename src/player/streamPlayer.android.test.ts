@@ -5,11 +5,15 @@
 // phone.
 import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
 import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
-import { IDLE_REAP_MS } from '../test/fakeAndroidSystem';
+import {
+  IDLE_REAP_MS,
+  SERVICE_CONNECT_MS,
+  type FakeAndroidSystem,
+} from '../test/fakeAndroidSystem';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import { createStreamPlayer, type StreamPlayerEvent } from './streamPlayer';
+import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
 
 const URL = 'http://127.0.0.1:9306/stream';
 const STATION = 'Example Radio';
@@ -164,6 +168,69 @@ describe('Android: audio focus', () => {
     expect(told()).toEqual([{ type: 'paused' }, { type: 'resumed' }]);
   });
 
+  // Media3 lets focus go at the error (idle) and asks for no delayed focus, so no gain
+  // would come at hang-up; the patched player waits for one of its own.
+  it.each([
+    ['in front', false],
+    ['with the screen off', true],
+  ])(
+    'a stream error during a call (%s): after the call it plays again by itself, live',
+    async (_label, screenOff) => {
+      const { clock, lifecycle, backend, android, player, told, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+      await clock.advance(50);
+      expect(player.state).toBe('paused');
+      // The server restarts while the call lasts: Media3's own retries run out.
+      backend.setServer('down');
+      await clock.advance(MINUTE);
+      backend.setServer('ok');
+      await clock.advance(MINUTE);
+      expect(backend.sounding()).toEqual([]);
+
+      call.done();
+      await clock.advance(3_000);
+      expect(player.state).toBe('playing');
+      expect(backend.sounding()).toEqual([nativePlayer]);
+      expect(nativePlayer.currentTime).toBeLessThan(3);
+      expect(android.focus.holder()).toBe('media3');
+      expect(told()).toEqual([{ type: 'paused' }, { type: 'resumed' }]);
+    },
+  );
+
+  it('a stream error during a call, then a pause from the notification: it stays paused after the call', async () => {
+    const { clock, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(50);
+    backend.setServer('down');
+    await clock.advance(MINUTE);
+    backend.setServer('ok');
+    nativePlayer.systemPause();
+    await clock.advance(1_000);
+    call.done();
+    await clock.advance(MINUTE);
+    expect(backend.sounding()).toEqual([]);
+    expect(player.state).toBe('paused');
+    expect(android.focus.holder()).toBeNull();
+  });
+
+  // StuckPlayerDetector.StuckSuppressedDetector skips a transient focus loss: however long
+  // the call, Media3 never gives the player up as stuck.
+  it('after a call of twenty minutes it comes back live, as after a short one', async () => {
+    const { clock, backend, android, player, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(20 * MINUTE);
+    expect(player.state).toBe('paused');
+    call.done();
+    await clock.advance(2_000);
+    expect(player.state).toBe('playing');
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    expect(nativePlayer.currentTime).toBeLessThan(2);
+  });
+
   it('a navigation prompt ducks it and leaves it playing', async () => {
     const { clock, backend, android, player, told, startPlaying } = setUp();
     const nativePlayer = await startPlaying();
@@ -210,6 +277,25 @@ describe('Android: audio focus', () => {
 });
 
 describe('Android: locks with the screen off', () => {
+  // WifiLockManager takes WIFI_MODE_FULL_HIGH_PERF, which Android 14 (API 34) and later
+  // treat as WIFI_MODE_FULL_LOW_LATENCY: in effect only with the screen on and the app in front.
+  it.each([
+    [33, 'with the screen off', true, true],
+    [34, 'with the screen off', true, false],
+    [35, 'with the screen off', true, false],
+    [35, 'in front', false, true],
+  ])(
+    'API %i, %s: the Wi-Fi lock is held, and keeps Wi-Fi out of power save: %s',
+    async (sdkInt, _label, screenOff, inEffect) => {
+      const { lifecycle, android, startPlaying } = setUp();
+      android.sdkInt = sdkInt;
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      expect(nativePlayer.locks.wifi).toBe(true);
+      expect(nativePlayer.wifiKeptAwake).toBe(inEffect);
+    },
+  );
+
   it('holds the CPU and Wi-Fi locks while streaming and buffering, and none after Stop', async () => {
     const { clock, lifecycle, backend, player, startPlaying } = setUp();
     const nativePlayer = await startPlaying();
@@ -257,6 +343,28 @@ describe('Android: the media service', () => {
     expect(backend.sounding()).toEqual([]);
   });
 
+  // The release is posted to the main thread (BaseAudioPlayer.sharedObjectDidRelease); the
+  // service's connection may be queued there first, and then finds the player released.
+  it.each([
+    ['before the service connects', SERVICE_CONNECT_MS / 2],
+    ['just as the service connects, behind its connection', SERVICE_CONNECT_MS],
+    ['after the service connected', 10 * SERVICE_CONNECT_MS],
+  ])(
+    'a player released %s leaves no bind and no notification behind',
+    async (_label, releaseAt) => {
+      const { clock, backend, android } = setUp();
+      await backend.setUp();
+      const nativePlayer = backend.createNativePlayer(URL) as FakeAndroidPlayer;
+      clock.native(() => nativePlayer.release(), releaseAt);
+      nativePlayer.setActiveForLockScreen(true, { title: STATION });
+      // The bind's own start put the placeholder notification in the foreground.
+      expect(android.service.foreground).toBe(true);
+      await clock.advance(MINUTE);
+      expect(android.boundClients).toBe(0);
+      expect(android.service).toEqual({ foreground: false, player: null });
+    },
+  );
+
   it('swiped away while playing, it plays on with its notification', async () => {
     const { clock, backend, android, player, startPlaying } = setUp();
     const nativePlayer = await startPlaying();
@@ -284,6 +392,57 @@ describe('Android: the media service', () => {
     expect(last()).not.toBe(first);
     expect(last().lockScreen.active).toBe(true);
     expect(android.service).toEqual({ foreground: true, player: last() });
+  });
+
+  it.each([
+    ['from the notification', (nativePlayer: FakeAndroidPlayer) => nativePlayer.systemPause()],
+    [
+      'by another music app',
+      (_nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) =>
+        void android.focus.otherApp('music', 'gain'),
+    ],
+  ])(
+    'swiped away while playing, then paused %s: it ends as a swipe-away while paused does',
+    async (_label, pause) => {
+      const { clock, lifecycle, backend, android, player, startPlaying, last } = setUp();
+      const first = await startPlaying();
+      await lifecycle.toBackground();
+      android.taskRemoved();
+      await clock.advance(MINUTE);
+      expect(android.service.foreground).toBe(true);
+
+      pause(first, android);
+      await clock.advance(50);
+      expect(backend.sounding()).toEqual([]);
+      expect(first.lockScreen.active).toBe(false);
+      expect(android.service).toEqual({ foreground: false, player: null });
+
+      // Opened again, Play starts afresh, with its notification.
+      await lifecycle.toForeground();
+      const playing = player.play();
+      await clock.advance(500);
+      await playing;
+      expect(last()).not.toBe(first);
+      expect(android.service).toEqual({ foreground: true, player: last() });
+      // ...which a later pause no longer takes down.
+      last().systemPause();
+      await clock.advance(50);
+      expect(android.service).toEqual({ foreground: true, player: last() });
+    },
+  );
+
+  it('swiped away while playing, a call only holds it back: it plays on after the call', async () => {
+    const { clock, lifecycle, backend, android, startPlaying } = setUp();
+    const nativePlayer = await startPlaying();
+    await lifecycle.toBackground();
+    android.taskRemoved();
+    const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
+    await clock.advance(MINUTE);
+    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
+    call.done();
+    await clock.advance(3_000);
+    expect(backend.sounding()).toEqual([nativePlayer]);
+    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
   });
 
   it('stays in the foreground with the screen off through rebuffers, reconnects and network gaps', async () => {
@@ -314,6 +473,83 @@ describe('Android: the media service', () => {
     }
     expect(android.reaped).toBe(false);
     expect(backend.sounding()).toEqual([nativePlayer]);
+  });
+});
+
+describe('Android: the media session', () => {
+  it.each([
+    [
+      'has its lock-screen controls turned off',
+      (nativePlayer: FakeAndroidPlayer) =>
+        nativePlayer.setActiveForLockScreen(false, { title: STATION }),
+    ],
+    [
+      'is swiped away while paused',
+      (nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) => {
+        nativePlayer.systemPause();
+        android.taskRemoved();
+      },
+    ],
+  ])(
+    'a player that %s gets its basic session back, and the service stops listening to it',
+    async (_label, clear) => {
+      const { clock, android, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      expect(nativePlayer.mediaSession).toBe('service');
+      expect(android.listenedPlayers).toEqual([nativePlayer]);
+      clear(nativePlayer, android);
+      await clock.advance(50);
+      expect(android.service).toEqual({ foreground: false, player: null });
+      expect(nativePlayer.mediaSession).toBe('basic');
+      expect(android.listenedPlayers).toEqual([]);
+    },
+  );
+
+  it('a new player takes the service over: the old one is no longer listened to', async () => {
+    const { clock, android, player, startPlaying, last } = setUp();
+    const first = await startPlaying();
+    const playing = player.play();
+    await clock.advance(500);
+    await playing;
+    expect(last()).not.toBe(first);
+    expect(android.listenedPlayers).toEqual([last()]);
+    expect(last().mediaSession).toBe('service');
+    expect(first.mediaSession).toBe('released');
+  });
+});
+
+// JS timers stand still with the screen off, so the player's own tries come one after
+// another; only the native player's pacing spaces them.
+describe('Android: errors that come back at once', () => {
+  it.each([
+    ['in front', 5_000, false],
+    ['with the screen off', 5_000, true],
+    ['with the screen off', 30_000, true],
+  ])(
+    'a server that closes every connection at once (%s, for %i ms), then serves, is rejoined',
+    async (_label, outageMs, screenOff) => {
+      const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
+      const nativePlayer = await startPlaying();
+      if (screenOff) await lifecycle.toBackground();
+      backend.setServer('empty');
+      await clock.advance(outageMs);
+      backend.setServer('ok');
+      await clock.advance(20_000);
+      expect(told().filter((event) => event.type === 'failed')).toEqual([]);
+      expect(player.state).toBe('playing');
+      expect(backend.sounding()).toEqual([nativePlayer]);
+      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+    },
+  );
+
+  it('with the screen off, a refused cleartext host (which never heals) still ends the listening', async () => {
+    const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
+    await startPlaying();
+    await lifecycle.toBackground();
+    backend.setServer('blocked');
+    await clock.advance(5_000);
+    expect(player.state).toBe('idle');
+    expect(told().filter((event) => event.type === 'failed')).toHaveLength(1);
   });
 });
 

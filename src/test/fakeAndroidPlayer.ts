@@ -6,9 +6,12 @@ import { FakeNativePlayer } from './fakeNativePlayer';
 
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/, as
 // the project's patch (patches/) leaves them; Media3 classes are those of Media3 1.9.0.
-// Media3 retries a failed load of a live progressive stream several times, 0-5 s apart,
-// before it reports an error (DefaultLoadErrorHandlingPolicy, in the Media3 dependency).
-export const ANDROID_RETRIES_REFUSED_MS = 15_000;
+// A failed load of a network source is retried natively, whatever the error but a refused
+// cleartext host: 1, 2, 3, 4, 5 s apart, and the error reaches JS at the sixth failure,
+// 15 s after the first (PacedLoadErrorHandlingPolicy.kt, patched: getRetryDelayMsFor and
+// its minimum retry count of 5; Loader.maybeThrowError reports once errorCount exceeds it).
+export const PACED_RETRY_DELAYS_MS = [1_000, 2_000, 3_000, 4_000, 5_000];
+export const ANDROID_RETRIES_REFUSED_MS = PACED_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
 // ...and each try of a silent connection waits out OkHttp's 10 s read time-out
 // (AudioModule.kt `OkHttpClient()` with its defaults).
 export const ANDROID_RETRIES_STALLED_MS = 75_000;
@@ -37,11 +40,24 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   // playback and keeps playWhenReady).
   private focusState: 'notRequested' | 'noFocus' | 'have' | 'lossTransient' | 'ducked' =
     'notRequested';
+  // Media3's StuckSuppressedDetector never counts this suppression, however long it lasts.
   private suppressed = false;
   private readonly media3: FocusRequester = {
     name: 'media3',
     // AudioFocusManager's listener runs on its own looper: later, not inside the request.
     onChange: (change) => this.clock.native(() => this.onFocusChange(change), 0),
+  };
+
+  // AudioPlayer.awaitFocusToResume (patched): after an error while a call held playback
+  // back, a focus request of its own that Android grants when the call ends.
+  private awaitingResume = false;
+  // AudioPlaybackServiceConnection.bindingState (BaseServiceConnection.kt).
+  private binding: 'unbound' | 'binding' | 'bound' | 'failed' = 'unbound';
+  // AudioPlayer.mediaSession (fakeAndroidSystem.ts AndroidPlayerHandle).
+  mediaSession: 'basic' | 'service' | 'released' = 'basic';
+  private readonly resumer: FocusRequester = {
+    name: 'expo-audio: resume',
+    onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
   };
 
   constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
@@ -78,6 +94,11 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     const engaged =
       !this.released && this.wants && ['connecting', 'flowing', 'starved'].includes(this.phase);
     return { cpu: engaged || this.clock.now() < this.errorWakeLockUntil, wifi: engaged };
+  }
+
+  // The Wi-Fi lock held, and in effect (fakeAndroidSystem.ts wifiLockInEffect).
+  get wifiKeptAwake() {
+    return this.locks.wifi && (this.server.android?.wifiLockInEffect() ?? false);
   }
 
   get sounding() {
@@ -279,19 +300,48 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.released = true;
       this.phase = 'none';
       this.lockScreen = { active: false, metadata: null };
-      this.server.android?.deactivate(this);
+      // AudioPlayer.releasePlayer (patched): unregisterPlayer through the binder once bound,
+      // which hands the basic session back, then mediaSession.release().
+      if (this.binding === 'bound') this.server.android?.deactivate(this);
+      this.mediaSession = 'released';
+      this.unbind();
+      this.dropResumeRequest();
       this.updateFocus();
       this.disconnect();
     }, 0);
   }
 
-  // AudioPlayer.setActiveForLockScreen: binds the service with this player's metadata
-  // (fakeAndroidSystem.ts activate).
+  // AudioPlayer.setActiveForLockScreen: binds the service while unbound (its connection
+  // then hands the player over), hands it over at once when bound; inactive, unregisters it.
   setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
     this.usable();
     this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
-    if (active) this.server.android?.activate(this);
-    else this.server.android?.deactivate(this);
+    const android = this.server.android;
+    if (!android) return;
+    if (!active) {
+      if (this.binding === 'bound') android.deactivate(this);
+    } else if (this.binding === 'unbound') {
+      this.binding = 'binding';
+      android.bind(this, () => this.onServiceConnected());
+    } else if (this.binding === 'bound') {
+      android.activate(this);
+    }
+  }
+  // AudioPlaybackServiceConnection.onServiceConnected: a player already released
+  // (isReleased, set by sharedObjectDidRelease) leaves the connection FAILED.
+  private onServiceConnected() {
+    if (this.jsReleased) {
+      this.binding = 'failed';
+      return;
+    }
+    this.binding = 'bound';
+    if (this.lockScreen.active) this.server.android?.activate(this);
+  }
+  // BaseServiceConnection.unbind (patched): unbindService unless unbound; a FAILED
+  // connection was bound all the same.
+  private unbind() {
+    if (this.binding !== 'unbound') this.server.android?.unbind(this);
+    this.binding = 'unbound';
   }
   // AudioPlayer.updateLockScreenMetadata: only while active for the lock screen.
   updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
@@ -315,7 +365,7 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
       // A closed connection is the end of a stream of unknown length (STATE_ENDED).
-      if (mode === 'cut' || mode === 'drop') this.onEndOfStream();
+      if (mode === 'cut' || mode === 'drop' || mode === 'empty') this.onEndOfStream();
       // A connection that sends nothing: buffering, until OkHttp's read time-out.
       else if (mode === 'freeze') this.starve('stall');
       else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
@@ -349,11 +399,16 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   protected onBlocked() {
     this.fail('Source error');
   }
+  // Nothing for the extractors to sniff: UnrecognizedInputFormatException, a ParserException,
+  // which DefaultLoadErrorHandlingPolicy never retries; the patch's policy does.
+  protected onEmpty() {
+    this.starve('empty');
+  }
 
   // STATE_BUFFERING, one status (the isPlaying change is skipped as transient in
   // BaseAudioPlayer.onIsPlayingChanged), then Media3's own retries: the sound comes back
   // by itself if the server does, or an error comes when they run out.
-  private starve(kind: 'down' | 'stall' | 'blocked') {
+  private starve(kind: 'down' | 'stall' | 'blocked' | 'empty') {
     this.freeze();
     this.phase = 'starved';
     this.thaw();
@@ -362,10 +417,26 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.fail('Source error');
       return;
     }
-    this.retryUntil =
-      this.clock.now() +
-      (kind === 'stall' ? ANDROID_RETRIES_STALLED_MS : ANDROID_RETRIES_REFUSED_MS);
+    if (kind !== 'stall') {
+      this.pacedRetry(this.generation, 0);
+      return;
+    }
+    this.retryUntil = this.clock.now() + ANDROID_RETRIES_STALLED_MS;
     this.retry(this.generation);
+  }
+  // Loader.startLoading after the policy's delay, on the loading thread: time runs natively
+  // with the screen off (Media3 holds its wake lock while playWhenReady and buffering).
+  private pacedRetry(mine: number, failures: number) {
+    const delay = PACED_RETRY_DELAYS_MS[failures];
+    if (delay === undefined) {
+      this.fail('Source error');
+      return;
+    }
+    this.clock.native(() => {
+      if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
+      if (this.server.mode === 'ok') this.connect();
+      else this.pacedRetry(mine, failures + 1);
+    }, delay);
   }
   private retry(mine: number) {
     this.clock.native(() => {
@@ -382,11 +453,40 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
 
   // AudioPlayer.onPlayerError: one status with the message; the player is idle.
   private fail(message: string) {
+    // playWhenReady with PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS: a call held
+    // it back (ExoPlayerImplInternal.stopInternal keeps both through the error).
+    const heldBackByCall = this.wants && this.suppressed;
     this.freeze();
     this.phase = 'failed';
     this.errorWakeLockUntil = this.clock.now() + ERROR_WAKE_LOCK_MS;
     this.disconnect();
     this.updateFocus();
+    if (heldBackByCall) this.awaitFocusToResume();
     this.emit({ error: message, playing: false, isLoaded: false });
+  }
+
+  // AudioPlayer.awaitFocusToResume (patched): AUDIOFOCUS_GAIN with delayed gain accepted.
+  private awaitFocusToResume() {
+    const android = this.server.android;
+    if (!android || this.awaitingResume) return;
+    this.awaitingResume = true;
+    if (android.focus.requestDelayable(this.resumer, 'gain') === 'granted') {
+      this.onResumeFocusChange('gain');
+    }
+  }
+  // AudioPlayer.onResumeFocusChange (patched): the request is dropped at any change; at the
+  // gain, a player that still wants to play and is idle is prepared again (a new
+  // connection: live), and Media3 asks for focus itself.
+  private onResumeFocusChange(change: FocusChange) {
+    if (!this.awaitingResume) return;
+    this.dropResumeRequest();
+    if (change !== 'gain' || this.released || !this.wants || this.phase !== 'failed') return;
+    this.connect();
+    this.updateFocus();
+    this.emit({});
+  }
+  private dropResumeRequest() {
+    this.awaitingResume = false;
+    this.server.android?.focus.abandon(this.resumer);
   }
 }

@@ -12,6 +12,9 @@ export interface AndroidPlayerHandle {
   // Playable.play() / pause(): straight on the ExoPlayer, not through Function("play").
   exoSetPlayWhenReady(play: boolean): void;
   lockScreen: { active: boolean; metadata: unknown };
+  // AudioPlayer.mediaSession: its own basic one (buildBasicMediaSession), the service's, or
+  // one that was released.
+  mediaSession: 'basic' | 'service' | 'released';
   // The process was frozen: no sound, no events.
   freezeProcess(): void;
 }
@@ -20,6 +23,8 @@ export interface AndroidPlayerHandle {
 // leaves the front (ActivityManager: "Stopping service due to app idle"); the app is then
 // cached and frozen, and its player falls silent (expo/expo#38317, #49906).
 export const IDLE_REAP_MS = 60_000;
+// From bindService to onServiceConnected: the service is made on the main thread first.
+export const SERVICE_CONNECT_MS = 20;
 
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/,
 // as the project's patch leaves them.
@@ -35,7 +40,15 @@ export class FakeAndroidSystem {
     player: null,
   };
   serviceErrors: string[] = [];
+  // Connections bound to the service, and whether each has connected yet.
+  private readonly clients = new Map<AndroidPlayerHandle, boolean>();
+  // The players that carry the service's Player.Listener (addPlayerListener).
+  private readonly listened = new Set<AndroidPlayerHandle>();
   reaped = false;
+  // Build.VERSION.SDK_INT of the phone.
+  sdkInt = 35;
+  // AudioControlsService.taskRemoved (patched): swiped away while playing.
+  private taskGone = false;
   private backgroundSince: number | null = null;
   private expoFocusAcquired = false;
   private readonly lastPlaying = new WeakMap<AndroidPlayerHandle, boolean>();
@@ -58,6 +71,14 @@ export class FakeAndroidSystem {
 
   private appInFront() {
     return !(this.lifecycle?.isBackground() ?? false);
+  }
+
+  // Media3 WifiLockManager takes WifiManager.WIFI_MODE_FULL_HIGH_PERF: up to API 33 it keeps
+  // Wi-Fi out of power save, screen off or not; from API 34 it is taken as
+  // WIFI_MODE_FULL_LOW_LATENCY, in effect only with the screen on and the app in front
+  // (WifiManager.java, the two constants' documentation).
+  wifiLockInEffect() {
+    return this.sdkInt <= 33 || this.appInFront();
   }
 
   // --- expo-audio's own focus code (AudioModule.kt) -------------------------------------
@@ -110,6 +131,7 @@ export class FakeAndroidSystem {
   // the constructor's onPlaybackStateChange: focus goes when no player plays, buffering
   // included (shouldReleaseFocus, releaseAudioFocus).
   playersChanged() {
+    this.playWhenReadyChanged();
     for (const player of this.players()) {
       const playing = player.isPlayingNow;
       if ((this.lastPlaying.get(player) ?? false) === playing) continue;
@@ -124,32 +146,97 @@ export class FakeAndroidSystem {
 
   // --- AudioControlsService -------------------------------------------------------------
 
-  // AudioPlayer.setActiveForLockScreen -> bindWithService (startService, then bind) ->
-  // AudioControlsService.onStartCommand (a placeholder notification in the foreground, kept
-  // for a bind's own start) -> setActivePlayerInternal (startForeground with the player's
-  // notification). Android 12 and later let a service into the foreground only when it was
-  // started with the app in front; otherwise startForeground throws and the service logs it
-  // (postOrStartForegroundNotificationNow).
-  activate(player: AndroidPlayerHandle) {
-    this.service.player = player;
-    if (this.service.foreground) return;
+  get boundClients() {
+    return this.clients.size;
+  }
+  get listenedPlayers() {
+    return [...this.listened];
+  }
+
+  // AudioPlayer.setActiveForLockScreen -> AudioPlaybackServiceConnection.bindWithService ->
+  // BaseServiceConnection.startServiceAndBind: startService, whose onStartCommand puts a
+  // placeholder notification in the foreground (kept for a bind's own start), then
+  // bindService, whose onServiceConnected comes once the service is made. Android 12 and
+  // later let a service into the foreground only when it was started with the app in front;
+  // otherwise startForeground throws and the service logs it (ensureForegroundNotification).
+  bind(player: AndroidPlayerHandle, onConnected: () => void) {
+    if (!this.service.foreground) this.startForeground('Failed to promote the service');
+    this.clients.set(player, false);
+    this.clock.native(() => {
+      if (this.clients.get(player) !== false) return;
+      this.clients.set(player, true);
+      onConnected();
+    }, SERVICE_CONNECT_MS);
+  }
+  private startForeground(error: string) {
     if (this.appInFront()) this.service.foreground = true;
-    else this.serviceErrors.push('Failed to start the expo-audio foreground service');
+    else this.serviceErrors.push(error);
+  }
+
+  // setPlayerOptions -> setActivePlayerInternal: startForeground with the player's
+  // notification (postOrStartForegroundNotificationNow).
+  activate(player: AndroidPlayerHandle) {
+    const previous = this.service.player;
+    if (previous && previous !== player) {
+      // removePlayerListener (patched: the player and listener taken before currentPlayer
+      // changes); the old player's session was the service's, now released.
+      this.listened.delete(previous);
+      previous.mediaSession = 'released';
+    }
+    if (previous !== player) {
+      player.mediaSession = 'service';
+      this.listened.add(player);
+    }
+    this.service.player = player;
+    this.taskGone = false;
+    if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
+  }
+
+  // BaseServiceConnection.unbind -> unbindService; when the last client has gone,
+  // AudioControlsService.onUnbind (patched) takes a notification without a player down.
+  unbind(player: AndroidPlayerHandle) {
+    if (!this.clients.delete(player)) return;
+    if (this.clients.size === 0 && this.service.player === null) this.service.foreground = false;
   }
 
   // unregisterPlayer -> clearSessionInternal: stopForeground(STOP_FOREGROUND_REMOVE).
   deactivate(player: AndroidPlayerHandle) {
     if (this.service.player !== player) return;
+    this.clearSession();
+  }
+  // clearSessionInternal (patched: the player is taken before currentPlayer is cleared, so
+  // it gets its basic session back and the listener comes off it).
+  private clearSession() {
+    const player = this.service.player;
+    if (player) {
+      player.lockScreen = { active: false, metadata: null };
+      this.listened.delete(player);
+      player.mediaSession = 'basic';
+    }
     this.service = { foreground: false, player: null };
   }
 
   // The app swiped from Recents: AudioControlsService.onTaskRemoved (patched) plays on while
   // playWhenReady; otherwise it clears the session and the notification and stops.
   taskRemoved() {
-    const player = this.service.player;
-    if (player?.playWhenReady) return;
-    if (player) player.lockScreen = { active: false, metadata: null };
-    this.service = { foreground: false, player: null };
+    if (this.service.player?.playWhenReady) {
+      this.taskGone = true;
+      return;
+    }
+    this.endAfterTaskRemoved();
+  }
+  // clearSessionInternal, then stopSelf.
+  private endAfterTaskRemoved() {
+    this.taskGone = false;
+    this.clearSession();
+  }
+  // AudioControlsService's player listener, onPlayWhenReadyChanged (patched): paused after
+  // a swipe-away while playing, it ends as a swipe-away while paused does. A call keeps
+  // playWhenReady, so it does not.
+  private playWhenReadyChanged() {
+    if (this.taskGone && this.service.player && !this.service.player.playWhenReady) {
+      this.endAfterTaskRemoved();
+    }
   }
 
   // Checked at every change and status tick: a background app without a foreground

@@ -43,6 +43,24 @@ export class FakeAudioFocus {
     return true;
   }
 
+  // A request that accepts a delayed gain (AudioFocusRequest.Builder
+  // .setAcceptsDelayedFocusGain; MediaFocusControl.requestAudioFocus with
+  // AUDIOFOCUS_FLAG_DELAY_OK): while a call holds focus it goes just below the call
+  // (pushBelowLockedFocusOwnersAndPropagate), and gets 'gain' when the call abandons.
+  requestDelayable(requester: FocusRequester, gain: FocusGain): 'granted' | 'delayed' {
+    const top = this.stack[this.stack.length - 1];
+    if (!top?.call || top.requester === requester) {
+      this.request(requester, gain);
+      return 'granted';
+    }
+    this.log.push(`${requester.name}: ${gain} (delayed)`);
+    const below = this.stack.filter((entry) => entry !== top && entry.requester !== requester);
+    const losers = gain === 'gain' ? below : below.slice(-1);
+    this.stack = [...(gain === 'gain' ? [] : below), { requester, gain, call: false }, top];
+    losers.forEach((entry) => entry.requester.onChange(LOSS_FOR[gain]));
+    return 'delayed';
+  }
+
   abandon(requester: FocusRequester) {
     if (!this.stack.some((entry) => entry.requester === requester)) return;
     this.log.push(`${requester.name}: abandon`);

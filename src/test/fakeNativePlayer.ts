@@ -7,12 +7,13 @@ import type { FakeClock } from './fakeClock';
 //   cut      closes the connection cleanly (a new one ends at once)
 //   down     refuses or resets connections
 //   stall    keeps the connection open but sends nothing
-//   blocked  an error that comes back at once and is never retried (a refused
-//            cleartext host, a 404)
+//   blocked  an error that comes back at once and never heals (a refused cleartext host)
+//   empty    answers and closes at once, before any audio (a mount whose source is
+//            reconnecting, a full server); those streaming now are closed
 // and two breaks in the path while the server stays up (new connections stream):
 //   drop     the connections streaming now are closed
 //   freeze   the connections streaming now stay open and send nothing more
-export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked' | 'drop' | 'freeze';
+export type ServerMode = 'ok' | 'cut' | 'down' | 'stall' | 'blocked' | 'empty' | 'drop' | 'freeze';
 
 export interface FakeServer {
   readonly mode: ServerMode;
@@ -84,6 +85,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected abstract onRefused(): void;
   protected abstract onStarved(): void;
   protected abstract onBlocked(): void;
+  protected abstract onEmpty(): void;
   protected abstract baseStatus(): NativePlayerStatus;
 
   // AudioModule.kt Property("currentStatus") / AudioPlayer.web.ts `get currentStatus`:
@@ -167,6 +169,9 @@ export abstract class FakeNativePlayer implements NativePlayer {
           break;
         case 'blocked':
           this.onBlocked();
+          break;
+        case 'empty':
+          this.onEmpty();
           break;
       }
     }, CONNECT_MS);

@@ -172,7 +172,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
     if (this.detached || this.phase === 'none') return;
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
-      if (mode === 'cut') this.onEndOfStream();
+      if (mode === 'cut' || mode === 'empty') this.onEndOfStream();
       // Chromium 156 and Firefox 153 (seen here) report nothing when a live stream's
       // connection is dropped: networkState turns IDLE and the element plays what it had
       // buffered (the server's burst), then stops advancing.
@@ -232,6 +232,10 @@ export class FakeWebPlayer extends FakeNativePlayer {
   protected onStarved() {}
   protected onBlocked() {
     this.fail('Playback error (code 4)');
+  }
+  // Closed before any data: the same as a cut while connecting.
+  protected onEmpty() {
+    this.onEndOfStream();
   }
 
   // media.onerror.
