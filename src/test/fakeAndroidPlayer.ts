@@ -252,13 +252,14 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
     this.wants = wants;
     this.thaw();
     this.updateFocus();
+    // BaseAudioPlayer.onPlayWhenReadyChanged (patched): every change is told, before
+    // onIsPlayingChanged (ExoPlayerImpl.updatePlaybackInfo sends them in that order), so
+    // a pause or play that changes nothing audible (while buffering, or idle after an
+    // error) is told too.
+    if (wanted !== wants) this.emit({});
     if (was !== this.isPlaying) {
       this.intended = this.isPlaying;
       this.emit({ playing: this.isPlaying });
-    } else if (wanted !== wants) {
-      // BaseAudioPlayer.onPlayWhenReadyChanged (patched): a pause or play that changes
-      // nothing audible (while buffering, or idle after an error) is told too.
-      this.emit({});
     }
   }
 
