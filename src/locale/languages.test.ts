@@ -46,7 +46,9 @@ describe.each(languageKeys)('the %s texts', (key) => {
     const categories = new Set<PluralCategory>();
     for (let n = 0; n <= 1000; n += 1) categories.add(plural(n));
     for (const counted of [phrases.minutesChoice, phrases.stopsInMinutes]) {
-      expect(Object.keys(counted).sort()).toEqual(expect.arrayContaining([...categories].sort()));
+      // A single text is the form of every category.
+      const forms = typeof counted === 'string' ? [...categories] : Object.keys(counted);
+      expect(forms.sort()).toEqual(expect.arrayContaining([...categories].sort()));
     }
   });
 

@@ -26,8 +26,8 @@ export type Phrases<C extends PluralCategory> = {
   // the time left in whole minutes ({count}) and in the last minute ({time}, as 0:59).
   sleepTimer: string;
   sleepTimerOff: string;
-  minutesChoice: Record<C, string>;
-  stopsInMinutes: Record<C, string>;
+  minutesChoice: Counted<C>;
+  stopsInMinutes: Counted<C>;
   stopsInTime: string;
   // The contact screen: its title, the two rows ({number}) and what each row does.
   contactTitle: string;
@@ -39,6 +39,10 @@ export type Phrases<C extends PluralCategory> = {
   // The web header's back button.
   goBack: string;
 };
+
+// A text with {count}: a form for each plural category of the language, or a single text
+// where every form reads the same (an abbreviation such as "{count} min").
+export type Counted<C extends PluralCategory> = string | Record<C, string>;
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -61,5 +65,5 @@ export type StoredLanguage = {
   direction: TextDirection;
   plural: (count: number) => PluralCategory;
   phrases: Omit<Phrases<never>, CountedPhrase> &
-    Record<CountedPhrase, Partial<Record<PluralCategory, string>>>;
+    Record<CountedPhrase, string | Partial<Record<PluralCategory, string>>>;
 };

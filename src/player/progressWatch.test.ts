@@ -6,6 +6,7 @@ import {
   verdict,
   type DeliverySeen,
 } from './progressWatch';
+import readings from '../test/browserReadings.json';
 
 const LIMITS = { quietAfterMs: 1_000, stalledAfterMs: 8_000 };
 
@@ -77,43 +78,19 @@ describe("the watch's verdict", () => {
 });
 
 // What the browsers really showed on Ogg Vorbis at 33 kbit/s from Icecast's live point
-// (bench/bitrate, Chromium 156 and Firefox 153): [ms, position s, buffered end s,
-// networkState, progress events so far]. Between rows the readings hold.
+// (bench/bitrate, Chromium 156 and Firefox 153), kept as data in test/browserReadings.json:
+// [ms, position s, buffered end s, networkState, progress events so far]. Between rows the
+// readings hold.
 type Reading = [number, number, number, number, number];
 
 // Chromium: the buffered end moves in 32 KiB steps, stands for 3.3 s, and the element
 // rebuffers for a second (14.5-15.5 s) while progress events go on.
-const CHROMIUM_OWN_REBUFFER: Reading[] = [
-  [12_000, 4.59, 8.48, 2, 20],
-  [12_500, 5.09, 8.67, 2, 21],
-  [13_000, 5.59, 8.67, 2, 22],
-  [13_500, 6.09, 8.67, 2, 22],
-  [14_000, 6.59, 8.67, 2, 23],
-  [14_500, 7.06, 8.67, 2, 23],
-  [14_800, 7.06, 8.67, 2, 24],
-  [15_500, 7.15, 11.22, 2, 25],
-  [16_000, 7.62, 11.73, 2, 26],
-  [16_500, 8.12, 12.22, 2, 27],
-  [17_000, 8.62, 12.73, 2, 29],
-];
+const CHROMIUM_OWN_REBUFFER = readings.chromiumOwnRebuffer as Reading[];
 
 // Firefox: the buffered end stands for 3.2 s before a new chain (the next song), the
 // sound pauses there for half a second, and after it the buffered ranges are empty for
 // good; one progress event a second all along.
-const FIREFOX_SONG_CHANGE: Reading[] = [
-  [11_600, 3.9, 11.22, 2, 11],
-  [12_100, 4.43, 12.24, 2, 11],
-  [12_600, 4.92, 12.24, 2, 12],
-  [13_100, 5.43, 12.24, 2, 12],
-  [13_600, 5.93, 12.24, 2, 13],
-  [14_100, 6.44, 12.24, 2, 13],
-  [14_700, 7.04, 12.24, 2, 14],
-  [15_300, 7.13, 0, 2, 15],
-  [15_800, 7.5, 0, 2, 15],
-  [16_300, 7.99, 0, 2, 16],
-  [16_800, 8.5, 0, 2, 16],
-  [17_300, 9.02, 0, 2, 17],
-];
+const FIREFOX_SONG_CHANGE = readings.firefoxSongChange as Reading[];
 
 // A connection that dies at 13 s, from the last readings of the one above: the position
 // runs on through what was buffered and stops at 15 s; no byte, no progress event after

@@ -67,11 +67,9 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
   }
 
   it('a stream that comes back by itself within a moment is not rejoined', async () => {
-    const { backend, player, clock, startPlaying } = setUp(platform);
+    const { player, clock, startPlaying, breakServer } = setUp(platform);
     const nativePlayer = await startPlaying();
-    backend.setServer('stall');
-    await clock.advance(1_500);
-    backend.setServer('ok');
+    await breakServer('stall', 1_500);
     await clock.advance(5_000);
     expect(player.state).toBe('playing');
     expect(nativePlayer.replaceCalls).toBe(0);

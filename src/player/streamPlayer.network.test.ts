@@ -31,6 +31,12 @@ class NetworkAndServer {
     this.clock.native(() => this.backend.setServer('ok'), usableAfterMs);
     await this.fake.connect(this.transport, { usableAfterMs });
   }
+  // Gone for `ms`, then back.
+  async awayFor(ms: number, { cutsStream = true, usableAfterMs = 0 } = {}) {
+    await this.lose({ cutsStream });
+    await this.clock.advance(ms);
+    await this.restore({ usableAfterMs });
+  }
   // The default network moves to one of the other kind (Wi-Fi to mobile data and back).
   async change() {
     this.transport = this.transport === 'WIFI' ? 'CELLULAR' : 'WIFI';
@@ -52,10 +58,15 @@ function setUpWithNetwork(platform: Platform, model: NetworkModel, random = () =
 }
 
 describe.each(MODELS)('the network on %s', (_, platform, model) => {
+  // The stream playing on this model's network, and the native player it plays on.
+  async function playingOnNetwork(random?: () => number) {
+    const rig = setUpWithNetwork(platform, model, random);
+    return { ...rig, nativePlayer: await rig.startPlaying() };
+  }
+
   describe('going away while sound is wanted', () => {
     it('says so at once, and tries nothing while it waits', async () => {
-      const { player, clock, network, told, startPlaying } = setUpWithNetwork(platform, model);
-      const nativePlayer = await startPlaying();
+      const { player, clock, network, told, nativePlayer } = await playingOnNetwork();
       await network.lose();
       await clock.advance(2_000);
       expect(player.state).toBe('offline');
@@ -68,14 +79,9 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     it.each([75_000, 9 * 60_000])(
       'after %i ms away, the sound is back within 3 s of its return, with no press',
       async (awayMs) => {
-        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
-          platform,
-          model,
-        );
-        const nativePlayer = await startPlaying();
-        await network.lose();
-        await clock.advance(awayMs);
-        await network.restore();
+        const { backend, player, clock, network, soundOver, nativePlayer } =
+          await playingOnNetwork();
+        await network.awayFor(awayMs);
         await clock.advance(3_000);
         expect(player.state).toBe('playing');
         expect(await soundOver(1_000)).toBeGreaterThan(0.9);
@@ -85,22 +91,14 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     );
 
     it('tries again quickly when the network is reported before it carries anything', async () => {
-      const { player, clock, network, startPlaying } = setUpWithNetwork(
-        platform,
-        model,
-        () => 0.99,
-      );
-      await startPlaying();
-      await network.lose();
-      await clock.advance(30_000);
-      await network.restore({ usableAfterMs: 1_500 });
+      const { player, clock, network } = await playingOnNetwork(() => 0.99);
+      await network.awayFor(30_000, { usableAfterMs: 1_500 });
       await clock.advance(5_500);
       expect(player.state).toBe('playing');
     });
 
     it('a break being mended when the network went keeps its tries for the return', async () => {
-      const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
-      const nativePlayer = await startPlaying();
+      const { backend, player, clock, network, nativePlayer } = await playingOnNetwork();
       backend.setServer('down');
       await clock.advance(20_000); // most of the tries used up
       expect(player.state).toBe('reconnecting');
@@ -114,11 +112,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     });
 
     it('gives up after 10 minutes with the message, and frees the player', async () => {
-      const { player, clock, network, told, startPlaying, silentAndClosed } = setUpWithNetwork(
-        platform,
-        model,
-      );
-      await startPlaying();
+      const { player, clock, network, told, silentAndClosed } = await playingOnNetwork();
       await network.lose();
       await clock.advance(OFFLINE_WAIT_MS + 1_000);
       expect(player.state).toBe('idle');
@@ -130,13 +124,9 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     });
 
     it('with the screen off, gives up on the first event after 10 minutes', async () => {
-      const { player, clock, lifecycle, network, told, startPlaying, silentAndClosed } =
-        setUpWithNetwork(platform, model);
-      await startPlaying();
+      const { player, clock, lifecycle, network, told, silentAndClosed } = await playingOnNetwork();
       await lifecycle.toBackground();
-      await network.lose();
-      await clock.advance(OFFLINE_WAIT_MS + 60_000);
-      await network.restore();
+      await network.awayFor(OFFLINE_WAIT_MS + 60_000);
       await clock.advance(5_000);
       expect(player.state).toBe('idle');
       expect(told().filter((e) => e.type === 'failed')).toHaveLength(1);
@@ -144,26 +134,16 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     });
 
     it('with the screen off, brings the sound back on the network event', async () => {
-      const { player, clock, lifecycle, network, startPlaying, soundOver } = setUpWithNetwork(
-        platform,
-        model,
-      );
-      await startPlaying();
+      const { player, clock, lifecycle, network, soundOver } = await playingOnNetwork();
       await lifecycle.toBackground();
-      await network.lose();
-      await clock.advance(5 * 60_000);
-      await network.restore();
+      await network.awayFor(5 * 60_000);
       await clock.advance(3_000);
       expect(player.state).toBe('playing');
       expect(await soundOver(1_000)).toBeGreaterThan(0.9);
     });
 
     it('Stop while waiting ends the wait: nothing starts when the network returns', async () => {
-      const { player, clock, network, startPlaying, silentAndClosed } = setUpWithNetwork(
-        platform,
-        model,
-      );
-      await startPlaying();
+      const { player, clock, network, silentAndClosed } = await playingOnNetwork();
       await network.lose();
       await clock.advance(30_000);
       await player.stop();
@@ -174,11 +154,8 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     });
 
     it('a network gone only for a moment, with the stream still coming, is not rejoined', async () => {
-      const { player, clock, network, startPlaying, told } = setUpWithNetwork(platform, model);
-      const nativePlayer = await startPlaying();
-      await network.lose({ cutsStream: false });
-      await clock.advance(500);
-      await network.restore();
+      const { player, clock, network, told, nativePlayer } = await playingOnNetwork();
+      await network.awayFor(500, { cutsStream: false });
       await clock.advance(2_000);
       expect(player.state).toBe('playing');
       expect(nativePlayer.replaceCalls).toBe(0);
@@ -200,11 +177,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     ])(
       'a system pause while waiting, when %s, stays a pause',
       async (_, server, cutsStream, pauseAfterMs) => {
-        const { backend, player, clock, network, told, startPlaying } = setUpWithNetwork(
-          platform,
-          model,
-        );
-        const nativePlayer = await startPlaying();
+        const { backend, player, clock, network, told, nativePlayer } = await playingOnNetwork();
         backend.setServer(server);
         await network.lose({ cutsStream });
         await clock.advance(pauseAfterMs);
@@ -222,11 +195,8 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     (platform === 'web' ? it : it.skip)(
       "the system's play with no network waits for it, then joins the stream",
       async () => {
-        const { backend, player, clock, network, told, startPlaying, soundOver } = setUpWithNetwork(
-          platform,
-          model,
-        );
-        const nativePlayer = await startPlaying();
+        const { backend, player, clock, network, told, soundOver, nativePlayer } =
+          await playingOnNetwork();
         nativePlayer.systemPause();
         await clock.advance(1_000);
         expect(player.state).toBe('paused');
@@ -246,11 +216,8 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
 
     describe('a change of network', () => {
       it('while playing rejoins the stream at once, on the same player', async () => {
-        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
-          platform,
-          model,
-        );
-        const nativePlayer = await startPlaying();
+        const { backend, player, clock, network, soundOver, nativePlayer } =
+          await playingOnNetwork();
         await clock.advance(5_000);
         await network.change();
         // On the event (Android's comes ANDROID_EMIT_DELAY_MS after the switch).
@@ -263,11 +230,8 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       });
 
       it('ten changes in five seconds end with one stream playing, over a bounded number of connections', async () => {
-        const { backend, player, clock, network, startPlaying, soundOver } = setUpWithNetwork(
-          platform,
-          model,
-        );
-        const nativePlayer = await startPlaying();
+        const { backend, player, clock, network, soundOver, nativePlayer } =
+          await playingOnNetwork();
         const before = nativePlayer.connections;
         let mostOpen = 0;
         for (let change = 0; change < 10; change++) {
@@ -286,8 +250,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       });
 
       it('while stopped or paused by the system, starts nothing', async () => {
-        const { backend, player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
-        const nativePlayer = await startPlaying();
+        const { backend, player, clock, network, nativePlayer } = await playingOnNetwork();
         nativePlayer.systemPause();
         await clock.advance(100);
         await network.change();
@@ -307,8 +270,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
 
   if (!seesSwitches) {
     it('a change of network goes unseen, and the stream plays on', async () => {
-      const { player, clock, network, startPlaying } = setUpWithNetwork(platform, model);
-      const nativePlayer = await startPlaying();
+      const { player, clock, network, nativePlayer } = await playingOnNetwork();
       await network.change();
       await clock.advance(3_000);
       expect(nativePlayer.replaceCalls).toBe(0);

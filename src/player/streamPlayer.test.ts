@@ -151,10 +151,8 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     });
 
     it('a stop that fails while buffering keeps the player that still wants to play', async () => {
-      const { backend, player, clock, startPlaying, silentAndClosed } = setUp(platform);
-      const nativePlayer = await startPlaying();
-      backend.setServer('stall');
-      await clock.advance(2_000);
+      const { player, clock, startThenStall, silentAndClosed } = setUp(platform);
+      const nativePlayer = await startThenStall();
       expect(player.state).toBe('buffering');
       const { remove, release, pause } = nativePlayer;
       const fails = () => {
@@ -192,16 +190,14 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     });
 
     it('passes on every native status in every state with a native player, and a try before it starts', async () => {
-      const { player, clock, backend, events, startPlaying } = setUp(platform);
+      const { player, clock, events, startPlaying, breakServer } = setUp(platform);
       const seen = new Set<string>();
       player.subscribe((e) => {
         if (e.type === 'status' || e.type === 'attempt') seen.add(`${e.type} ${player.state}`);
       });
       const nativePlayer = await startPlaying();
       await clock.advance(1_000);
-      backend.setServer('down');
-      await clock.advance(20_000);
-      backend.setServer('ok');
+      await breakServer('down', 20_000);
       await clock.advance(20_000);
       nativePlayer.systemPause();
       await clock.advance(100);
@@ -244,13 +240,11 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     });
 
     it('keeps a level set through a reconnect, and starts each play at full volume', async () => {
-      const { player, clock, backend, startPlaying } = setUp(platform);
+      const { player, clock, startPlaying, breakServer } = setUp(platform);
       const nativePlayer = await startPlaying();
       player.setVolume(0.3);
       expect(nativePlayer.volume).toBe(0.3);
-      backend.setServer('cut');
-      await clock.advance(100);
-      backend.setServer('ok');
+      await breakServer('cut', 100);
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
       expect(nativePlayer.replaceCalls).toBe(1);
@@ -410,12 +404,11 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it.each<ServerMode>(['cut', 'down'])(
       'brings the sound back within the window after a server that went "%s" returns',
       async (mode) => {
-        const { backend, player, clock, lifecycle, startPlaying, soundOver } = setUp(platform);
+        const { backend, player, clock, lifecycle, startPlaying, breakServer, soundOver } =
+          setUp(platform);
         const nativePlayer = await startPlaying();
         await lifecycle.toBackground();
-        backend.setServer(mode);
-        await clock.advance(mode === 'cut' ? 200 : 20_000);
-        backend.setServer('ok');
+        await breakServer(mode, mode === 'cut' ? 200 : 20_000);
         await clock.advance(20_000);
         expect(player.state).toBe('playing');
         expect(await soundOver(2_000)).toBeGreaterThan(1.9);
@@ -492,13 +485,11 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it.each<ServerMode>(['cut', 'down'])(
       'a server that went "%s" while the system paused the sound does not start it again',
       async (mode) => {
-        const { backend, player, clock, told, startPlaying } = setUp(platform);
+        const { backend, player, clock, told, startPlaying, breakServer } = setUp(platform);
         const nativePlayer = await startPlaying();
         nativePlayer.systemPause();
         await clock.advance(100);
-        backend.setServer(mode);
-        await clock.advance(WINDOW_MS);
-        backend.setServer('ok');
+        await breakServer(mode, WINDOW_MS);
         await clock.advance(5_000);
         expect(player.state).toBe('paused');
         expect(backend.sounding()).toEqual([]);
@@ -519,12 +510,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     });
 
     it('keeps the title through a reconnect, a system pause and play, and a new start', async () => {
-      const { backend, player, clock, startPlaying } = setUp(platform);
+      const { player, clock, startPlaying, breakServer } = setUp(platform);
       const first = await startPlaying();
       player.setTitle('Blue Train');
-      backend.setServer('cut');
-      await clock.advance(200);
-      backend.setServer('ok');
+      await breakServer('cut', 200);
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
       expect(first.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });

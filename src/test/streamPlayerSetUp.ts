@@ -6,7 +6,7 @@ import {
 import { FakeAudioBackend, type Platform } from './fakeAudioBackend';
 import { FakeClock } from './fakeClock';
 import { FakeLifecycle } from './fakeLifecycle';
-import type { FakeNativePlayer } from './fakeNativePlayer';
+import type { FakeNativePlayer, ServerMode } from './fakeNativePlayer';
 
 export const URL = 'http://127.0.0.1:9306/stream';
 export const STATION = 'Example Radio';
@@ -43,6 +43,19 @@ export function setUp(
     await playing;
     return backend.last;
   }
+  // Playing, then the server stops sending: 2 s on, the player has said it is buffering.
+  async function startThenStall(): Promise<FakeNativePlayer> {
+    const nativePlayer = await startPlaying();
+    backend.setServer('stall');
+    await clock.advance(2_000);
+    return nativePlayer;
+  }
+  // The server goes `mode` for `ms`, then serves again.
+  async function breakServer(mode: ServerMode, ms: number) {
+    backend.setServer(mode);
+    await clock.advance(ms);
+    backend.setServer('ok');
+  }
   // How far the sound moved on while `ms` went by.
   async function soundOver(ms: number) {
     const nativePlayer = backend.last;
@@ -65,6 +78,8 @@ export function setUp(
     told,
     heartbeats,
     startPlaying,
+    startThenStall,
+    breakServer,
     soundOver,
     silentAndClosed,
   };
