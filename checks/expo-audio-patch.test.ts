@@ -1,8 +1,8 @@
 // The Android audio fixes live in a patch of expo-audio (patches/), applied by patch-package
-// from `postinstall`. Kotlin cannot be compiled on these machines, so these checks show what
-// can be shown without Gradle: the pin and the patch agree, the pristine package from the
+// from `postinstall`. No APK can be built on these machines, so these checks show what can
+// be shown without Gradle: the pin and the patch agree, the pristine package from the
 // registry takes the patch and comes out exactly as what `npm ci` installed, and every
-// patched file still parses as Kotlin.
+// patched file still parses as Kotlin (kotlin-typecheck.test.ts type-checks it).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -123,6 +123,7 @@ describe('the expo-audio patch', () => {
     expect(changes.map((change) => change.file).sort()).toEqual([
       `${KOTLIN_DIR}/AudioModule.kt`,
       `${KOTLIN_DIR}/AudioPlayer.kt`,
+      `${KOTLIN_DIR}/BaseAudioPlayer.kt`,
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,

@@ -13,10 +13,9 @@ import {
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
+import { STATION, testPlayer, URL } from '../test/streamPlayerSetUp';
+import { MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
 
-const URL = 'http://127.0.0.1:9306/stream';
-const STATION = 'Example Radio';
 const MINUTE = 60_000;
 
 function setUp() {
@@ -24,14 +23,7 @@ function setUp() {
   const lifecycle = new FakeLifecycle(clock, false);
   const backend = new FakeAudioBackend('android', clock, lifecycle);
   const android = backend.android!;
-  const player = createStreamPlayer({
-    backend,
-    url: URL,
-    clock,
-    lifecycle,
-    random: () => 0.5,
-    lockScreen: { title: STATION },
-  });
+  const player = testPlayer(backend, clock, lifecycle);
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   const told = () =>

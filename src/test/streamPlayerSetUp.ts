@@ -12,6 +12,25 @@ export const URL = 'http://127.0.0.1:9306/stream';
 export const STATION = 'Example Radio';
 export const WINDOW_MS = 60_000;
 
+// The player of the tests: the station's stream, the station's name on the lock screen,
+// and every jitter drawn at its middle.
+export function testPlayer(
+  backend: FakeAudioBackend,
+  clock: FakeClock,
+  lifecycle: FakeLifecycle,
+  options: Partial<StreamPlayerOptions> = {},
+) {
+  return createStreamPlayer({
+    backend,
+    url: URL,
+    clock,
+    lifecycle,
+    random: () => 0.5,
+    lockScreen: { title: STATION },
+    ...options,
+  });
+}
+
 // Every timing is the player's real one; the clock is moved by hand.
 // `clock` drives the fakes and the timers; the player reads `options.clock` when given.
 export function setUp(
@@ -21,15 +40,7 @@ export function setUp(
 ) {
   const lifecycle = new FakeLifecycle(clock, platform === 'web');
   const backend = new FakeAudioBackend(platform, clock);
-  const player = createStreamPlayer({
-    backend,
-    url: URL,
-    clock,
-    lifecycle,
-    random: () => 0.5,
-    lockScreen: { title: STATION },
-    ...options,
-  });
+  const player = testPlayer(backend, clock, lifecycle, options);
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   // What the screen would be told, without the state changes and heartbeats.
