@@ -27,10 +27,10 @@ export interface NativeSession {
   // Whether the native player means to play.
   wantsToPlay(): boolean;
   // Whether `status` says that something outside the app paused it.
-  pausedBySystem(status: NativePlayerStatus): boolean;
+  saysPaused(status: NativePlayerStatus): boolean;
   // The same while the connection is gone (waiting for a network): the native player
   // need not be loaded then.
-  pausedWhileAway(status: NativePlayerStatus): boolean;
+  saysPausedWhileAway(status: NativePlayerStatus): boolean;
   // Frees the native player. A release that failed leaves one that may still sound: it
   // is kept (`kept`), so that the next stop can try again.
   release(): { error: unknown; kept: boolean } | null;
@@ -123,7 +123,7 @@ export function openNativeSession(
     // something outside the app did. Then, as everywhere: paused, and loaded, the native
     // player could play and does not (Media3 holds it back during a call); while it
     // buffers that tells nothing, and an error or an end is a break, not a pause.
-    pausedBySystem(status) {
+    saysPaused(status) {
       if (meansToPlay() === false) return true;
       return (
         !status.playing &&
@@ -137,7 +137,7 @@ export function openNativeSession(
     },
     // A web element that lost its connection is no longer loaded, but its pause still
     // says the listener's word. Android says what it means to do outright.
-    pausedWhileAway(status) {
+    saysPausedWhileAway(status) {
       const meansTo = meansToPlay();
       if (meansTo !== undefined) return !meansTo;
       return !status.playing && native.paused && !status.error && !status.didJustFinish;

@@ -134,7 +134,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
         session.native.currentTime,
         core.now(),
       ).progress;
-      if (session.pausedWhileAway(status)) core.takeSystemPause(session);
+      if (session.saysPausedWhileAway(status)) core.pausedBySystem(session);
       else if (status.error) offline.broken = status.error;
       else if (status.didJustFinish) offline.broken = 'The stream ended';
     },

@@ -125,8 +125,8 @@ export function createPlayerCore(settings: PlayerSettings) {
     },
 
     // Something outside the app paused the sound: its word stands until its play.
-    takeSystemPause(session: NativeSession) {
-      core.enter({ name: 'paused', session }, 'systemPause');
+    pausedBySystem(session: NativeSession) {
+      core.enter({ name: 'paused', session }, 'pausedBySystem');
       core.emit({ type: 'paused' });
     },
 

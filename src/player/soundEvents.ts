@@ -59,7 +59,7 @@ export function createSoundEvents(
           progress: freshProgress(session.native.currentTime, core.now()),
           broken: 'The network went away',
         },
-        'systemPlayOffline',
+        'playedBySystemOffline',
       );
       return;
     }
@@ -71,7 +71,7 @@ export function createSoundEvents(
       return;
     }
     // The new source starts at 0.
-    core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'systemPlay');
+    core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
     session.updateLockScreen(core.metadata());
   }
 
@@ -141,8 +141,8 @@ export function createSoundEvents(
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (session.pausedBySystem(status)) {
-          core.takeSystemPause(session);
+        if (session.saysPaused(status)) {
+          core.pausedBySystem(session);
           if (state.name === 'starting') state.waiter.resolve();
         } else if (session.native.isLoaded && status.playbackState !== 'ended') {
           connected(session);
@@ -150,7 +150,7 @@ export function createSoundEvents(
         break;
       case 'playing':
       case 'buffering':
-        if (session.pausedBySystem(status)) core.takeSystemPause(session);
+        if (session.saysPaused(status)) core.pausedBySystem(session);
         else if (status.isBuffering) core.markSound(state, 'buffering');
         break;
       case 'paused':

@@ -199,7 +199,7 @@ describe('Android: audio focus', () => {
     backend.setServer('down');
     await clock.advance(MINUTE);
     backend.setServer('ok');
-    nativePlayer.systemPause();
+    nativePlayer.pauseBySystem();
     await clock.advance(1_000);
     call.done();
     await clock.advance(MINUTE);
@@ -371,7 +371,7 @@ describe('Android: the media service', () => {
   it('swiped away while paused, it leaves no notification, and Play later starts afresh', async () => {
     const { clock, android, player, startPlaying, last } = setUp();
     const first = await startPlaying();
-    first.systemPause();
+    first.pauseBySystem();
     await clock.advance(50);
     expect(player.state).toBe('paused');
     android.taskRemoved();
@@ -387,7 +387,7 @@ describe('Android: the media service', () => {
   });
 
   it.each([
-    ['from the notification', (nativePlayer: FakeAndroidPlayer) => nativePlayer.systemPause()],
+    ['from the notification', (nativePlayer: FakeAndroidPlayer) => nativePlayer.pauseBySystem()],
     [
       'by another music app',
       (_nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) =>
@@ -417,7 +417,7 @@ describe('Android: the media service', () => {
       expect(last()).not.toBe(first);
       expect(android.service).toEqual({ foreground: true, player: last() });
       // ...which a later pause no longer takes down.
-      last().systemPause();
+      last().pauseBySystem();
       await clock.advance(50);
       expect(android.service).toEqual({ foreground: true, player: last() });
     },
@@ -478,7 +478,7 @@ describe('Android: the media session', () => {
     [
       'is swiped away while paused',
       (nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) => {
-        nativePlayer.systemPause();
+        nativePlayer.pauseBySystem();
         android.taskRemoved();
       },
     ],

@@ -181,7 +181,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
         backend.setServer(server);
         await network.lose({ cutsStream });
         await clock.advance(pauseAfterMs);
-        nativePlayer.systemPause();
+        nativePlayer.pauseBySystem();
         await clock.advance(2_000);
         await network.restore();
         await clock.advance(20_000);
@@ -197,12 +197,12 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       async () => {
         const { backend, player, clock, network, told, soundOver, nativePlayer } =
           await playingOnNetwork();
-        nativePlayer.systemPause();
+        nativePlayer.pauseBySystem();
         await clock.advance(1_000);
         expect(player.state).toBe('paused');
         await network.lose();
         await clock.advance(1_000);
-        nativePlayer.systemPlay();
+        nativePlayer.playBySystem();
         await clock.advance(2 * 60_000);
         expect(player.state).toBe('offline');
         expect(told().some((e) => e.type === 'failed')).toBe(false);
@@ -251,7 +251,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
 
       it('while stopped or paused by the system, starts nothing', async () => {
         const { backend, player, clock, network, nativePlayer } = await playingOnNetwork();
-        nativePlayer.systemPause();
+        nativePlayer.pauseBySystem();
         await clock.advance(100);
         await network.change();
         await clock.advance(3_000);

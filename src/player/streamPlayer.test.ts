@@ -115,7 +115,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('a new start frees the player of the earlier one first: two never sound', async () => {
       const { backend, player, clock, startPlaying } = setUp(platform);
       const first = await startPlaying();
-      first.systemPause(); // the system's pause keeps the player for the system's play
+      first.pauseBySystem(); // the system's pause keeps the player for the system's play
       await clock.advance(100);
       expect(player.state).toBe('paused');
       const second = await startPlaying();
@@ -181,7 +181,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await clock.advance(5_000);
       expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
       expect(heartbeats() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
-      nativePlayer.systemPause();
+      nativePlayer.pauseBySystem();
       await clock.advance(100);
       expect(player.state).toBe('paused');
       const paused = heartbeats();
@@ -199,10 +199,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await clock.advance(1_000);
       await breakServer('down', 20_000);
       await clock.advance(20_000);
-      nativePlayer.systemPause();
+      nativePlayer.pauseBySystem();
       await clock.advance(100);
       expect(player.state).toBe('paused');
-      nativePlayer.systemPlay();
+      nativePlayer.playBySystem();
       await clock.advance(100);
       await player.stop();
       const after = events.length;
@@ -445,7 +445,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it("after a long pause, a system's play whose first try throws still tries again", async () => {
       const { backend, player, clock, startPlaying, soundOver } = setUp(platform);
       const nativePlayer = await startPlaying();
-      nativePlayer.systemPause();
+      nativePlayer.pauseBySystem();
       await clock.advance(10 * 60_000);
       expect(player.state).toBe('paused');
       const replace = nativePlayer.replace.bind(nativePlayer);
@@ -454,7 +454,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         if (refusals-- > 0) throw new Error('replace refused');
         replace(source);
       };
-      nativePlayer.systemPlay();
+      nativePlayer.playBySystem();
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
       expect(await soundOver(2_000)).toBeGreaterThan(1.9);
@@ -465,13 +465,13 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const { player, clock, told, startPlaying, backend } = setUp(platform);
       const nativePlayer = await startPlaying();
       await clock.advance(5_000);
-      nativePlayer.systemPause();
+      nativePlayer.pauseBySystem();
       await clock.advance(100);
       expect(player.state).toBe('paused');
       await clock.advance(60_000);
       const connections = nativePlayer.connections;
 
-      nativePlayer.systemPlay();
+      nativePlayer.playBySystem();
       await clock.advance(2_000);
       expect(player.state).toBe('playing');
       expect(nativePlayer.connections).toBe(connections + 1);
@@ -487,7 +487,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       async (mode) => {
         const { backend, player, clock, told, startPlaying, breakServer } = setUp(platform);
         const nativePlayer = await startPlaying();
-        nativePlayer.systemPause();
+        nativePlayer.pauseBySystem();
         await clock.advance(100);
         await breakServer(mode, WINDOW_MS);
         await clock.advance(5_000);
@@ -518,9 +518,9 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(player.state).toBe('playing');
       expect(first.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
 
-      first.systemPause();
+      first.pauseBySystem();
       await clock.advance(100);
-      first.systemPlay();
+      first.playBySystem();
       await clock.advance(2_000);
       expect(first.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
 

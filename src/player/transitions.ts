@@ -35,9 +35,9 @@ export type Input =
   // The tries or the window are used up; the offline wait is over.
   | 'gaveUp'
   // The system paused, and played again (with and without a network).
-  | 'systemPause'
-  | 'systemPlay'
-  | 'systemPlayOffline'
+  | 'pausedBySystem'
+  | 'playedBySystem'
+  | 'playedBySystemOffline'
   // The network went, came back (with the stream still coming, or not), or switched.
   | 'networkLost'
   | 'networkBack'
@@ -68,7 +68,7 @@ export const TRANSITIONS: Table = {
     ...ENDINGS,
     loaded: 'playing',
     startFailed: 'stopping',
-    systemPause: 'paused',
+    pausedBySystem: 'paused',
   },
   playing: {
     ...ENDINGS,
@@ -76,7 +76,7 @@ export const TRANSITIONS: Table = {
     ...REJOIN_LATER.playing,
     quiet: 'buffering',
     broke: 'reconnecting',
-    systemPause: 'paused',
+    pausedBySystem: 'paused',
   },
   buffering: {
     ...ENDINGS,
@@ -84,7 +84,7 @@ export const TRANSITIONS: Table = {
     ...REJOIN_LATER.buffering,
     moving: 'playing',
     broke: 'reconnecting',
-    systemPause: 'paused',
+    pausedBySystem: 'paused',
   },
   reconnecting: {
     ...ENDINGS,
@@ -94,12 +94,12 @@ export const TRANSITIONS: Table = {
     tryDue: 'reconnecting',
     loaded: 'playing',
     gaveUp: 'stopping',
-    systemPause: 'paused',
+    pausedBySystem: 'paused',
   },
   paused: {
     ...ENDINGS,
-    systemPlay: 'buffering',
-    systemPlayOffline: 'offline',
+    playedBySystem: 'buffering',
+    playedBySystemOffline: 'offline',
     // The system's play could not point the player at the stream again.
     broke: 'reconnecting',
   },
@@ -108,7 +108,7 @@ export const TRANSITIONS: Table = {
     networkBack: 'reconnecting',
     networkBackSounding: 'playing',
     gaveUp: 'stopping',
-    systemPause: 'paused',
+    pausedBySystem: 'paused',
   },
 };
 

@@ -230,11 +230,11 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     const { clock, timer, player, until, stopsAtDeadline, playWithTimer } = setUp(platform);
     const { native, setAt } = await playWithTimer();
     await until(setAt, 20_000);
-    native.systemPause();
+    native.pauseBySystem();
     await clock.advance(100);
     expect(player.state).toBe('paused');
     await until(setAt, 30_000);
-    native.systemPlay();
+    native.playBySystem();
     await clock.advance(2_000);
     expect(player.state).toBe('playing');
     expect(timer.remainingMs()).toBe(MINUTE - 32_000);
@@ -246,10 +246,10 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     clock.jsTimersFrozen = true;
-    native.systemPause();
+    native.pauseBySystem();
     await until(setAt, 2 * MINUTE);
     const connections = native.connections;
-    native.systemPlay();
+    native.playBySystem();
     await clock.advance(2_000);
     // The first status after the deadline stops it, before it joins the stream again.
     expect(native.connections).toBe(connections);

@@ -352,10 +352,10 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
 
   // The media session acts on the ExoPlayer itself (AudioControlsService); a play on an
   // idle player prepares it again (Media3 Util.handlePlayButtonAction).
-  systemPause() {
+  pauseBySystem() {
     if (!this.released) this.setWants(false);
   }
-  systemPlay() {
+  playBySystem() {
     if (this.released || this.frozen) return;
     if (this.phase === 'failed') this.connect();
     this.setWants(true);

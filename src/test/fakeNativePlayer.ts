@@ -76,8 +76,8 @@ export abstract class FakeNativePlayer implements NativePlayer {
   abstract remove(): void;
   abstract release(): void;
   // The system's media controls (notification, lock screen, headset, browser).
-  abstract systemPause(): void;
-  abstract systemPlay(): void;
+  abstract pauseBySystem(): void;
+  abstract playBySystem(): void;
   // The server's mode changed under a connection.
   abstract serverChanged(): void;
   protected abstract onData(): void;

@@ -161,10 +161,10 @@ export class FakeWebPlayer extends FakeNativePlayer {
 
   // MediaSessionController._applyActionHandlers: the browser's play and pause call the
   // player's own play() and pause().
-  systemPause() {
+  pauseBySystem() {
     if (this.lockScreen.active) this.pause();
   }
-  systemPlay() {
+  playBySystem() {
     if (this.lockScreen.active) this.play();
   }
 

@@ -11,7 +11,7 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
     nativePlayer: FakeNativePlayer,
     pausedForMs: number,
   ) {
-    nativePlayer.systemPause();
+    nativePlayer.pauseBySystem();
     await clock.advance(pausedForMs);
     backend.setServer('ok');
     await clock.advance(40_000);
@@ -44,11 +44,11 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
   it("after such a pause, the system's play brings the sound back", async () => {
     const { backend, player, clock, startThenStall, soundOver } = setUp(platform);
     const nativePlayer = await startThenStall();
-    nativePlayer.systemPause();
+    nativePlayer.pauseBySystem();
     backend.setServer('ok');
     await clock.advance(20_000);
     expect(player.state).toBe('paused');
-    nativePlayer.systemPlay();
+    nativePlayer.playBySystem();
     await clock.advance(2_000);
     expect(player.state).toBe('playing');
     expect(await soundOver(2_000)).toBeGreaterThan(1.9);
