@@ -103,8 +103,11 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      // Port 0 takes any free one.
+      const address = server.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
       resolve({
-        url: `http://${host}:${port}/`,
+        url: `http://${host}:${bound}/`,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();
