@@ -1,6 +1,11 @@
 // The pre-drawn screen's button, until the app's own takes its place. A press starts the
 // stream in the press itself; the app adopts that element (src/device/preStartedStream.web.ts).
 (function () {
+  // Only the home screen is drawn; another page waits for the app, as before.
+  if (location.pathname !== '/') {
+    document.getElementById('root').textContent = '';
+    return;
+  }
   const w = window;
   const b = document.getElementById('pd-play');
   const i = document.getElementById('pd-icon').firstChild;
