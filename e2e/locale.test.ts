@@ -86,7 +86,7 @@ describe.each(languages)('the app in $locale', (expected) => {
   // One language at a time on the one port: a build is served only while its cases run.
   beforeAll(async () => {
     server = startProcess(`web-${expected.locale}`, process.execPath, [
-      path.join(repoRoot, 'scripts', 'serve-web.mjs'),
+      path.join(repoRoot, 'rig', 'servers', 'serve-web.mjs'),
       '--dir',
       localeBuildDir(expected.locale),
       '--port',

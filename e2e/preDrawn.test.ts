@@ -1,5 +1,7 @@
 // The web export's pre-drawn home screen: pressed before the app's scripts have come (held
 // back on the web server), and the app taking over what that press started.
+import fs from 'node:fs';
+
 import type { AppPage } from '../rig/browser';
 import { type CaseContext, setUpRig } from './support/appCase';
 import { expectPlaying } from './support/sound';
@@ -33,7 +35,31 @@ async function appHasNotLoaded(c: CaseContext) {
   expect(await c.app.playButton().count()).toBe(0);
 }
 
+// Every font in, and two frames drawn since.
+async function settled(app: AppPage) {
+  await app.driver.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  }, undefined);
+}
+
 describe('the pre-drawn screen, before the app has loaded', () => {
+  rig.appCase(
+    "looks exactly as the app's first screen does",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().waitFor();
+      await settled(c.app);
+      const drawn = await c.app.screenshot(`pre-drawn-${c.engine}`);
+      await c.app.releaseScripts();
+      await c.app.waitForIcon('play-icon', 5000);
+      await settled(c.app);
+      const app = await c.app.screenshot(`app-first-screen-${c.engine}`);
+      // Same pixels, same encoder: the same bytes.
+      expect(fs.readFileSync(drawn).equals(fs.readFileSync(app))).toBe(true);
+    },
+  );
+
   rig.appCase(
     'a press plays at once, and the app takes over the same connection',
     { build: 'streamServer', holdScripts: true },
