@@ -7,8 +7,7 @@ import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
 import { createStack } from './navigation/createStack';
 import { ServicesProvider, type AppServices } from './AppServices';
-import { deviceServices } from './deviceServices';
-import { preStartedState } from './device/preStartedStream';
+import { deviceServices, startedBeforeLoad } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
 import { words } from './station/texts';
@@ -23,7 +22,7 @@ type MyAppProps = { startPlaying?: boolean; services?: AppServices };
 // On the web, a press on the pre-drawn screen before the app loaded makes the home screen
 // take that start over as it opens.
 export function MyApp({
-  startPlaying = preStartedState() !== 'none',
+  startPlaying = startedBeforeLoad(),
   services = deviceServices,
 }: MyAppProps) {
   return (
