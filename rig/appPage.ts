@@ -83,7 +83,10 @@ export class AppPage {
     app.driverOrNull = await browser.newPage(app.events());
     if (holdScripts) {
       app.holdName = `h${Date.now()}`;
-      await app.driver.goto(`${baseUrl}?hold=${app.holdName}`);
+      // The load event waits for the held scripts: go on once the pre-drawn screen is there.
+      app.loading = app.driver.goto(`${baseUrl}?hold=${app.holdName}`);
+      app.loading.catch(() => undefined);
+      await app.preDrawnButton().waitFor({ timeout: 20_000 });
       return app;
     }
     await app.driver.goto(baseUrl);
@@ -92,6 +95,7 @@ export class AppPage {
   }
 
   private holdName = '';
+  private loading: Promise<void> = Promise.resolve();
 
   // Lets the held scripts go and waits for the app's own button.
   async releaseScripts(): Promise<void> {
