@@ -37,10 +37,25 @@ async function appHasNotLoaded(c: CaseContext) {
 
 // Every font in, and two frames drawn since.
 async function settled(app: AppPage) {
-  await app.driver.evaluate(async () => {
-    await document.fonts.ready;
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-  }, undefined);
+  // Firefox holds document.fonts.ready until the page has loaded, scripts and all: wait for
+  // the icon font itself. No async function: the page gets it as written, without the
+  // transpiler's helpers.
+  await waitFor(
+    'the icon font to be in',
+    () =>
+      app.driver.evaluate(
+        () =>
+          Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+            (f) => f.family.replace(/["']/g, '') === 'StationIcons' && f.status === 'loaded',
+          ),
+        undefined,
+      ),
+    { timeoutMs: 5000, intervalMs: 25 },
+  );
+  await app.driver.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(1)))),
+    undefined,
+  );
 }
 
 describe('the pre-drawn screen, before the app has loaded', () => {
