@@ -72,6 +72,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       themeColor: '#0B4F85',
       backgroundColor: '#FFFFFF',
     },
+    // For the web export's pre-drawn first screen, whose button starts the stream itself.
+    extra: { streamUrl: settings.streamUrl },
     plugins: [
       [
         'expo-audio',

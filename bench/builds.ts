@@ -24,6 +24,8 @@ export type BuildRecipe = {
   platform: Platform;
   streamUrl: string;
   treeShaking?: boolean;
+  // The export's finishing step too (scripts/finish-web-build.mjs): the pre-drawn screen.
+  finished?: boolean;
 };
 
 export type Build = BuildRecipe & { outDir: string; seconds: number; reused: boolean };
@@ -144,6 +146,13 @@ export class Builder {
     if (code !== 0) {
       const tail = fs.readFileSync(logFile, 'utf8').slice(-3000);
       throw new Error(`build ${recipe.name} failed (exit ${code}), log ${logFile}:\n${tail}`);
+    }
+    if (recipe.finished) {
+      await run(process.execPath, [path.join(repoRoot, 'scripts/finish-web-build.mjs'), outDir], {
+        cwd,
+        env,
+        timeout: BUILD_TIMEOUT_MS,
+      });
     }
     fs.writeFileSync(marker, key);
     return { ...recipe, outDir, seconds: (Date.now() - started) / 1000, reused: false };

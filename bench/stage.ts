@@ -67,6 +67,7 @@ export function webBuild(
   entry: 'app' | 'floor',
   streamUrl: string,
   treeShaking = false,
+  finished = false,
 ): BuildRecipe {
-  return { name, entry, platform: 'web', streamUrl, treeShaking };
+  return { name, entry, platform: 'web', streamUrl, treeShaking, finished };
 }

@@ -72,12 +72,48 @@ export class AppPage {
     readonly baseUrl: string,
   ) {}
 
-  static async open(browser: RigBrowser, baseUrl: string): Promise<AppPage> {
+  // `holdScripts`: the page opens with the app's scripts held back on the web server (its
+  // pre-drawn screen only), until releaseScripts().
+  static async open(
+    browser: RigBrowser,
+    baseUrl: string,
+    { holdScripts = false }: { holdScripts?: boolean } = {},
+  ): Promise<AppPage> {
     const app = new AppPage(browser, baseUrl);
     app.driverOrNull = await browser.newPage(app.events());
+    if (holdScripts) {
+      app.holdName = `h${Date.now()}`;
+      // The load event waits for the held scripts: go on once the pre-drawn screen is there.
+      app.loading = app.driver.goto(`${baseUrl}?hold=${app.holdName}`);
+      app.loading.catch(() => undefined);
+      await app.preDrawnButton().waitFor({ timeout: 20_000 });
+      return app;
+    }
     await app.driver.goto(baseUrl);
     await app.playButton().waitFor({ timeout: 20_000 });
     return app;
+  }
+
+  private holdName = '';
+  private loading: Promise<void> = Promise.resolve();
+
+  // Lets the held scripts go and waits for the app's own button.
+  async releaseScripts(): Promise<void> {
+    const response = await fetch(new URL(`/_control/release?hold=${this.holdName}`, this.baseUrl), {
+      method: 'POST',
+    });
+    if (!response.ok)
+      throw new Error(`the web server did not release the scripts: ${response.status}`);
+    await this.playButton().waitFor({ timeout: 20_000 });
+  }
+
+  // The pre-drawn screen's play button (the app's own has a test id; this one has none).
+  preDrawnButton(): Target {
+    return new Target(
+      this.driver,
+      { query: { by: 'css', value: '#pd-play' } },
+      'the pre-drawn play button',
+    );
   }
 
   private events(): PageEvents {

@@ -50,6 +50,8 @@ export type WindowOpenCall = { t: number; url: string; target: string | null; op
 // Which elements a test means, the way a user would name them (the same in every engine).
 export type Query =
   | { by: 'testId'; value: string }
+  // An element with no test id (the pre-drawn screen's).
+  | { by: 'css'; value: string }
   | { by: 'role'; role: 'button' | 'link'; name: string; exact: boolean }
   | { by: 'label'; value: string; exact: boolean }
   | { by: 'text'; value: string; exact: boolean };
@@ -108,6 +110,8 @@ export function instrumentPage(): void {
     switch (q.by) {
       case 'testId':
         return all(`[data-testid="${CSS.escape(q.value)}"]`);
+      case 'css':
+        return all(q.value);
       case 'role':
         return all(ROLE_SELECTORS[q.role]).filter(
           (el) => !hidden(el) && matches(accessibleName(el), q.name, q.exact),

@@ -1,11 +1,13 @@
 // Completes a web export so a listener can install it: a web app manifest with the
 // station's name and icons, linked from index.html, and the page's language and direction
-// on its <html>. Run after `expo export -p web`.
+// on its <html>, and the home screen drawn into the page (predraw-web.mjs). Run after `expo export -p web`.
 //   node scripts/finish-web-build.mjs <export dir>
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { predraw } from './predraw-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.resolve(process.argv[2] ?? 'dist');
@@ -69,3 +71,4 @@ if (!html.includes(htmlTag)) {
 }
 writeFileSync(indexFile, html);
 console.log(`finish-web-build: manifest for "${manifest.name}" written to ${out}`);
+await predraw(out, config.extra?.streamUrl);

@@ -7,7 +7,7 @@ import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
 import { createStack } from './navigation/createStack';
 import { ServicesProvider, type AppServices } from './AppServices';
-import { deviceServices } from './deviceServices';
+import { deviceServices, startedBeforeLoad } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
 import { words } from './station/texts';
@@ -19,7 +19,12 @@ type MyAppProps = { startPlaying?: boolean; services?: AppServices };
 // The app frame: the toolkit's default light theme, and a navigation stack with the
 // home screen at the bottom. Its own title is empty: the launcher shows the app's name
 // from its packaging, and a browser tab the station's name.
-export function MyApp({ startPlaying = false, services = deviceServices }: MyAppProps) {
+// On the web, a press on the pre-drawn screen before the app loaded makes the home screen
+// take that start over as it opens.
+export function MyApp({
+  startPlaying = startedBeforeLoad(),
+  services = deviceServices,
+}: MyAppProps) {
   return (
     <SafeAreaProvider>
       <ServicesProvider value={services}>

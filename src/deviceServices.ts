@@ -2,6 +2,7 @@ import type { AppServices } from './AppServices';
 import { appStateLifecycle } from './device/appLifecycle';
 import { systemClock } from './device/clock';
 import { expoAudioBackend } from './device/expoAudioBackend';
+import { preStartedState } from './device/preStartedStream';
 import { systemNetworkMonitor } from './device/systemNetworkMonitor';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
@@ -49,3 +50,7 @@ export const deviceServices: AppServices = {
   },
   linkLauncher: systemLinkLauncher,
 };
+
+// On the web, whether the pre-drawn first screen started the stream before the app loaded:
+// the home screen then takes that start over as it opens.
+export const startedBeforeLoad = (): boolean => preStartedState() !== 'none';

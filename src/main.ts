@@ -5,7 +5,8 @@ import { MyApp } from './App';
 import { locale } from './station/settings';
 import { words } from './station/texts';
 
-// Starts the app: MyApp (with startPlaying false, its default) becomes the root component.
+// Starts the app: MyApp becomes the root component (it opens silent, unless the web's
+// pre-drawn screen already started the stream).
 // The page says its language and direction (the exported index.html already does; a page
 // served by the dev server does not). On Android the build sets them (app.config.ts).
 export function main(): void {

@@ -83,7 +83,7 @@ export async function waitForSound(app: AppPage, timeoutMs: number): Promise<num
 
 // --- Start-up ------------------------------------------------------------------------------
 
-export type StartupMarker = 'app' | 'floor';
+export type StartupMarker = 'app' | 'floor' | 'predrawn';
 
 export type StartupProbe = {
   // performance.now() (ms since navigation start) of the first animation frame at which
@@ -113,6 +113,13 @@ export function startupProbe(marker: StartupMarker): void {
   const ready = () => {
     if (marker === 'floor') {
       if (document.querySelector('[data-testid="floor-screen"]') === null) return false;
+      probe.markerAt ??= performance.now();
+      return !fonts().some((f) => f.status === 'loading');
+    }
+    // The pre-drawn screen's button is pressable once its inline script has run on it.
+    if (marker === 'predrawn') {
+      const drawn = document.getElementById('pd-play');
+      if (!drawn || drawn.dataset.c === undefined) return false;
       probe.markerAt ??= performance.now();
       return !fonts().some((f) => f.status === 'loading');
     }

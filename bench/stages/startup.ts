@@ -67,6 +67,7 @@ export const startupStage: Stage = {
   builds: (streams) => [
     webBuild('app-web', 'app', streams.big),
     webBuild('floor-web', 'floor', streams.big),
+    webBuild('app-predrawn-web', 'app', streams.big, false, true),
   ],
   async run(context) {
     const { log } = context;
@@ -75,6 +76,18 @@ export const startupStage: Stage = {
     for (const line of desktopRuns.notes) note(line);
     const phoneRuns = await makeStartupRuns(context, config.runs, 'phone');
     for (const line of phoneRuns.notes) note(line);
+    // The export as a station ships it: its pre-drawn button, pressable before the scripts.
+    log(`start-up, ${PHONE_LABEL}: floor vs pre-drawn screen, ${config.runs} run(s) each`);
+    const phone = browserFor(context.chromium, 'phone');
+    const drawn = await alternate(
+      config.runs,
+      () => startupRun(phone, context.site('floor-web'), 'floor'),
+      () => startupRun(phone, context.site('app-predrawn-web'), 'predrawn'),
+    );
+    for (const r of [...drawn.app, ...drawn.baseline]) {
+      if (r.error) note(`pre-drawn start-up run failed: ${r.error}`);
+    }
+    const predrawn = summary({ floor: drawn.baseline, app: drawn.app, notes: [] });
     const rows: Row[] = [];
     const profiles = { desktop: summary(desktopRuns), phone: summary(phoneRuns) };
     for (const profile of ['desktop', 'phone'] as const) {
@@ -102,11 +115,28 @@ export const startupStage: Stage = {
         versusAim: versus(s.ratio?.median, AIM[profile]),
       });
     }
+    log(
+      `start-up, phone: floor ${millis(predrawn.floorMs)}, pre-drawn button pressable ` +
+        `${millis(predrawn.appMs)}, ratio ${ratio(predrawn.ratio)}`,
+    );
+    rows.push({
+      measure: 'Start-up, phone profile: navigation to pre-drawn play button pressable',
+      baseline: `floor ${millis(predrawn.floorMs)}`,
+      app: millis(predrawn.appMs),
+      ratio: ratio(predrawn.ratio),
+      aim: '≤ 0.5',
+      versusAim: versus(predrawn.ratio?.median, 0.5),
+    });
     return {
       rows,
       notes,
       results: {
-        startup: { definition: DEFINITION, ...profiles.desktop, phone: profiles.phone },
+        startup: {
+          definition: DEFINITION,
+          ...profiles.desktop,
+          phone: profiles.phone,
+          phonePredrawn: predrawn,
+        },
       },
     };
   },

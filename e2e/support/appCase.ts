@@ -121,6 +121,8 @@ export function setUpRig() {
       timeoutMs?: number;
       engines?: Engine[];
       why?: string;
+      // Open on the pre-drawn screen, the app's scripts held back (app.releaseScripts()).
+      holdScripts?: boolean;
     },
     body: (context: CaseContext) => Promise<void>,
   ) => {
@@ -145,7 +147,9 @@ export function setUpRig() {
             );
           }
           const notes: string[] = [];
-          const app = await AppPage.open(browser, options.url ?? state.web[options.build]);
+          const app = await AppPage.open(browser, options.url ?? state.web[options.build], {
+            holdScripts: options.holdScripts,
+          });
           const context: CaseContext = {
             engine,
             app,

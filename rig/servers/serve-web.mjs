@@ -6,6 +6,9 @@
 //   node rig/servers/serve-web.mjs --dir build/web [--port 8080] [--host 127.0.0.1]
 //
 // Node's standard library only.
+//
+// For the cases that press before the app's scripts have come: a script asked for by a
+// page opened with `?hold=NAME` waits until `POST /_control/release?hold=NAME` (or 20 s).
 
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
@@ -62,7 +65,39 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
   const index = path.join(root, 'index.html');
   if (!isFile(index)) throw new Error(`${dir} has no index.html: build the app first`);
 
+  /** @type {Map<string, Array<() => void>>} */
+  const held = new Map();
   const server = http.createServer((req, res) => {
+    const requested = new URL(req.url ?? '/', 'http://web');
+    if (req.method === 'POST' && requested.pathname === '/_control/release') {
+      const name = requested.searchParams.get('hold') ?? '';
+      held.get(name)?.forEach((go) => go());
+      held.delete(name);
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    let hold = '';
+    try {
+      hold = new URL(req.headers.referer ?? '').searchParams.get('hold') ?? '';
+    } catch {
+      hold = '';
+    }
+    if (hold !== '' && requested.pathname.endsWith('.js')) {
+      const waiting = held.get(hold) ?? [];
+      held.set(hold, waiting);
+      const timer = setTimeout(() => serve(req, res), 20_000);
+      waiting.push(() => {
+        clearTimeout(timer);
+        serve(req, res);
+      });
+      return;
+    }
+    serve(req, res);
+  });
+
+  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+  function serve(req, res) {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();
@@ -98,13 +133,16 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
       return;
     }
     createReadStream(file).pipe(res);
-  });
+  }
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
+      // Port 0 takes any free one.
+      const address = server.address();
+      const bound = typeof address === 'object' && address ? address.port : port;
       resolve({
-        url: `http://${host}:${port}/`,
+        url: `http://${host}:${bound}/`,
         close: () =>
           new Promise((done) => {
             server.closeAllConnections();

@@ -13,6 +13,10 @@ export type { IconName } from './iconGlyphs';
 // and the text style are the icon set's own, so the icons look the same.
 function addIconFont(): void {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
+  // The pre-drawn first screen (scripts/predraw-web.mjs) brought the same font in its CSS:
+  // a second face of the family, still loading, would draw the glyphs in a fallback first.
+  const faces = Array.from(document.fonts as unknown as Iterable<FontFace>);
+  if (faces.some((face) => face.family.replace(/["']/g, '') === iconFontFamily)) return;
   const bytes = Uint8Array.from(atob(stationIconsTtfBase64), (c) => c.charCodeAt(0));
   const face = new FontFace(iconFontFamily, bytes);
   document.fonts.add(face);

@@ -67,4 +67,7 @@ export interface AudioBackend {
   delivery?(nativePlayer: NativePlayer): Delivery | null;
   // A "stop" from the system's media controls (where the native player leaves it to us).
   setSystemStopHandler?(handler: (() => void) | null): void;
+  // When the listener asked for the sound of a native player the page had started before
+  // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
+  pressedAt?(nativePlayer: NativePlayer): number | null;
 }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import type { AudioBackend, NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { mediaDelivery } from './mediaDelivery';
+import { adoptPreStarted, pressedAt } from './preStartedStream';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
 
@@ -26,8 +27,11 @@ export const expoAudioBackend: AudioBackend = {
     return setAudioModeAsync(audioModeFor(Platform.OS));
   },
   createNativePlayer: (url: string): NativePlayer =>
-    createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
+    adoptPreStarted(url, () =>
+      createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
+    ),
   release: releaseNativePlayer,
   delivery: mediaDelivery,
   setSystemStopHandler,
+  pressedAt,
 };

@@ -64,6 +64,21 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await expect(playing).resolves.toBeUndefined();
     });
 
+    it('counts the limit of a start the page began before the app loaded from that press', async () => {
+      const { backend, clock, player } = setUp(platform);
+      backend.setServer('stall');
+      // The press came 20 s before the player took the page's stream over.
+      const pressedAt = clock.now() - 20_000;
+      Object.assign(backend, { pressedAt: () => pressedAt });
+      const playing = player.play();
+      let failed = false;
+      playing.catch(() => (failed = true));
+      await clock.advance(9_500);
+      expect(failed).toBe(false);
+      await clock.advance(1_000);
+      await expect(playing).rejects.toThrow(/^The stream did not load within 30 s$/);
+    });
+
     it('fails every operation when set-up failed', async () => {
       const { backend, clock } = setUp(platform);
       backend.setUpResult = Promise.reject(new Error('audio session refused'));

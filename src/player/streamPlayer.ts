@@ -152,7 +152,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
             name: 'starting',
             session,
             waiter: { resolve, reject },
-            deadlineAt: core.now() + prepareTimeoutMs,
+            // A press on the page before the app loaded started this one: its limit counts
+            // from that press.
+            deadlineAt: (backend.pressedAt?.(session.native) ?? core.now()) + prepareTimeoutMs,
           },
           'startBegun',
         );

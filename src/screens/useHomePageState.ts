@@ -61,7 +61,10 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
       if (event.type === 'state') changed();
     });
   }, [player]);
-  const [pressing, setPressing] = useState(false);
+  // A start it will make as it opens shows the spinner from the first frame.
+  const [pressing, setPressing] = useState(
+    () => startPlaying && !autoStarted.has(player) && player.state === 'idle',
+  );
   const [message, setMessage] = useState<string | null>(null);
   // State updates land on the next render; this ref guards presses that arrive before it.
   const busy = useRef(false);

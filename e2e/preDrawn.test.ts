@@ -1,0 +1,179 @@
+// The web export's pre-drawn home screen: pressed before the app's scripts have come (held
+// back on the web server), and the app taking over what that press started.
+import fs from 'node:fs';
+
+import type { AppPage } from '../rig/browser';
+import { type CaseContext, setUpRig } from './support/appCase';
+import { expectPlaying } from './support/sound';
+import { waitFor } from '../rig/wait';
+
+const rig = setUpRig();
+
+const COULD_NOT_PLAY = 'Could not play the stream. Please try again.';
+const ERROR_LINE = /^Error playing audio: \S/;
+
+// What the pre-drawn button shows: the spinner while a start is under way, else its glyph.
+function preDrawnShows(app: AppPage): Promise<'spinner' | 'play' | 'pause'> {
+  return app.preDrawnButton().evaluate((button) => {
+    if (button.classList.contains('pd-busy')) return 'spinner';
+    return document.getElementById('pd-icon')?.textContent === '\ue034' ? 'pause' : 'play';
+  });
+}
+
+async function waitForPreDrawn(app: AppPage, shown: 'spinner' | 'play' | 'pause') {
+  await waitFor(
+    `the pre-drawn button to show ${shown}`,
+    async () => (await preDrawnShows(app)) === shown,
+    {
+      timeoutMs: 10_000,
+      intervalMs: 25,
+    },
+  );
+}
+
+async function appHasNotLoaded(c: CaseContext) {
+  expect(await c.app.playButton().count()).toBe(0);
+}
+
+// Every font in, and two frames drawn since.
+async function settled(app: AppPage) {
+  // Firefox holds document.fonts.ready until the page has loaded, scripts and all: wait for
+  // the icon font itself. No async function: the page gets it as written, without the
+  // transpiler's helpers.
+  await waitFor(
+    'the icon font to be in',
+    () =>
+      app.driver.evaluate(
+        () =>
+          Array.from(document.fonts as unknown as Iterable<FontFace>).some(
+            (f) => f.family.replace(/["']/g, '') === 'StationIcons' && f.status === 'loaded',
+          ),
+        undefined,
+      ),
+    { timeoutMs: 5000, intervalMs: 25 },
+  );
+  await app.driver.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(1)))),
+    undefined,
+  );
+}
+
+describe('the pre-drawn screen, before the app has loaded', () => {
+  rig.appCase(
+    "looks exactly as the app's first screen does",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().waitFor();
+      await settled(c.app);
+      const drawn = await c.app.screenshot(`pre-drawn-${c.engine}`);
+      await c.app.releaseScripts();
+      await c.app.waitForIcon('play-icon', 5000);
+      await settled(c.app);
+      const app = await c.app.screenshot(`app-first-screen-${c.engine}`);
+      // Same pixels, same encoder: the same bytes.
+      expect(fs.readFileSync(drawn).equals(fs.readFileSync(app))).toBe(true);
+    },
+  );
+
+  rig.appCase(
+    'a press plays at once, and the app takes over the same connection',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      expect(await preDrawnShows(c.app)).toBe('spinner');
+      await expectPlaying(c.app);
+      await waitForPreDrawn(c.app, 'pause');
+      await appHasNotLoaded(c);
+
+      const before = await c.app.audio();
+      await c.app.releaseScripts();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      const state = await c.app.buttonState();
+      expect(state).toMatchObject({ label: 'Stop', icons: ['pause-icon'] });
+      // The same element plays on, with no gap: its position went on from where it was.
+      const after = await c.app.audio();
+      expect(after?.elements).toBe(1);
+      expect(after!.currentTime).toBeGreaterThan(before!.currentTime);
+      await expectPlaying(c.app);
+      const { connections } = await c.streamServer.stats();
+      expect(connections).toHaveLength(1);
+
+      // The app's own stop closes that connection: it holds the element.
+      await c.app.playButton().click();
+      await c.app.waitForIcon('play-icon', 5000);
+      await waitFor(
+        'the connection to close',
+        async () => (await c.streamServer.stats()).connections.every((x) => x.closedAt !== null),
+        { timeoutMs: 5000, intervalMs: 50 },
+      );
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'a start still under way when the app loads stays a start, on its one connection',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      // The server answers late: the start is still under way when the scripts come.
+      await c.streamServer.setDelay(1500);
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      await c.app.releaseScripts();
+      const shown = await c.app.buttonState();
+      expect(shown.icons).toEqual(['loading-indicator']);
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      expect((await c.app.audio())?.elements).toBe(1);
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'a second press stops it; the app then opens silent',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      await expectPlaying(c.app);
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'play');
+      await waitFor(
+        'the connection to close',
+        async () => (await c.streamServer.stats()).connections.every((x) => x.closedAt !== null),
+        { timeoutMs: 5000, intervalMs: 50 },
+      );
+      expect((await c.app.audio())?.paused).toBe(true);
+
+      await c.app.releaseScripts();
+      const state = await c.app.buttonState();
+      expect(state).toMatchObject({ label: 'Play', icons: ['play-icon'] });
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'a stream that fails before load gives the same message once the app is up',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.streamServer.setMode('404');
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'play');
+
+      await c.app.releaseScripts();
+      await waitFor(
+        'the failed start to be reported',
+        () => c.app.consoleSince(c.started).some((l) => ERROR_LINE.test(l.text)),
+        { timeoutMs: 10_000, intervalMs: 50 },
+      );
+      await c.app.waitForIcon('play-icon', 2000);
+      expect(await c.app.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+        COULD_NOT_PLAY,
+      );
+      expect(c.app.consoleSince(c.started).filter((l) => ERROR_LINE.test(l.text))).toHaveLength(1);
+      // No second try behind the listener's back.
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+});

@@ -1,0 +1,122 @@
+// Draws the home screen into a web export's index.html, so that a listener sees it, and can
+// press play, before the app's JavaScript has arrived. The screen is the app's own first
+// frame, taken from the export in Debian's Chromium: the same elements and style rules
+// React draws, so nothing moves or changes colour when React puts its own in their place.
+// A small inline script (scripts/predraw-inline.js) makes the button and Contact work until
+// then; the app takes over the stream it started (src/device/preStartedStream.web.ts).
+// Called by finish-web-build.mjs with the stream URL of the build's settings.
+// Without Chromium the page is left as it was: the app works the same, only later.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startWebServer } from '../rig/servers/serve-web.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const MARK = 'data-predrawn';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+// The app's first frame: #root's elements and react-native-web's style rules.
+async function firstFrame(out, executablePath) {
+  const { chromium } = await import('playwright-core');
+  const server = await startWebServer({ dir: out, port: 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run', '--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // Only the export itself: nothing else is fetched while the screen is taken.
+    await context.route('**/*', (route) =>
+      route.request().url().startsWith(server.url) ? route.continue() : route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForSelector('[data-testid="play-button"] [data-testid="play-icon"]');
+    return await page.evaluate(() => {
+      const sheet = document.getElementById('react-native-stylesheet');
+      const rules = sheet?.sheet ? Array.from(sheet.sheet.cssRules, (rule) => rule.cssText) : [];
+      const screen = /** @type {HTMLElement} */ (document.getElementById('root')?.cloneNode(true));
+      const find = (/** @type {string} */ id) => {
+        const found = screen.querySelector(`[data-testid="${id}"]`);
+        if (!found) throw new Error(`predraw-web: the app drew no ${id}`);
+        return found;
+      };
+      find('play-button').id = 'pd-play';
+      const icon = find('play-icon');
+      icon.id = 'pd-icon';
+      // The spinner waits beside the icon, inside the button's content.
+      const spinner = document.createElement('div');
+      spinner.id = 'pd-spin';
+      spinner.appendChild(document.createElement('div'));
+      icon.before(spinner);
+      // Contact is a plain link until the app is there.
+      const item = find('bottom-bar').children[1];
+      const link = document.createElement('a');
+      for (const { name, value } of Array.from(item.attributes)) link.setAttribute(name, value);
+      link.setAttribute('role', 'link');
+      link.setAttribute('href', '/contact');
+      link.style.textDecoration = 'none';
+      link.append(...Array.from(item.childNodes));
+      item.replaceWith(link);
+      // The cases find the app's own elements by these; the pre-drawn ones are not it.
+      screen.querySelectorAll('[data-testid]').forEach((e) => e.removeAttribute('data-testid'));
+      return { html: screen.innerHTML, css: rules.join('') };
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// The app adds the same font from its bundle (Icon.web.tsx).
+function iconFontCss() {
+  const base64 = readFileSync(path.join(root, 'assets/fonts/StationIcons.ttf')).toString('base64');
+  return `@font-face{font-family:StationIcons;src:url(data:font/ttf;base64,${base64})}`;
+}
+
+// The spinner the app draws in the button while a start is under way (spinnerRing.ts).
+const SPINNER_CSS =
+  '#pd-spin{display:none;width:35px;height:35px;align-items:center;justify-content:center}' +
+  '#pd-spin>div{box-sizing:border-box;width:33px;height:33px;border-radius:17.5px;' +
+  'border:4px solid #0B4F85;border-top-color:transparent;animation:pd-turn .9s linear infinite}' +
+  '@keyframes pd-turn{to{transform:rotate(360deg)}}' +
+  '.pd-busy #pd-spin{display:flex}.pd-busy #pd-icon{display:none}';
+
+/** @param {string} out @param {string | undefined} streamUrl */
+export async function predraw(out, streamUrl) {
+  const indexFile = path.join(out, 'index.html');
+  if (!streamUrl) throw new Error('predraw-web: no stream URL given');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes(MARK)) return;
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.warn('predraw-web: no chromium on PATH; index.html keeps its empty first screen');
+    return;
+  }
+  const frame = await firstFrame(out, executablePath);
+  const inline = readFileSync(path.join(root, 'scripts/predraw-inline.js'), 'utf8')
+    .replace(/\/\/.*$/gm, '')
+    .replace(/\s*\n\s*/g, '')
+    .replace(/\s*([{}()[\];,=?:+!&|])\s*/g, '$1')
+    .replace('STREAM_URL', JSON.stringify(streamUrl));
+  const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}</style>`;
+  html = html
+    .replace('</head>', `${style}</head>`)
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root">${frame.html}</div><script>${inline}</script>`,
+    );
+  if (!html.includes(`<script>${inline}`)) throw new Error('predraw-web: index.html has no #root');
+  writeFileSync(indexFile, html);
+  console.log(`predraw-web: first screen drawn into ${indexFile} (script ${inline.length} bytes)`);
+}
