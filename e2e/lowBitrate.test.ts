@@ -9,14 +9,14 @@ import { LIVE_EDGE_MOUNT } from '../rig/icecast';
 import { startPacedSource, type PacedSource } from '../rig/pacedSource';
 import { longestSilence, signShownAt, soundFrom, soundStoppedAt } from '../rig/playbackTimeline';
 import { buildDir } from '../rig/rigConfig';
-import { kindOf, type StreamSpec, testStream } from '../rig/testStreams';
+import { kindOf, type StreamRecipe, testStream } from '../rig/testStreams';
 import { sleep, waitFor } from '../rig/wait';
 import { type CaseContext, setUpRig } from './support/appCase';
 
 const rig = setUpRig();
 
 // Ogg Vorbis at about 32 kbit/s, a new chain (the next song's title) every 12 s.
-const STREAM: StreamSpec = { codec: 'vorbis', kbps: 32, mono: true };
+const STREAM: StreamRecipe = { codec: 'vorbis', kbps: 32, mono: true };
 const LISTEN_MS = 30_000;
 // The bare element's own rebuffers on this stream last 0.5-1.5 s (bench/bitrate); a
 // rejoin costs a new slow start, 7 s or more.

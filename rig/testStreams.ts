@@ -10,7 +10,7 @@ import type { MediaKind } from './mediaUnits';
 
 export type Codec = 'mp3' | 'aac' | 'opus' | 'vorbis';
 
-export type StreamSpec = { codec: Codec; kbps: number; mono?: boolean };
+export type StreamRecipe = { codec: Codec; kbps: number; mono?: boolean };
 
 const KIND: Record<Codec, MediaKind> = { mp3: 'mp3', aac: 'aac', opus: 'ogg', vorbis: 'ogg' };
 
@@ -21,17 +21,17 @@ const ENCODER: Record<Codec, string[]> = {
   vorbis: ['-c:a', 'libvorbis', '-f', 'ogg'],
 };
 
-export const kindOf = (spec: StreamSpec): MediaKind => KIND[spec.codec];
+export const kindOf = (recipe: StreamRecipe): MediaKind => KIND[recipe.codec];
 
-export const specName = (spec: StreamSpec) =>
-  `${spec.codec}-${spec.kbps}k${spec.mono ? '-mono' : ''}`;
+export const recipeName = (recipe: StreamRecipe) =>
+  `${recipe.codec}-${recipe.kbps}k${recipe.mono ? '-mono' : ''}`;
 
-function encode(spec: StreamSpec, seconds: number, title: string, out: string) {
+function encode(recipe: StreamRecipe, seconds: number, title: string, out: string) {
   // Low bitrates in mono at 22.05 kHz, as stations send them (Vorbis refuses 32 kbit/s
   // stereo at 44.1 kHz); Opus always runs at 48 kHz.
-  const layout = spec.mono
-    ? ['-ac', '1', '-ar', spec.codec === 'opus' ? '48000' : '22050']
-    : ['-ac', '2', '-ar', spec.codec === 'opus' ? '48000' : '44100'];
+  const layout = recipe.mono
+    ? ['-ac', '1', '-ar', recipe.codec === 'opus' ? '48000' : '22050']
+    : ['-ac', '2', '-ar', recipe.codec === 'opus' ? '48000' : '44100'];
   execFileSync('ffmpeg', [
     '-hide_banner',
     '-loglevel',
@@ -51,35 +51,38 @@ function encode(spec: StreamSpec, seconds: number, title: string, out: string) {
     String(seconds),
     ...layout,
     '-b:a',
-    `${spec.kbps}k`,
+    `${recipe.kbps}k`,
     '-metadata',
     `title=${title}`,
-    ...ENCODER[spec.codec],
+    ...ENCODER[recipe.codec],
     out,
   ]);
 }
 
-// The file for `spec` in `dir` (made if missing), and its real bitrate.
+// The file for `recipe` in `dir` (made if missing), and its real bitrate.
 export function testStream(
-  spec: StreamSpec,
+  recipe: StreamRecipe,
   dir: string,
   { chainSeconds = 20 }: { chainSeconds?: number } = {},
 ): { file: string; kbps: number; seconds: number } {
   fs.mkdirSync(dir, { recursive: true });
-  const ogg = kindOf(spec) === 'ogg';
-  const file = path.join(dir, `${specName(spec)}-${chainSeconds}s.${ogg ? 'ogg' : spec.codec}`);
+  const ogg = kindOf(recipe) === 'ogg';
+  const file = path.join(
+    dir,
+    `${recipeName(recipe)}-${chainSeconds}s.${ogg ? 'ogg' : recipe.codec}`,
+  );
   const seconds = chainSeconds * 2;
   if (!fs.existsSync(file)) {
     if (ogg) {
       const parts = ['Song A', 'Song B'].map((title, i) => {
         const part = `${file}.${i}`;
-        encode(spec, chainSeconds, title, part);
+        encode(recipe, chainSeconds, title, part);
         return part;
       });
       fs.writeFileSync(file, Buffer.concat(parts.map((part) => fs.readFileSync(part))));
       parts.forEach((part) => fs.rmSync(part));
     } else {
-      encode(spec, seconds, 'Song A', file);
+      encode(recipe, seconds, 'Song A', file);
     }
   }
   const kbps = Math.round((fs.statSync(file).size * 8) / seconds / 1000);

@@ -21,7 +21,7 @@ import { startPacedSource } from '../../rig/pacedSource';
 import { stopGroup } from '../../rig/processes';
 import { startPulseAudio } from '../../rig/pulseAudio';
 import { repoRoot } from '../../rig/rigConfig';
-import { kindOf, specName, type StreamSpec, testStream } from '../../rig/testStreams';
+import { kindOf, recipeName, type StreamRecipe, testStream } from '../../rig/testStreams';
 import { sleep, waitFor } from '../../rig/wait';
 import { exportWeb } from '../../rig/webBuild';
 import {
@@ -33,7 +33,7 @@ import {
 } from './probe';
 import { startSite } from './site';
 
-const STREAMS: StreamSpec[] = [
+const STREAMS: StreamRecipe[] = [
   { codec: 'mp3', kbps: 24, mono: true },
   { codec: 'mp3', kbps: 32, mono: true },
   { codec: 'mp3', kbps: 64 },
@@ -160,10 +160,10 @@ function tableFromRaw(): number {
     .filter((side): side is string => side !== undefined)
     .sort((a, b) => (a === 'bare' ? -1 : b === 'bare' ? 1 : a.localeCompare(b)));
   const rows: Row[] = [];
-  for (const spec of STREAMS.filter((s) => !only || only.includes(specName(s)))) {
+  for (const recipe of STREAMS.filter((s) => !only || only.includes(recipeName(s)))) {
     for (const engine of ['chromium', 'firefox'] as const) {
       const outcomes = sides.flatMap((side) => {
-        const file = path.join(rawDir, `${specName(spec)}-${engine}-${side}.json`);
+        const file = path.join(rawDir, `${recipeName(recipe)}-${engine}-${side}.json`);
         if (!fs.existsSync(file)) return [];
         const raw = JSON.parse(fs.readFileSync(file, 'utf8')) as DeliveryProbe & {
           pressedAt: number;
@@ -173,8 +173,8 @@ function tableFromRaw(): number {
         ];
       });
       if (outcomes.length === 0) continue;
-      const { kbps } = testStream(spec, path.join(outDir, 'streams'));
-      rows.push({ stream: specName(spec), kbps, engine, outcomes });
+      const { kbps } = testStream(recipe, path.join(outDir, 'streams'));
+      rows.push({ stream: recipeName(recipe), kbps, engine, outcomes });
     }
   }
   console.log(table(rows, sides));
@@ -239,13 +239,13 @@ export async function main(): Promise<number> {
       ...Object.keys(builds).map((name) => ({ side: name, url: `${site.url}/?build=${name}` })),
     ];
     const rows: Row[] = [];
-    const streams = STREAMS.filter((s) => !only || only.includes(specName(s)));
-    for (const [i, spec] of streams.entries()) {
-      const made = testStream(spec, path.join(outDir, 'streams'));
-      const mount = `/s${i}-${specName(spec)}`;
+    const streams = STREAMS.filter((s) => !only || only.includes(recipeName(s)));
+    for (const [i, recipe] of streams.entries()) {
+      const made = testStream(recipe, path.join(outDir, 'streams'));
+      const mount = `/s${i}-${recipeName(recipe)}`;
       const source = await startPacedSource({
         file: made.file,
-        kind: kindOf(spec),
+        kind: kindOf(recipe),
         port: icecastPort,
         mount,
         password: icecast.sourcePassword,
@@ -264,9 +264,9 @@ export async function main(): Promise<number> {
         const results = await Promise.all(
           (['chromium', 'firefox'] as const).map(async (engine) => {
             const outcomes = await Promise.all(
-              sides.map((side, n) => listenSide(browsers[engine][n]!, side, specName(spec))),
+              sides.map((side, n) => listenSide(browsers[engine][n]!, side, recipeName(recipe))),
             );
-            return { stream: specName(spec), kbps: made.kbps, engine, outcomes };
+            return { stream: recipeName(recipe), kbps: made.kbps, engine, outcomes };
           }),
         );
         rows.push(...results);
