@@ -124,6 +124,7 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/AudioModule.kt`,
       `${KOTLIN_DIR}/AudioPlayer.kt`,
       `${KOTLIN_DIR}/BaseAudioPlayer.kt`,
+      `${KOTLIN_DIR}/IcyTitles.kt`,
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
@@ -206,6 +207,11 @@ describe('the expo-audio patch', () => {
       /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
     ],
     [
+      'each in-stream title reaches JS, as raw bytes',
+      'AudioPlayer.kt',
+      /init \{\s*installPlayerListeners\(\)\s*ref\.addListener\(IcyTitles \{ body -> emit\(STREAM_METADATA_UPDATE, body\) \}\)/,
+    ],
+    [
       'a network source retries its failed loads at a pace, natively',
       'AudioModule.kt',
       /ProgressiveMediaSource\.Factory\(factory\)\.apply \{[^}]*"https"\) \{\s*setLoadErrorHandlingPolicy\(PacedLoadErrorHandlingPolicy\(\)\)/,
@@ -229,6 +235,14 @@ test('the pacing policy is a file of the patch: every error but a refused cleart
   expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
   expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
     /class PacedLoadErrorHandlingPolicy : DefaultLoadErrorHandlingPolicy\(MIN_RETRIES\)[^]*is HttpDataSource\.CleartextNotPermittedException\) \{\s*C\.TIME_UNSET[^]*min\(loadErrorInfo\.errorCount \* RETRY_STEP_MS, MAX_RETRY_DELAY_MS\)[^]*MIN_RETRIES = 5\s*private const val RETRY_STEP_MS = 1_000L\s*private const val MAX_RETRY_DELAY_MS = 5_000L/,
+  );
+});
+
+test('the in-stream title forwarder is a file of the patch: every IcyInfo, its raw bytes as unsigned numbers', () => {
+  const file = 'IcyTitles.kt';
+  expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
+  expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
+    /STREAM_METADATA_UPDATE = "streamMetadataUpdate"[^]*class IcyTitles\(private val send: \(Map<String, Any\?>\) -> Unit\) : Player\.Listener[^]*override fun onMetadata\(metadata: Metadata\)[^]*if \(entry is IcyInfo\) \{\s*send\(mapOf\("raw" to entry\.rawMetadata\.map \{ it\.toInt\(\) and 0xFF \}\)\)/,
   );
 });
 

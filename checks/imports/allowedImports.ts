@@ -9,12 +9,14 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'device/': ['url/'],
   // The languages: their words and plural rules, nothing of the app's.
   'locale/': [],
+  // The charsets a station's titles may come in: nothing of the app's.
+  'charset/': [],
   // The station's built values and their rules, and the words of its language.
-  'station/': ['locale/', 'url/'],
+  'station/': ['charset/', 'locale/', 'url/'],
   // The stream player, on the device's audio module, clock and network.
   'player/': ['device/'],
   // The on-air title, which follows the player's events.
-  'nowPlaying/': ['device/', 'player/', 'url/'],
+  'nowPlaying/': ['charset/', 'device/', 'player/', 'url/'],
   // The sleep timer, a deadline on the player.
   'sleepTimer/': ['device/', 'player/'],
   // The stand-in Metro puts in the place of a package.

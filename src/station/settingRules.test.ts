@@ -72,6 +72,15 @@ describe('station settings', () => {
     expect(loadStationSettings({ locale: given }).locale).toBe(locale);
   });
 
+  it.each([
+    [undefined, 'iso-8859-1'],
+    ['windows-1251', 'windows-1251'],
+    [' Windows-1256 ', 'windows-1256'],
+    ['ISO-8859-1', 'iso-8859-1'],
+  ])("takes the titles' charset %j as %j", (given, charset) => {
+    expect(loadStationSettings({ titleCharset: given }).titleCharset).toBe(charset);
+  });
+
   it('keeps the stream URL with its scheme and host in lower case', () => {
     expect(
       loadStationSettings({ streamUrl: 'HTTP://Stream.Example.COM:9306/Live' }).streamUrl,
@@ -137,6 +146,27 @@ describe('station settings', () => {
     ['sleepTimerMinutes', '1,2,3,4,5,6', '1 to 5 choices'],
     ['sleepTimerMinutes', '15,15,30', 'must not name a choice twice'],
     ['sleepTimerMinutes', '30,15', 'rising order'],
+    // UTF-8 is always tried first; a charset the app has no table for is refused, not guessed.
+    [
+      'titleCharset',
+      'utf-8',
+      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
+    ],
+    [
+      'titleCharset',
+      'cp1251',
+      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
+    ],
+    [
+      'titleCharset',
+      'koi8-r',
+      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
+    ],
+    [
+      'titleCharset',
+      '',
+      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
+    ],
     ['locale', '', 'must be a language tag'],
     ['locale', 'en_US', 'must be a language tag'],
     ['locale', 'Spanish', 'must be a language tag'],

@@ -1,3 +1,9 @@
+import {
+  DEFAULT_TITLE_CHARSET,
+  isTitleCharset,
+  TITLE_CHARSETS,
+  type TitleCharset,
+} from '../charset/titleCharsets';
 import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
 import { checkLocaleTag, normalLocaleTag } from './localeTag';
 
@@ -13,6 +19,9 @@ export type StationSettings = {
   facebookPageUrl: string;
   // Icecast's status page the on-air title is read from; null when the station turned it off.
   nowPlayingUrl: string | null;
+  // What the on-air title's bytes are in when they are not UTF-8 (in the stream, and on the
+  // status page where Icecast passes them through).
+  titleCharset: TitleCharset;
   // The sleep timer's choices, in whole minutes, rising.
   sleepTimerMinutes: readonly number[];
   // The one language the app speaks, as a BCP 47 tag ("en-US", "es", "ar-MA").
@@ -40,6 +49,7 @@ export const defaultStationSettings: StationSettings = {
   whatsAppNumber: '+1 555 010 0187',
   facebookPageUrl: 'https://www.facebook.com/exampleradiostation?mibextid=Xk7pQ2',
   nowPlayingUrl: 'http://stream.example.com:9306/status-json.xsl',
+  titleCharset: DEFAULT_TITLE_CHARSET,
   sleepTimerMinutes: [15, 30, 45, 60, 90],
   locale: 'en-US',
 };
@@ -53,6 +63,7 @@ export const settingVariables: Record<keyof StationSettings, string> = {
   whatsAppNumber: 'EXPO_PUBLIC_WHATSAPP_NUMBER',
   facebookPageUrl: 'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
   nowPlayingUrl: 'EXPO_PUBLIC_NOW_PLAYING_URL',
+  titleCharset: 'EXPO_PUBLIC_TITLE_CHARSET',
   sleepTimerMinutes: 'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
   locale: 'EXPO_PUBLIC_LOCALE',
 };
@@ -160,6 +171,8 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
   facebookPageUrl: lowerCaseSchemeAndHost,
   nowPlayingUrl: lowerCaseSchemeAndHost,
   locale: normalLocaleTag,
+  // Charset names are case-insensitive (IANA): ISO-8859-1 and Windows-1251 are the same.
+  titleCharset: (value) => value.trim().toLowerCase(),
 };
 
 const checks: Record<keyof StationSettings, Check> = {
@@ -206,6 +219,10 @@ const checks: Record<keyof StationSettings, Check> = {
     }
     return null;
   },
+  titleCharset: (value) =>
+    isTitleCharset(value)
+      ? null
+      : `must be one of ${TITLE_CHARSETS.join(', ')} (UTF-8 is always read first)`,
   sleepTimerMinutes: checkMinuteList,
   locale: checkLocaleTag,
 };
@@ -240,7 +257,9 @@ export function loadStationSettings(input: StationSettingsInput): StationSetting
     }
     if (key === 'nowPlayingUrl') settings.nowPlayingUrl = value === NOW_PLAYING_OFF ? null : value;
     else if (key === 'sleepTimerMinutes') settings.sleepTimerMinutes = minuteList(value);
-    else settings[key] = value;
+    else if (key === 'titleCharset') {
+      if (isTitleCharset(value)) settings.titleCharset = value;
+    } else settings[key] = value;
   }
   return settings;
 }

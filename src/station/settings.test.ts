@@ -11,6 +11,7 @@ const given: Record<keyof StationSettings, string> = {
   whatsAppNumber: '+1 555 010 0002',
   facebookPageUrl: 'https://www.facebook.com/testradio',
   nowPlayingUrl: 'http://127.0.0.1:9306/status.json',
+  titleCharset: 'windows-1256',
   sleepTimerMinutes: '5,10',
   locale: 'pt-BR',
 };

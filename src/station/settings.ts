@@ -11,6 +11,7 @@ export const stationSettings: StationSettings = loadStationSettings({
   whatsAppNumber: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
   facebookPageUrl: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   nowPlayingUrl: process.env.EXPO_PUBLIC_NOW_PLAYING_URL,
+  titleCharset: process.env.EXPO_PUBLIC_TITLE_CHARSET,
   sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
   locale: process.env.EXPO_PUBLIC_LOCALE,
 });
@@ -22,6 +23,7 @@ export const {
   whatsAppNumber,
   facebookPageUrl,
   nowPlayingUrl,
+  titleCharset,
   sleepTimerMinutes,
   locale,
 } = stationSettings;
