@@ -1,5 +1,8 @@
 import { defaultStationSettings, loadAndroidPackage, loadStationSettings } from './settingRules';
 
+const NOT_A_TITLE_CHARSET =
+  'must be one of iso-8859-1, windows-1251, windows-1256 .UTF-8 is always read first.';
+
 describe('station settings', () => {
   it('takes the placeholders when nothing is set, and a station value when one is', () => {
     expect(loadStationSettings({})).toEqual(defaultStationSettings);
@@ -147,26 +150,10 @@ describe('station settings', () => {
     ['sleepTimerMinutes', '15,15,30', 'must not name a choice twice'],
     ['sleepTimerMinutes', '30,15', 'rising order'],
     // UTF-8 is always tried first; a charset the app has no table for is refused, not guessed.
-    [
-      'titleCharset',
-      'utf-8',
-      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
-    ],
-    [
-      'titleCharset',
-      'cp1251',
-      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
-    ],
-    [
-      'titleCharset',
-      'koi8-r',
-      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
-    ],
-    [
-      'titleCharset',
-      '',
-      'must be one of iso-8859-1, windows-1251, windows-1256 (UTF-8 is always read first)',
-    ],
+    ['titleCharset', 'utf-8', NOT_A_TITLE_CHARSET],
+    ['titleCharset', 'cp1251', NOT_A_TITLE_CHARSET],
+    ['titleCharset', 'koi8-r', NOT_A_TITLE_CHARSET],
+    ['titleCharset', '', NOT_A_TITLE_CHARSET],
     ['locale', '', 'must be a language tag'],
     ['locale', 'en_US', 'must be a language tag'],
     ['locale', 'Spanish', 'must be a language tag'],
