@@ -8,7 +8,7 @@ import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
-import { nowPlayingUrl, stationName, streamUrl } from './station/settings';
+import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/settings';
 
 let streamPlayer: StreamPlayer | null = null;
 let nowPlaying: NowPlaying | null = null;
@@ -38,6 +38,7 @@ export const deviceServices: AppServices = {
       player: player(),
       statusUrl: nowPlayingUrl,
       streamUrl,
+      titleCharset,
       fetch: (url, init) => fetch(url, init),
       clock: systemClock,
       lifecycle: appStateLifecycle,

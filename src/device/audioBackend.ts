@@ -67,6 +67,13 @@ export interface AudioBackend {
   delivery?(nativePlayer: NativePlayer): Delivery | null;
   // A "stop" from the system's media controls (where the native player leaves it to us).
   setSystemStopHandler?(handler: (() => void) | null): void;
+  // The stream's own metadata (ICY) blocks, each as the native player plays the audio it
+  // came after: the raw bytes, 0-255. Android (patched) only: a browser neither asks for
+  // them nor shows them.
+  streamMetadata?(
+    nativePlayer: NativePlayer,
+    subscriber: (raw: readonly number[]) => void,
+  ): { remove(): void } | null;
   // When the listener asked for the sound of a native player the page had started before
   // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
   pressedAt?(nativePlayer: NativePlayer): number | null;

@@ -6,6 +6,7 @@ import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { mediaDelivery } from './mediaDelivery';
 import { adoptPreStarted, pressedAt } from './preStartedStream';
 import { releaseNativePlayer } from './releaseNativePlayer';
+import { streamMetadata } from './streamMetadata';
 import { setSystemStopHandler } from './systemStop';
 
 // Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
@@ -32,6 +33,7 @@ export const expoAudioBackend: AudioBackend = {
     ),
   release: releaseNativePlayer,
   delivery: mediaDelivery,
+  streamMetadata,
   setSystemStopHandler,
   pressedAt,
 };

@@ -3,6 +3,7 @@
 // heartbeat of the player (native status updates, which keep coming with the screen off,
 // when JS timers stop on Android) or, in the foreground, a timer. A read never overlaps
 // another, never waits more than 5 s, and never does anything to playback.
+import type { TitleCharset } from '../charset/titleCharsets';
 import type { Clock } from '../device/clock';
 import { parseUrl } from '../url/parseUrl';
 import { readStatusJson } from './statusJson';
@@ -27,18 +28,23 @@ export type NowPlayingPollerOptions = {
   clock: Clock;
   onTitle: (title: string | null) => void;
   log: (line: string) => void;
+  // What the titles are in when they are not UTF-8.
+  charset?: TitleCharset;
   intervalMs?: number;
   timeoutMs?: number;
   keepTitleMs?: number;
 };
 
 export interface NowPlayingPoller {
-  // Sound started (or came back): read now, then keep reading.
-  start(): void;
+  // Sound started (or came back): read now (or after `firstReadAfterMs`), then keep reading.
+  start(firstReadAfterMs?: number): void;
   // Sound is being brought back (the player reconnects): no reads, the title stays.
   hold(): void;
   // Stopped: no reads, no title.
   stop(): void;
+  // The title comes from elsewhere now (the stream itself): no reads, and the title shown
+  // is not this poller's; its next read reports what it finds, even what it last found.
+  standAside(): void;
   // A status update from the player while it plays.
   heartbeat(): void;
   setForeground(foreground: boolean): void;
@@ -66,7 +72,8 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
   let lastGoodAt = -Infinity;
   let timer: TimerHandle | null = null;
   let failing = false;
-  let title: string | null = null;
+  // undefined: nothing reported since the poller stood aside.
+  let title: string | null | undefined = null;
 
   const setTitle = (next: string | null) => {
     if (next === title) return;
@@ -132,7 +139,7 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     fetch(statusUrl, { signal: controller.signal })
       .then(async (response) => {
         if (!response.ok) throw new Error(`the server answered ${response.status}`);
-        return readStatusJson(await response.text(), streamPath);
+        return readStatusJson(await response.text(), streamPath, options.charset);
       })
       .then(
         (reading) => finish(() => (reading.ok ? succeeded(reading.title) : failed(reading.reason))),
@@ -155,10 +162,13 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     if (!inFlight && isDue()) read();
   };
 
-  function start() {
+  function start(firstReadAfterMs = 0) {
     if (playing) return;
     playing = true;
-    lastReadAt = -Infinity;
+    // Taking over from the stream's own title: that one is kept through failed reads as a
+    // title of ours would be.
+    if (title === undefined) lastGoodAt = clock.now();
+    lastReadAt = firstReadAfterMs > 0 ? clock.now() - intervalMs + firstReadAfterMs : -Infinity;
     readIfDue();
     scheduleNext();
   }
@@ -176,6 +186,13 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     setTitle(null);
   }
 
+  function standAside() {
+    hold();
+    failing = false;
+    lastGoodAt = -Infinity;
+    title = undefined;
+  }
+
   function setForeground(next: boolean) {
     foreground = next;
     if (!next) {
@@ -186,5 +203,5 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     scheduleNext();
   }
 
-  return { start, hold, stop, heartbeat: readIfDue, setForeground };
+  return { start, hold, stop, standAside, heartbeat: readIfDue, setForeground };
 }

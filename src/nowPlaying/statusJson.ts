@@ -1,5 +1,6 @@
 // Reads the on-air title from Icecast 2.4's /status-json.xsl.
-import { decodeHtmlEntities } from './htmlEntities';
+import { DEFAULT_TITLE_CHARSET, type TitleCharset } from '../charset/titleCharsets';
+import { cleanTitle, recodeStatusTitle } from './titleText';
 
 export type StatusReading =
   // The mount is there; title is null until the station sets one (and after its source reconnects).
@@ -9,11 +10,10 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // A digits-only title can come out of Icecast's XSL as a JSON number.
-function text(value: unknown): string | null {
+function text(value: unknown, charset: TitleCharset): string | null {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   if (typeof value !== 'string') return null;
-  const decoded = decodeHtmlEntities(value).replace(/\s+/g, ' ').trim();
-  return decoded === '' ? null : decoded;
+  return cleanTitle(recodeStatusTitle(value, charset));
 }
 
 // Icecast builds listenurl from its own <hostname> as written, which need not be a name
@@ -29,7 +29,12 @@ function pathOf(url: unknown): string | null {
 
 // `streamPath` is the path of the stream URL the app plays; the mount is found by the path of
 // its listenurl, whose host comes from Icecast's own <hostname> and may differ from ours.
-export function readStatusJson(body: string, streamPath: string): StatusReading {
+// `charset` is what the station's titles are in when they are not UTF-8.
+export function readStatusJson(
+  body: string,
+  streamPath: string,
+  charset: TitleCharset = DEFAULT_TITLE_CHARSET,
+): StatusReading {
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -44,7 +49,7 @@ export function readStatusJson(body: string, streamPath: string): StatusReading 
   const wanted = streamPath || '/';
   const mount = sources.find((s) => isRecord(s) && pathOf(s.listenurl) === wanted);
   if (!isRecord(mount)) return { ok: false, reason: `no mount ${wanted} in the status` };
-  const title = text(mount.title);
-  const artist = text(mount.artist);
+  const title = text(mount.title, charset);
+  const artist = text(mount.artist, charset);
   return { ok: true, title: artist && title ? `${artist} - ${title}` : (title ?? artist) };
 }

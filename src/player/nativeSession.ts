@@ -42,6 +42,7 @@ export function openNativeSession(
   backend: AudioBackend,
   url: string,
   onStatus: (session: NativeSession, status: NativePlayerStatus) => void,
+  onStreamMetadata: (session: NativeSession, raw: readonly number[]) => void = () => undefined,
 ): NativeSession {
   // Throws when the source is refused; nothing is held then.
   const native = backend.createNativePlayer(url);
@@ -70,6 +71,7 @@ export function openNativeSession(
 
   function forget() {
     subscription.remove();
+    metadataSubscription?.remove();
     onLockScreen = false;
     backend.setSystemStopHandler?.(null);
   }
@@ -167,6 +169,8 @@ export function openNativeSession(
   const subscription = native.addListener('playbackStatusUpdate', (status) =>
     onStatus(session, status),
   );
+  const metadataSubscription =
+    backend.streamMetadata?.(native, (raw) => onStreamMetadata(session, raw)) ?? null;
   applyVolume();
   return session;
 }

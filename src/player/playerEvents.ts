@@ -9,6 +9,8 @@ export type StreamPlayerEvent =
   // A stop has begun: the sound is about to go. A stop that fails is followed by a
   // 'state' event, even when the state is the same as before.
   | { type: 'stopping' }
+  // An in-stream (ICY) metadata block, raw, as the sound it came with is heard (Android).
+  | { type: 'streamMetadata'; raw: readonly number[] }
   // A native status update arrived, in any state with a native player (with the screen
   // off on Android, the one clock that still ticks). A subscriber may stop the player
   // here; the status is then not acted on.

@@ -139,7 +139,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       core.enter({ name: 'stopping', shown: 'starting' }, 'play');
       let session: NativeSession;
       try {
-        session = openNativeSession(backend, url, sound.onStatus);
+        session = openNativeSession(backend, url, sound.onStatus, (from, raw) => {
+          // Only the player of the session under way speaks for the stream.
+          if (sessionOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
+        });
       } catch (error) {
         core.enter({ name: 'idle' }, 'released');
         throw error;

@@ -20,6 +20,9 @@ const RETRY_CHECK_MS = 1_000;
 export const ERROR_WAKE_LOCK_MS = 10_000;
 // Media3 AudioFocusManager.VOLUME_MULTIPLIER_DUCK.
 export const DUCKED_VOLUME = 0.2;
+// How far the audio already fetched runs ahead of what is heard: the 256 KiB burst at
+// 128 kbit/s. An ICY block is fetched at the live point and heard this much later.
+export const BUFFERED_AHEAD_MS = 16_000;
 
 // expo-audio's AudioPlayer on Android: an ExoPlayer behind a shared object.
 export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayerHandle {
@@ -55,6 +58,8 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   private binding: 'unbound' | 'binding' | 'bound' | 'failed' = 'unbound';
   // AudioPlayer.mediaSession (fakeAndroidSystem.ts AndroidPlayerHandle).
   mediaSession: 'basic' | 'service' | 'released' = 'basic';
+  // Subscribers to the stream's metadata blocks (IcyTitles.kt, patched).
+  private readonly metadataSubscribers = new Set<(raw: readonly number[]) => void>();
   private readonly resumer: FocusRequester = {
     name: 'expo-audio: resume',
     onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
@@ -380,6 +385,35 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
       this.intended = true;
       this.emit({ playing: true });
     }
+    // ProgressiveMediaPeriod.ExtractingLoadable.onIcyMetadata: a connection's first block
+    // is timed at its start, so MetadataRenderer hands it over as playback begins.
+    const block = this.server.icyBlock;
+    if (block) this.emitMetadata(block);
+  }
+
+  addMetadataListener(subscriber: (raw: readonly number[]) => void) {
+    this.metadataSubscribers.add(subscriber);
+    return { remove: () => void this.metadataSubscribers.delete(subscriber) };
+  }
+
+  // A later block is timed after the audio already fetched (onIcyMetadata: the largest
+  // queued timestamp), and MetadataRenderer.outputMetadata hands it over only once playback
+  // reaches it: as the listener hears the song, on the player's own looper (screen off too).
+  // Icecast sends a block only when the title changes (format_mp3.c).
+  icyBlockChanged() {
+    const block = this.server.icyBlock;
+    if (!block || this.released || this.phase !== 'flowing') return;
+    const mine = this.generation;
+    this.clock.native(() => {
+      if (mine === this.generation && !this.released) this.emitMetadata(block);
+    }, BUFFERED_AHEAD_MS);
+  }
+
+  // IcyTitles.onMetadata (patched): the raw bytes of each IcyInfo, as its own event.
+  private emitMetadata(block: readonly number[]) {
+    if (this.frozen) return;
+    const raw = [...block];
+    this.clock.native(() => this.metadataSubscribers.forEach((subscriber) => subscriber(raw)), 0);
   }
   // A cleanly closed stream of unknown length is its end: STATE_ENDED, reported once
   // with didJustFinish (AudioPlayer.onPlaybackStateUpdated).

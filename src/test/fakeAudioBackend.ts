@@ -26,6 +26,8 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   audioModeFor = audioModeFor;
   // Android: audio focus, the module's own focus code and the media service.
   readonly android?: FakeAndroidSystem;
+  // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
+  icyBlock: readonly number[] | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -63,6 +65,22 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   // The adapter's own release, over the fake native player.
   release(nativePlayer: NativePlayer) {
     releaseNativePlayer(nativePlayer);
+  }
+
+  // The patched module's stream metadata events (IcyTitles.kt); the web player has none.
+  streamMetadata(nativePlayer: NativePlayer, subscriber: (raw: readonly number[]) => void) {
+    return nativePlayer instanceof FakeAndroidPlayer
+      ? nativePlayer.addMetadataListener(subscriber)
+      : null;
+  }
+
+  // The source sets a new title: Icecast puts a block with it into every listener's stream.
+  // null: the stream carries no titles from now on (new connections get no icy-metaint).
+  setIcyBlock(raw: readonly number[] | null) {
+    this.icyBlock = raw;
+    this.nativePlayers.forEach((nativePlayer) => {
+      if (nativePlayer instanceof FakeAndroidPlayer) nativePlayer.icyBlockChanged();
+    });
   }
 
   setServer(mode: ServerMode) {

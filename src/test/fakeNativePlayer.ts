@@ -22,6 +22,9 @@ export interface FakeServer {
   check(): void;
   // Android only: the module and the system around the players.
   readonly android?: FakeAndroidSystem;
+  // The stream's own metadata block now on air (ICY), raw; null when the server sends no
+  // icy-metaint, so the stream carries none.
+  readonly icyBlock?: readonly number[] | null;
 }
 
 // Time for a connection to bring its first data.
