@@ -1,3 +1,4 @@
+import type { TitleCharset } from '../charset/titleCharsets';
 import { decodeHtmlEntities } from './htmlEntities';
 import { readStatusJson } from './statusJson';
 
@@ -93,6 +94,34 @@ describe('reading the status page', () => {
     const reading = readStatusJson(body, '/stream');
     expect(reading.ok).toBe(false);
     expect(reading.ok === false && reading.reason).toContain(reason);
+  });
+});
+
+// What Icecast 2.4.4 showed on its status page for titles set through /admin/metadata
+// (tried on 127.0.0.1; rig/tests/icyTitles.test.ts holds the server to it).
+describe("the station's charset, on the status page", () => {
+  const latin1Reading = (bytes: number[] | Buffer) => Buffer.from(bytes).toString('latin1');
+  const cp1251 = [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2];
+  it.each<[string, string, TitleCharset, string]>([
+    // A mount without a <charset> shows the source's bytes one character each.
+    ['windows-1251 bytes on a Latin-1 mount', latin1Reading(cp1251), 'windows-1251', 'Привет'],
+    ['the same, had the station not said', latin1Reading(cp1251), 'iso-8859-1', 'Ïðèâåò'],
+    [
+      'UTF-8 bytes on a Latin-1 mount',
+      latin1Reading(Buffer.from('Привет – Café')),
+      'iso-8859-1',
+      'Привет – Café',
+    ],
+    // Icecast converted these itself (the request named its charset): already right.
+    ['a UTF-8 mount, converted', 'Привет', 'windows-1251', 'Привет'],
+    ['entities from a Latin-1 mount', '&#1055;&#1088;&#1080;', 'windows-1251', 'При'],
+    ['plain ASCII', 'Artist - Song', 'windows-1256', 'Artist - Song'],
+    ['Latin-1 text, the default', 'Café Ñandú', 'iso-8859-1', 'Café Ñandú'],
+  ])('%s', (_case, shown, charset, title) => {
+    expect(readStatusJson(status(mount(STREAM, { title: shown })), '/stream', charset)).toEqual({
+      ok: true,
+      title,
+    });
   });
 });
 

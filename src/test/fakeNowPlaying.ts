@@ -1,3 +1,4 @@
+import type { TitleCharset } from '../charset/titleCharsets';
 import { createNowPlaying } from '../nowPlaying/nowPlaying';
 import type { NowPlayingServices } from '../nowPlaying/nowPlayingServices';
 import type { StreamPlayer } from '../player/streamPlayer';
@@ -8,7 +9,11 @@ import { FakeStatusServer } from './fakeStatusServer';
 
 // The title reader of a player, over device parts all driven by the test. The lifecycle is
 // Android's: JS timers stop while the app is in the background.
-export function fakeNowPlaying(player: StreamPlayer, statusUrl: string | null = nowPlayingUrl) {
+export function fakeNowPlaying(
+  player: StreamPlayer,
+  statusUrl: string | null = nowPlayingUrl,
+  titleCharset?: TitleCharset,
+) {
   const clock = new FakeClock();
   const statusServer = new FakeStatusServer();
   const lifecycle = new FakeLifecycle(clock, false);
@@ -17,6 +22,7 @@ export function fakeNowPlaying(player: StreamPlayer, statusUrl: string | null = 
     player,
     statusUrl,
     streamUrl,
+    titleCharset,
     ...services,
     log: () => undefined,
   });
