@@ -5,7 +5,6 @@ import { decodeHtmlEntities } from './htmlEntities';
 // space made one space; null when nothing is left ("Live").
 export function cleanTitle(text: string): string | null {
   const cleaned = decodeHtmlEntities(text)
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f-\u009f\s]+/g, ' ')
     .trim();
   return cleaned === '' ? null : cleaned;

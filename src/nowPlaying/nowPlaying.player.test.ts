@@ -1,0 +1,124 @@
+// The title reader on the stream player, over the models of expo-audio (src/test/
+// fakeAndroidPlayer.ts follows the patched module, which passes each ICY block on; the web
+// model has none): what the screen and the lock screen show, and what the status page gets.
+import { BUFFERED_AHEAD_MS } from '../test/fakeAndroidPlayer';
+import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
+import { FakeClock, flush } from '../test/fakeClock';
+import { FakeLifecycle } from '../test/fakeLifecycle';
+import { FakeStatusServer } from '../test/fakeStatusServer';
+import { testPlayer, URL } from '../test/streamPlayerSetUp';
+import { createNowPlaying } from './nowPlaying';
+
+const STATUS_URL = 'http://127.0.0.1:9306/status-json.xsl';
+const block = (title: string) => [...Buffer.from(`StreamTitle='${title}';StreamUrl='';`)];
+
+function setUp(platform: Platform, icy: string | null) {
+  const clock = new FakeClock();
+  const lifecycle = new FakeLifecycle(clock, platform === 'web');
+  const backend = new FakeAudioBackend(platform, clock, lifecycle);
+  backend.icyBlock = icy === null ? null : block(icy);
+  const player = testPlayer(backend, clock, lifecycle);
+  const statusServer = new FakeStatusServer();
+  const nowPlaying = createNowPlaying({
+    player,
+    statusUrl: STATUS_URL,
+    streamUrl: URL,
+    fetch: statusServer.fetch,
+    clock,
+    lifecycle,
+    log: () => undefined,
+  });
+  // Answers each status read with the title Icecast has for the mount.
+  let statusTitle: string | null = 'On the status page';
+  const answerReads = () => {
+    for (const request of statusServer.open) statusServer.answerTitle(statusTitle, request);
+  };
+  async function play(ms: number) {
+    for (let t = 0; t < ms; t += 250) {
+      await clock.advance(250);
+      answerReads();
+      await flush();
+    }
+  }
+  async function start() {
+    const playing = player.play();
+    await play(500);
+    await playing;
+  }
+  const lockScreenTitle = () => backend.last.lockScreen.metadata?.title;
+  return {
+    clock,
+    lifecycle,
+    backend,
+    nowPlaying,
+    statusServer,
+    play,
+    start,
+    lockScreenTitle,
+    setStatusTitle: (title: string | null) => (statusTitle = title),
+  };
+}
+
+describe('the on-air title on the player', () => {
+  it('Android, a stream with titles: each comes as its song is heard, screen off too, and the status page is read once', async () => {
+    const { backend, nowPlaying, statusServer, lifecycle, play, start, lockScreenTitle } = setUp(
+      'android',
+      'Song A',
+    );
+    await start();
+    expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
+    await lifecycle.toBackground();
+    backend.setIcyBlock(block('Song B'));
+    await play(BUFFERED_AHEAD_MS - 500);
+    expect(lockScreenTitle()).toBe('Song A');
+    await play(1_000);
+    expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song B', 'Song B']);
+    await play(120_000);
+    // The first read of the app's life began as the sound did; none since.
+    expect(statusServer.requests.length).toBeLessThanOrEqual(1);
+  });
+
+  it('Android, a break mended on a stream with titles: the title is kept, the status page left alone', async () => {
+    const { backend, nowPlaying, statusServer, play, start, lockScreenTitle } = setUp(
+      'android',
+      'Song A',
+    );
+    await start();
+    const before = statusServer.requests.length;
+    backend.setServer('drop');
+    await play(1_000);
+    backend.setServer('ok');
+    await play(30_000);
+    expect(backend.last.replaceCalls).toBeGreaterThan(0);
+    expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
+    expect(statusServer.requests.length).toBe(before);
+  });
+
+  it('Android, the stream stops carrying titles: after a reconnect the status page takes over', async () => {
+    const { backend, nowPlaying, statusServer, play, start } = setUp('android', 'Song A');
+    await start();
+    backend.setIcyBlock(null);
+    backend.setServer('drop');
+    await play(1_000);
+    backend.setServer('ok');
+    await play(10_000);
+    expect(nowPlaying.title).toBe('On the status page');
+    const reads = statusServer.requests.length;
+    await play(30_000);
+    expect(statusServer.requests.length).toBe(reads + 2);
+  });
+
+  it.each<[Platform, string | null]>([
+    ['android', null],
+    // A browser neither asks for ICY nor shows it.
+    ['web', 'Song A'],
+  ])('%s, stream titles %p: the status page, every 15 s', async (platform, icy) => {
+    const { nowPlaying, statusServer, play, start, setStatusTitle } = setUp(platform, icy);
+    await start();
+    expect(nowPlaying.title).toBe('On the status page');
+    setStatusTitle('Next');
+    await play(60_000);
+    expect(nowPlaying.title).toBe('Next');
+    expect(statusServer.requests).toHaveLength(5);
+  });
+});
