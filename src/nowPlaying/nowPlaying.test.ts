@@ -43,11 +43,12 @@ describe("the title reader, following the player's state", () => {
     await clock.advance(0);
   });
 
-  it('reads nothing when the station turned titles off', () => {
+  it("shows nothing when the station turned titles off, not even the stream's own", () => {
     const player = new FakeStreamPlayer();
-    const { nowPlaying } = fakeNowPlaying(player, null);
+    const { nowPlaying, statusServer } = fakeNowPlaying(player, null);
     player.setState('playing');
-    expect(nowPlaying.title).toBeNull();
+    player.emit({ type: 'streamMetadata', raw: [...Buffer.from("StreamTitle='Song';")] });
+    expect([nowPlaying.title, statusServer.requests.length, player.titles]).toEqual([null, 0, []]);
   });
 });
 
