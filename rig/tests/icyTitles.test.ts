@@ -210,7 +210,8 @@ describe('titles in the stream, from the real Icecast', () => {
     await sleep(3_000);
     const heard = await listen(MOUNT, 1_000, ICY);
     const titles = heard.blocks.map((b) => readIcyTitle([...b.raw], 'iso-8859-1'));
-    expect(titles.slice(0, 2)).toEqual(['Before', 'After']);
+    // One block a change, not one an interval: 17 s of audio came.
+    expect(titles).toEqual(['Before', 'After']);
     const afterAt = heard.blocks[1]?.audioBefore ?? 0;
     const burstSeconds = (heard.audioBytes * 8) / 128_000;
     // The change is about 3 s before the live end of what came.

@@ -399,7 +399,8 @@ export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayer
   // A later block is timed after the audio already fetched (onIcyMetadata: the largest
   // queued timestamp), and MetadataRenderer.outputMetadata hands it over only once playback
   // reaches it: as the listener hears the song, on the player's own looper (screen off too).
-  // Icecast sends a block only when the title changes (format_mp3.c).
+  // Icecast sends a block only when the title changes (Icecast 2.4.4, as
+  // rig/tests/icyTitles.test.ts sees it).
   icyBlockChanged() {
     const block = this.server.icyBlock;
     if (!block || this.released || this.phase !== 'flowing') return;
