@@ -1,6 +1,6 @@
 // Strict UTF-8: the text, or null when the bytes are not UTF-8 (a stray continuation byte, a
-// sequence cut short, an overlong form, a surrogate, past U+10FFFF). Hermes, the Android
-// engine, has no TextDecoder to ask.
+// sequence cut short, an overlong form, a surrogate, past U+10FFFF). Our own, so that both
+// engines read titles alike with no TextDecoder to count on.
 export function decodeUtf8(bytes: ArrayLike<number>): string | null {
   const codes: number[] = [];
   for (let i = 0; i < bytes.length;) {
