@@ -127,6 +127,14 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
+      `${KOTLIN_DIR}/service/StationAppPlayer.kt`,
+      `${KOTLIN_DIR}/service/StationArtwork.kt`,
+      `${KOTLIN_DIR}/service/StationInfo.kt`,
+      `${KOTLIN_DIR}/service/StationLibrary.kt`,
+      `${KOTLIN_DIR}/service/StationLibraryCallback.kt`,
+      `${KOTLIN_DIR}/service/StationPlayedBefore.kt`,
+      `${KOTLIN_DIR}/service/StationRemote.kt`,
+      `${KOTLIN_DIR}/service/StationServicePlayer.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
@@ -178,7 +186,7 @@ describe('the expo-audio patch', () => {
     [
       'the first start stays in the foreground',
       'service/AudioControlsService.kt',
-      /if \(intent\?\.action != SERVICE_INTERFACE\) stopForeground\(STOP_FOREGROUND_REMOVE\)/,
+      /if \(intent\?\.action != SERVICE_INTERFACE && !library\.ownPlaybackWanted\) stopForeground\(STOP_FOREGROUND_REMOVE\)/,
     ],
     [
       'swiping away keeps a playing radio, clears a paused one',
@@ -204,6 +212,26 @@ describe('the expo-audio patch', () => {
       'the listener comes off the player it was on',
       'service/AudioControlsService.kt',
       /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
+    ],
+    [
+      'the media service is a library service, with one session for its life',
+      'service/AudioControlsService.kt',
+      /class AudioControlsService : MediaLibraryService\(\)[^]*override fun onGetSession\(controllerInfo: MediaSession\.ControllerInfo\): MediaLibrarySession \{\s*return library\.session/,
+    ],
+    [
+      'a car or another app binds to Media3, the app to its own binder',
+      'service/AudioControlsService.kt',
+      /intent\?\.action == MediaLibraryService\.SERVICE_INTERFACE \|\|\s*intent\?\.action == android\.service\.media\.MediaBrowserService\.SERVICE_INTERFACE\s*\) \{\s*return super\.onBind\(intent\)/,
+    ],
+    [
+      'an app player takes the library session over instead of a session of its own',
+      'service/AudioControlsService.kt',
+      /val session = library\.attach\(sessionPlayer\)[^]*currentMetadata = null\s*library\.detach\(\)[^]*val session = library\.attach\(sessionPlayer\)/,
+    ],
+    [
+      'the JS side hears of a remote play and takes it',
+      'AudioModule.kt',
+      /Events\(STATION_PLAY_REQUEST\)\s*AsyncFunction\("takeStationPlay"\) \{ StationRemote\.take\(\) \}\.runOnQueue\(Queues\.MAIN\)[^]*StationRemote\.appStarted \{ sendEvent\(STATION_PLAY_REQUEST\) \}[^]*OnDestroy \{\s*StationRemote\.appGone\(\)/,
     ],
     [
       'a network source retries its failed loads at a pace, natively',
