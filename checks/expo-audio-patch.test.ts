@@ -186,7 +186,7 @@ describe('the expo-audio patch', () => {
     [
       'the first start stays in the foreground',
       'service/AudioControlsService.kt',
-      /if \(intent\?\.action != SERVICE_INTERFACE && !library\.ownPlaybackWanted\) stopForeground\(STOP_FOREGROUND_REMOVE\)/,
+      /if \(intent\?\.action != SERVICE_INTERFACE && intent\?\.action != Intent\.ACTION_MEDIA_BUTTON && !library\.ownPlaybackWanted\) \{\s*stopForeground\(STOP_FOREGROUND_REMOVE\)/,
     ],
     [
       'swiping away keeps a playing radio, clears a paused one',

@@ -243,6 +243,24 @@ describe("Android: a cold start by the car, the app's JS not running", () => {
     expect([backend.sounding().length, library.own.connections]).toEqual([1, 2]);
   });
 
+  it.each([
+    ['heals within its retries', 5_000, 1],
+    ['does not', 30_000, 0],
+  ])(
+    "a break of the service's stream that %s: it plays on, or ends as a Stop",
+    async (_label, downMs, after) => {
+      const { clock, backend, library, car } = setUp({ appUp: false });
+      car.playStation();
+      await clock.advance(1_000);
+      backend.setServer('down');
+      await clock.advance(downMs);
+      backend.setServer('ok');
+      await clock.advance(20_000);
+      expect([backend.sounding().length, library.own.playWhenReady]).toEqual([after, after === 1]);
+      expect(backend.openConnections()).toBe(after);
+    },
+  );
+
   it('when the app opens, it takes the stream over: never two at once, and it shows Playing', async () => {
     const { clock, backend, library, car, startApp } = setUp({ appUp: false });
     car.playStation();
@@ -278,37 +296,43 @@ describe('Android: playback resumption, Play on a headset after the app was stop
   it.each([
     ['stopped, the app still up', false],
     ['removed from memory', true],
-  ])('%s: it starts the station live', async (_label, removed) => {
-    const { clock, backend, library, car, app, pressPlay, pressStop } = setUp();
+  ])('%s: it starts the station live, with its notification', async (_label, removed) => {
+    const { clock, backend, android, library, car, app, pressPlay, pressStop } = setUp();
     await pressPlay();
     await pressStop();
     if (removed) library.processDied();
     await clock.advance(30 * MINUTE);
-    expect(backend.sounding()).toEqual([]);
-    const connectionsBefore = backend.nativePlayers.reduce((n, p) => n + p.connections, 0);
-    car.play();
+    expect([backend.sounding().length, android.service.foreground]).toEqual([0, false]);
+    const connections = () => backend.nativePlayers.reduce((n, p) => n + p.connections, 0);
+    const connectionsBefore = connections();
+    car.headsetPlay();
     await clock.advance(1_000);
     expect([backend.sounding().length, backend.maxSounding]).toEqual([1, 1]);
+    expect(android.service.foreground).toBe(true);
     if (removed) {
       expect(backend.sounding()).toEqual([library.own]);
+      // Its Stop from the headset or the car ends the notification with the sound.
+      car.pause();
+      expect([backend.openConnections(), android.service.foreground]).toEqual([0, false]);
     } else {
       expect(app().state).toBe('playing');
-      expect(backend.nativePlayers.reduce((n, p) => n + p.connections, 0)).toBe(
-        connectionsBefore + 1,
-      );
+      expect(connections()).toBe(connectionsBefore + 1);
     }
   });
 
   it.each([
     ['the app up', true],
     ['no app running', false],
-  ])('a listener who never played hears nothing from a headset, with %s', async (_label, appUp) => {
-    const { clock, backend, library, car, logged } = setUp({ appUp });
-    car.play();
-    await clock.advance(MINUTE);
-    expect([backend.sounding().length, backend.openConnections(), library.handOvers]).toEqual([
-      0, 0, 0,
-    ]);
-    expect(logged).toEqual([]);
-  });
+  ])(
+    'a listener who never played hears nothing from a headset, with %s, and no notification stays',
+    async (_label, appUp) => {
+      const { clock, backend, android, library, car, logged } = setUp({ appUp });
+      car.headsetPlay();
+      await clock.advance(MINUTE);
+      expect([backend.sounding().length, backend.openConnections(), library.handOvers]).toEqual([
+        0, 0, 0,
+      ]);
+      expect([android.service.foreground, logged]).toEqual([false, []]);
+    },
+  );
 });

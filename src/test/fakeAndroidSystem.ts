@@ -193,9 +193,9 @@ export class FakeAndroidSystem {
       player.mediaSession = 'service';
       this.listened.add(player);
     }
+    this.service.player = player;
     // library.attach: the app's player becomes the library session's.
     this.library?.attach(player);
-    this.service.player = player;
     this.taskGone = false;
     if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
   }

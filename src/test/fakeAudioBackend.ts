@@ -70,6 +70,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   setServer(mode: ServerMode) {
     this.mode = mode;
     this.nativePlayers.forEach((nativePlayer) => nativePlayer.serverChanged());
+    this.android?.library?.own.serverChanged();
   }
 
   check() {

@@ -1,5 +1,6 @@
 import type { StationRemote } from '../device/stationRemote';
 import type { AndroidPlayerHandle } from './fakeAndroidSystem';
+import { PACED_RETRY_DELAYS_MS } from './fakeAndroidPlayer';
 import type { FakeClock } from './fakeClock';
 import { CONNECT_MS, type FakeServer } from './fakeNativePlayer';
 
@@ -16,8 +17,9 @@ export type LibraryItem = {
 };
 
 // StationServicePlayer: the service's own ExoPlayer, the session's while no app player is
-// registered. Only what a listener meets is modelled: its sound and its connection (no focus,
-// no retries: it plays with the app's JS down, where no JS state is there to be kept true).
+// registered. Only what a listener meets is modelled: its sound, its connection, and a break
+// retried at Media3's pace (PacedLoadErrorHandlingPolicy.kt) that ends the playback when it
+// does not heal (StationLibrary's listener, onPlayerError). Focus is not modelled.
 export class FakeServicePlayer {
   // MediaItem set by onSetMediaItems or onPlaybackResumption.
   hasItem = false;
@@ -26,7 +28,11 @@ export class FakeServicePlayer {
   connectionOpen = false;
   private flowing = false;
 
-  constructor(private readonly server: FakeServer) {}
+  // StationLibrary's listener, onPlayWhenReadyChanged to false.
+  constructor(
+    private readonly server: FakeServer,
+    private readonly onEnded: () => void,
+  ) {}
 
   get sounding() {
     return this.playWhenReady && this.flowing;
@@ -46,6 +52,31 @@ export class FakeServicePlayer {
     }, CONNECT_MS);
   }
 
+  // The server's mode changed under it: a connection that breaks is retried 1 to 5 s apart, and
+  // the error after the last try ends the playback (onPlayerError -> endPlayback).
+  serverChanged() {
+    if (!this.flowing || this.server.mode === 'ok') return;
+    this.flowing = false;
+    this.server.check();
+    this.retry(this.connections, 0);
+  }
+  private retry(mine: number, failures: number) {
+    const delay = PACED_RETRY_DELAYS_MS[failures];
+    if (delay === undefined) {
+      this.endPlayback();
+      return;
+    }
+    this.server.clock.native(() => {
+      if (mine !== this.connections || !this.connectionOpen) return;
+      if (this.server.mode !== 'ok') {
+        this.retry(mine, failures + 1);
+        return;
+      }
+      this.flowing = true;
+      this.server.check();
+    }, delay);
+  }
+
   // StationServicePlayer.endPlayback: pause and stop, the connection closed; true when it
   // meant to play.
   endPlayback(): boolean {
@@ -54,6 +85,7 @@ export class FakeServicePlayer {
     this.connectionOpen = false;
     this.flowing = false;
     this.server.check();
+    if (wanted) this.onEnded();
     return wanted;
   }
 }
@@ -79,7 +111,8 @@ export class FakeMediaLibrary implements StationRemote {
     private readonly server: FakeServer,
     readonly stationName: string,
   ) {
-    this.own = new FakeServicePlayer(server);
+    // onOwnPlaybackEnded (AudioControlsService.onCreate): stopForeground with no app player.
+    this.own = new FakeServicePlayer(server, () => this.setForeground(false));
   }
 
   private get clock(): FakeClock {
@@ -143,9 +176,20 @@ export class FakeMediaLibrary implements StationRemote {
     this.appPlayer = null;
   }
 
-  // StationServicePlayer.play.
+  // AudioControlsService in the foreground, as the own player's playing and a media button's
+  // start put it there (the app's players' foreground is fakeAndroidSystem.ts's).
+  private setForeground(on: boolean) {
+    const android = this.server.android;
+    if (android && !android.service.player) android.service.foreground = on;
+  }
+
+  // StationServicePlayer.play; with no item, onNothingToPlay ends the foreground a media
+  // button's start took (StationLibrary's onOwnPlaybackEnded).
   private ownPlay() {
-    if (!this.own.hasItem) return;
+    if (!this.own.hasItem) {
+      this.setForeground(false);
+      return;
+    }
     this.playedBefore = true;
     if (this.jsUp) {
       // StationRemote.handToApp: the module's sendEvent reaches the JS side's listeners.
@@ -156,6 +200,7 @@ export class FakeMediaLibrary implements StationRemote {
       return;
     }
     this.own.start();
+    this.setForeground(true);
   }
 
   // MediaSessionImpl.handleMediaControllerPlayRequest: with a current item, Util
@@ -183,8 +228,18 @@ export class FakeMediaLibrary implements StationRemote {
   // Player.pause through the session: the app's player pauses as from the notification; the
   // service's own stops (StationServicePlayer.pause).
   controllerPause() {
-    if (this.appPlayer) this.appPlayer.pauseBySystem();
-    else this.own.endPlayback();
+    if (this.appPlayer) {
+      this.appPlayer.pauseBySystem();
+      return;
+    }
+    this.own.endPlayback();
+  }
+  // MediaButtonReceiver with the service not running: startForegroundService, whose
+  // onStartCommand keeps the placeholder in the foreground for a media button (patched), then
+  // the session's media button event, a play as a controller's.
+  mediaButtonPlay() {
+    this.setForeground(true);
+    this.controllerPlay();
   }
 
   // onGetLibraryRoot and onGetChildren(ROOT_ID), with StationInfo's items: the name is the
@@ -229,5 +284,9 @@ export class FakeCarController {
   }
   pause() {
     this.library.controllerPause();
+  }
+  // A headset's Play (or the car's Bluetooth one) with no session to route it to.
+  headsetPlay() {
+    this.library.mediaButtonPlay();
   }
 }
