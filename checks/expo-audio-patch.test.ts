@@ -231,7 +231,7 @@ describe('the expo-audio patch', () => {
     [
       'the JS side hears of a remote play and takes it',
       'AudioModule.kt',
-      /Events\(STATION_PLAY_REQUEST\)\s*AsyncFunction\("takeStationPlay"\) \{ StationRemote\.take\(\) \}\.runOnQueue\(Queues\.MAIN\)[^]*StationRemote\.appStarted \{ sendEvent\(STATION_PLAY_REQUEST\) \}[^]*OnDestroy \{\s*StationRemote\.appGone\(\)/,
+      /Events\(STATION_PLAY_REQUEST\)\s*AsyncFunction\("takeStationPlay"\) \{ StationRemote\.take\(\) \}\.runOnQueue\(Queues\.MAIN\)[^]*StationRemote\.appStarted\(this@AudioModule\) \{ sendEvent\(STATION_PLAY_REQUEST\) \}[^]*OnDestroy \{\s*StationRemote\.appGone\(this@AudioModule\)/,
     ],
     [
       'a network source retries its failed loads at a pace, natively',
