@@ -128,7 +128,7 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
       `${KOTLIN_DIR}/service/StationAppPlayer.kt`,
-      `${KOTLIN_DIR}/service/StationArtwork.kt`,
+      `${KOTLIN_DIR}/service/StationArtworkUri.kt`,
       `${KOTLIN_DIR}/service/StationInfo.kt`,
       `${KOTLIN_DIR}/service/StationLibrary.kt`,
       `${KOTLIN_DIR}/service/StationLibraryCallback.kt`,

@@ -26,7 +26,7 @@ const CAR_APPLICATION = 'com.google.android.gms.car.application';
 const AUTOMOTIVE_DESCRIPTION = 'automotive_app_desc';
 // Read by the service (StationInfo.kt in the patch); the station's name is the app's label.
 const STREAM_URL_KEY = 'expo.modules.audio.station.STREAM_URL';
-// Looked up by name (StationArtwork.kt in the patch).
+// Looked up by name (StationArtworkUri.kt in the patch).
 const LOGO_DRAWABLE = 'station_logo';
 
 const AUTOMOTIVE_XML = [
