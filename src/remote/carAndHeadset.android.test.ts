@@ -138,6 +138,26 @@ describe("Android: with the app's player on the session, a car's controls are th
       });
     },
   );
+
+  // While it waits for a lost network, a pause stays a pause when the network comes back.
+  it.each(CONTROLS)(
+    '%s: a pause while "No connection" shows stays a pause',
+    async (_label, controls) => {
+      const rig = setUp();
+      const { clock, backend, app, network } = rig;
+      const nativePlayer = await rig.pressPlay();
+      backend.setServer('down');
+      await network.lose();
+      await clock.advance(2_000);
+      expect(app().state).toBe('offline');
+      controls.pause(rig, nativePlayer);
+      await clock.advance(1_000);
+      clock.native(() => backend.setServer('ok'), 0);
+      await network.connect('WIFI');
+      await clock.advance(MINUTE);
+      expect([app().state, backend.sounding().length]).toEqual(['paused', 0]);
+    },
+  );
 });
 
 describe('Android: the app up and stopped, a car or a headset plays through its own player', () => {
