@@ -99,6 +99,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
       './plugins/withLinkQueries',
+      // Android Auto, and a headset's or a car's Play with the app stopped or gone.
+      [
+        './plugins/withAndroidAuto',
+        { streamUrl: settings.streamUrl, logo: './assets/images/logo.png' },
+      ],
     ],
   };
 }

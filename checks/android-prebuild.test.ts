@@ -53,6 +53,7 @@ type Case = {
   appName: string;
   // The one host plain http may reach; null for an https stream.
   streamHost: string | null;
+  streamUrl: string;
   // The one locale declared, its resource qualifier, and whether the layout is right to left.
   locale: string;
   qualifier: string;
@@ -66,6 +67,7 @@ const cases: Case[] = [
     androidPackage: 'com.example.stationradio',
     appName: 'Example Radio',
     streamHost: 'stream.example.com',
+    streamUrl: 'http://stream.example.com:9306/stream',
     locale: 'en-US',
     qualifier: 'b+en+US',
     rtl: false,
@@ -81,6 +83,7 @@ const cases: Case[] = [
     androidPackage: 'org.example.othersta',
     appName: 'Other Radio',
     streamHost: '10.1.2.3',
+    streamUrl: 'http://10.1.2.3:9306/stream',
     locale: 'ar',
     qualifier: 'b+ar',
     rtl: true,
@@ -96,6 +99,7 @@ const cases: Case[] = [
     androidPackage: 'org.example.securesta',
     appName: 'Secure Radio',
     streamHost: null,
+    streamUrl: 'https://stream.example.org/live',
     locale: 'es-MX',
     qualifier: 'b+es+MX',
     rtl: false,
@@ -154,7 +158,7 @@ afterAll(() => {
 
 describe.each(cases)(
   'android prebuild, $label',
-  ({ label, androidPackage, appName, streamHost, locale, qualifier, rtl }) => {
+  ({ label, androidPackage, appName, streamHost, streamUrl, locale, qualifier, rtl }) => {
     const manifest = () => read(label, 'app/src/main/AndroidManifest.xml');
 
     test('the manifest asks for exactly the permissions the player needs', () => {
@@ -223,12 +227,64 @@ describe.each(cases)(
       expect(elements(queries, 'package')).toEqual([]);
     });
 
-    test('background playback has its media foreground service', () => {
-      expect(elements(manifest(), 'service')).toContainEqual({
-        'android:name': 'expo.modules.audio.service.AudioControlsService',
-        'android:exported': 'false',
-        'android:foregroundServiceType': 'mediaPlayback',
+    // The element named `name`, with what it holds.
+    const block = (tag: string, name: string) =>
+      manifest().match(
+        new RegExp(
+          `<${tag}\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?</${tag}>`,
+        ),
+      )?.[0] ?? '';
+    const actionsOf = (xml: string) => elements(xml, 'action').map((a) => a['android:name']);
+
+    // plugins/withAndroidAuto.js: the car and other apps' controllers bind with the library and
+    // legacy browser actions; the app's own players with expo-audio's.
+    test('background playback has its media foreground service, offered to cars', () => {
+      const service = block('service', 'expo.modules.audio.service.AudioControlsService');
+      expect(elements(service, 'service')).toEqual([
+        {
+          'android:name': 'expo.modules.audio.service.AudioControlsService',
+          'android:exported': 'true',
+          'android:foregroundServiceType': 'mediaPlayback',
+        },
+      ]);
+      expect(actionsOf(service).sort()).toEqual([
+        'android.media.browse.MediaBrowserService',
+        'androidx.media3.session.MediaLibraryService',
+        'androidx.media3.session.MediaSessionService',
+      ]);
+    });
+
+    test("a headset's Play reaches a stopped app through Media3's media button receiver", () => {
+      const receiver = block('receiver', 'androidx.media3.session.MediaButtonReceiver');
+      expect(elements(receiver, 'receiver')).toEqual([
+        {
+          'android:name': 'androidx.media3.session.MediaButtonReceiver',
+          'android:exported': 'true',
+        },
+      ]);
+      expect(actionsOf(receiver)).toEqual(['android.intent.action.MEDIA_BUTTON']);
+    });
+
+    test('Android Auto finds a media app, and the service finds the station without JS', () => {
+      const metaData = elements(manifest(), 'meta-data');
+      expect(metaData).toContainEqual({
+        'android:name': 'com.google.android.gms.car.application',
+        'android:resource': '@xml/automotive_app_desc',
       });
+      expect(metaData).toContainEqual({
+        'android:name': 'expo.modules.audio.station.STREAM_URL',
+        'android:value': streamUrl,
+      });
+      const description = read(label, 'app/src/main/res/xml/automotive_app_desc.xml');
+      expect(elements(description, 'uses')).toEqual([{ name: 'media' }]);
+      // The car's item shows the station's logo, from the app's own drawables.
+      const logo = fs.readFileSync(
+        path.join(
+          projects.get(label) ?? '',
+          'android/app/src/main/res/drawable-nodpi/station_logo.png',
+        ),
+      );
+      expect(logo.equals(fs.readFileSync(path.join(ROOT, 'assets/images/logo.png')))).toBe(true);
     });
 
     test('native code is built for arm64-v8a only', () => {

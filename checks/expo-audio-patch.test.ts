@@ -128,6 +128,14 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
+      `${KOTLIN_DIR}/service/StationAppPlayer.kt`,
+      `${KOTLIN_DIR}/service/StationArtworkUri.kt`,
+      `${KOTLIN_DIR}/service/StationInfo.kt`,
+      `${KOTLIN_DIR}/service/StationLibrary.kt`,
+      `${KOTLIN_DIR}/service/StationLibraryCallback.kt`,
+      `${KOTLIN_DIR}/service/StationPlayedBefore.kt`,
+      `${KOTLIN_DIR}/service/StationRemote.kt`,
+      `${KOTLIN_DIR}/service/StationServicePlayer.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
@@ -179,7 +187,7 @@ describe('the expo-audio patch', () => {
     [
       'the first start stays in the foreground',
       'service/AudioControlsService.kt',
-      /if \(intent\?\.action != SERVICE_INTERFACE\) stopForeground\(STOP_FOREGROUND_REMOVE\)/,
+      /if \(intent\?\.action != SERVICE_INTERFACE && intent\?\.action != Intent\.ACTION_MEDIA_BUTTON && !library\.ownPlaybackWanted\) \{\s*stopForeground\(STOP_FOREGROUND_REMOVE\)/,
     ],
     [
       'swiping away keeps a playing radio, clears a paused one',
@@ -210,6 +218,26 @@ describe('the expo-audio patch', () => {
       'each in-stream title reaches JS, as raw bytes',
       'AudioPlayer.kt',
       /init \{\s*installPlayerListeners\(\)\s*ref\.addListener\(IcyTitles \{ body -> emit\(STREAM_METADATA_UPDATE, body\) \}\)/,
+    ],
+    [
+      'the media service is a library service, with one session for its life',
+      'service/AudioControlsService.kt',
+      /class AudioControlsService : MediaLibraryService\(\)[^]*override fun onGetSession\(controllerInfo: MediaSession\.ControllerInfo\): MediaLibrarySession \{\s*return library\.session/,
+    ],
+    [
+      'a car or another app binds to Media3, the app to its own binder',
+      'service/AudioControlsService.kt',
+      /intent\?\.action == MediaLibraryService\.SERVICE_INTERFACE \|\|\s*intent\?\.action == android\.service\.media\.MediaBrowserService\.SERVICE_INTERFACE\s*\) \{\s*return super\.onBind\(intent\)/,
+    ],
+    [
+      'an app player takes the library session over instead of a session of its own',
+      'service/AudioControlsService.kt',
+      /val session = library\.attach\(sessionPlayer\)[^]*currentMetadata = null\s*library\.detach\(\)[^]*val session = library\.attach\(sessionPlayer\)/,
+    ],
+    [
+      'the JS side hears of a remote play and takes it',
+      'AudioModule.kt',
+      /Events\(STATION_PLAY_REQUEST\)\s*AsyncFunction\("takeStationPlay"\) \{ StationRemote\.take\(\) \}\.runOnQueue\(Queues\.MAIN\)[^]*StationRemote\.appStarted\(this@AudioModule\) \{ sendEvent\(STATION_PLAY_REQUEST\) \}[^]*OnDestroy \{\s*StationRemote\.appGone\(this@AudioModule\)/,
     ],
     [
       'a network source retries its failed loads at a pace, natively',

@@ -4,9 +4,11 @@ import { systemClock } from './device/clock';
 import { expoAudioBackend } from './device/expoAudioBackend';
 import { preStartedState } from './device/preStartedStream';
 import { systemNetworkMonitor } from './device/systemNetworkMonitor';
+import { systemStationRemote } from './device/systemStationRemote';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
+import { followStationRemote } from './remote/followStationRemote';
 import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
 import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/settings';
 
@@ -15,13 +17,16 @@ let nowPlaying: NowPlaying | null = null;
 let sleepTimer: SleepTimer | null = null;
 
 function player(): StreamPlayer {
-  streamPlayer ??= createStreamPlayer({
+  if (streamPlayer) return streamPlayer;
+  streamPlayer = createStreamPlayer({
     backend: expoAudioBackend,
     url: streamUrl,
     lifecycle: appStateLifecycle,
     network: systemNetworkMonitor,
     lockScreen: { title: stationName },
   });
+  // For the life of the process, as the player: a car's or a headset's play becomes its own.
+  followStationRemote(streamPlayer, systemStationRemote);
   return streamPlayer;
 }
 

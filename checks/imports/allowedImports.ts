@@ -19,6 +19,8 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'nowPlaying/': ['charset/', 'device/', 'player/', 'url/'],
   // The sleep timer, a deadline on the player.
   'sleepTimer/': ['device/', 'player/'],
+  // A car's or a headset's play, handed over by the media service, made the player's own.
+  'remote/': ['device/', 'player/'],
   // The stand-in Metro puts in the place of a package.
   'standIns/': [],
   // What the screens get from the wiring, and the hook they get it with.
@@ -37,7 +39,15 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'station/',
   ],
   // The real wiring, the app frame and the entry point.
-  deviceServices: ['AppServices', 'device/', 'nowPlaying/', 'player/', 'sleepTimer/', 'station/'],
+  deviceServices: [
+    'AppServices',
+    'device/',
+    'nowPlaying/',
+    'player/',
+    'remote/',
+    'sleepTimer/',
+    'station/',
+  ],
   App: ['AppServices', 'deviceServices', 'navigation/', 'screens/', 'station/'],
   main: ['App', 'station/'],
 };

@@ -25,8 +25,9 @@ export const FAULTS: Fault[] = [
   {
     label: 'a wrong override signature on the media service',
     file: 'expo/modules/audio/service/AudioControlsService.kt',
-    find: 'override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaSession?',
-    replace: 'override fun onGetSession(controllerInfo: MediaSession): MediaSession?',
+    // Without its return type: the patch makes it the library service's.
+    find: 'override fun onGetSession(controllerInfo: MediaSession.ControllerInfo)',
+    replace: 'override fun onGetSession(controllerInfo: MediaSession)',
     message: /^'onGetSession' overrides nothing/,
   },
   {

@@ -3,6 +3,7 @@ import type { AudioMode } from 'expo-audio';
 import type { AppLifecycle } from '../device/appLifecycle';
 import { FakeAudioFocus, type FocusChange, type FocusRequester } from './fakeAudioFocus';
 import type { FakeClock } from './fakeClock';
+import type { FakeMediaLibrary } from './fakeMediaLibrary';
 
 // What the Android side of the module and the system do around the players.
 export interface AndroidPlayerHandle {
@@ -17,6 +18,9 @@ export interface AndroidPlayerHandle {
   mediaSession: 'basic' | 'service' | 'released';
   // The process was frozen: no sound, no events.
   freezeProcess(): void;
+  // A media controller's play and pause through the session (the notification's, a car's).
+  playBySystem(): void;
+  pauseBySystem(): void;
 }
 
 // A started service that is not in the foreground is stopped about a minute after the app
@@ -40,6 +44,8 @@ export class FakeAndroidSystem {
     player: null,
   };
   serviceErrors: string[] = [];
+  // The service's one library session (StationLibrary.kt), made with the backend.
+  library: FakeMediaLibrary | null = null;
   // Connections bound to the service, and whether each has connected yet.
   private readonly clients = new Map<AndroidPlayerHandle, boolean>();
   // The players that carry the service's Player.Listener (addPlayerListener).
@@ -188,6 +194,8 @@ export class FakeAndroidSystem {
       this.listened.add(player);
     }
     this.service.player = player;
+    // library.attach: the app's player becomes the library session's.
+    this.library?.attach(player);
     this.taskGone = false;
     if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
   }
@@ -213,6 +221,7 @@ export class FakeAndroidSystem {
       this.listened.delete(player);
       player.mediaSession = 'basic';
     }
+    this.library?.detach();
     this.service = { foreground: false, player: null };
   }
 

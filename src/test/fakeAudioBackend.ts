@@ -5,6 +5,7 @@ import { releaseNativePlayer } from '../device/releaseNativePlayer';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
+import { FakeMediaLibrary } from './fakeMediaLibrary';
 import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
 import { FakeWebPlayer } from './fakeWebPlayer';
 
@@ -38,6 +39,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
       const players = () =>
         this.nativePlayers.filter((p): p is FakeAndroidPlayer => p instanceof FakeAndroidPlayer);
       this.android = new FakeAndroidSystem(clock, players, lifecycle);
+      this.android.library = new FakeMediaLibrary(this, 'Example Radio');
     }
     // systemStop.web.ts registers the browser's "stop"; on Android systemStop.ts does
     // nothing (the notification's controls act on the player itself).
@@ -86,19 +88,23 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   setServer(mode: ServerMode) {
     this.mode = mode;
     this.nativePlayers.forEach((nativePlayer) => nativePlayer.serverChanged());
+    this.android?.library?.own.serverChanged();
   }
 
   check() {
     this.maxSounding = Math.max(this.maxSounding, this.sounding().length);
     this.android?.playersChanged();
   }
-  sounding() {
-    return this.nativePlayers.filter((nativePlayer) => nativePlayer.sounding);
+  // The app's players, and on Android the media service's own (a car's cold start).
+  sounding(): { sounding: boolean }[] {
+    const own = this.android?.library?.own;
+    return [...this.nativePlayers, ...(own ? [own] : [])].filter((player) => player.sounding);
   }
   openConnections() {
+    const own = this.android?.library?.own.connectionOpen ? 1 : 0;
     return this.nativePlayers.reduce(
       (open, nativePlayer) => open + (nativePlayer.connectionOpen ? 1 : 0),
-      0,
+      own,
     );
   }
   get last(): FakeNativePlayer {
