@@ -127,6 +127,8 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
+      `${KOTLIN_DIR}/service/MetadataInjectingPlayer.kt`,
+      `${KOTLIN_DIR}/service/StationArtwork.kt`,
     ]);
     for (const { file, added, removed } of changes) {
       const lines = fs.readFileSync(path.join(installedRoot, file), 'utf8').split('\n');
@@ -206,6 +208,21 @@ describe('the expo-audio patch', () => {
       /private fun removePlayerListener\(\) \{\s*val player = currentPlayer\s*val listener = playbackListener \?: return\s*playbackListener = null\s*appContext\?\.mainQueue\?\.launch \{\s*player\?\.ref\?\.removeListener\(listener\)/,
     ],
     [
+      'the session shows the station artwork under every title',
+      'service/MetadataInjectingPlayer.kt',
+      /\.setArtworkUri\(metadata\?\.artworkUrl\?\.toString\(\)\?\.toUri\(\) \?: stationArtworkUri\)/,
+    ],
+    [
+      'both of the service\'s sessions are given the station artwork',
+      'service/AudioControlsService.kt',
+      /MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)[^]*MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)/,
+    ],
+    [
+      'the notification\'s large icon falls back on the station artwork',
+      'service/AudioControlsService.kt',
+      /\.setLargeIcon\(currentArtwork \?: StationArtwork\.largeIcon\(this\)\)/,
+    ],
+    [
       'a network source retries its failed loads at a pace, natively',
       'AudioModule.kt',
       /ProgressiveMediaSource\.Factory\(factory\)\.apply \{[^}]*"https"\) \{\s*setLoadErrorHandlingPolicy\(PacedLoadErrorHandlingPolicy\(\)\)/,
@@ -229,6 +246,14 @@ test('the pacing policy is a file of the patch: every error but a refused cleart
   expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
   expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
     /class PacedLoadErrorHandlingPolicy : DefaultLoadErrorHandlingPolicy\(MIN_RETRIES\)[^]*is HttpDataSource\.CleartextNotPermittedException\) \{\s*C\.TIME_UNSET[^]*min\(loadErrorInfo\.errorCount \* RETRY_STEP_MS, MAX_RETRY_DELAY_MS\)[^]*MIN_RETRIES = 5\s*private const val RETRY_STEP_MS = 1_000L\s*private const val MAX_RETRY_DELAY_MS = 5_000L/,
+  );
+});
+
+test('the station artwork is a file of the patch: the drawable the manifest names, as a URI and an icon', () => {
+  const file = 'service/StationArtwork.kt';
+  expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
+  expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
+    /META_DATA_NAME = "expo\.modules\.audio\.STATION_ARTWORK"[^]*metaData\?\.getInt\(META_DATA_NAME, 0\)[^]*\.scheme\(ContentResolver\.SCHEME_ANDROID_RESOURCE\)[^]*fun largeIcon\(context: Context\): Bitmap\?/,
   );
 });
 
