@@ -19,6 +19,9 @@ const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { languageKeyOf, languages } = fromSrc<typeof LanguagesModule>('locale/languages.ts');
 
+// The station's logo: the home screen's image, and the artwork of the system's media controls.
+const STATION_LOGO = './assets/images/logo.png';
+
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // The app's own reading of the variables, with the app's own rules.
   const { stationSettings: settings } = fromSrc<typeof SettingsModule>('station/settings.ts');
@@ -99,6 +102,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
       './plugins/withLinkQueries',
+      // The logo on the notification, the lock screen and Bluetooth displays, from the APK,
+      // on the white the home screen shows it on.
+      ['./plugins/withStationArtwork', { image: STATION_LOGO, backgroundColor: '#FFFFFF' }],
     ],
   };
 }

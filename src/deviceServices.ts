@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { AppServices } from './AppServices';
 import { appStateLifecycle } from './device/appLifecycle';
 import { systemClock } from './device/clock';
@@ -8,6 +10,7 @@ import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
+import { webArtwork } from './station/artwork';
 import { nowPlayingUrl, stationName, streamUrl } from './station/settings';
 
 let streamPlayer: StreamPlayer | null = null;
@@ -20,7 +23,8 @@ function player(): StreamPlayer {
     url: streamUrl,
     lifecycle: appStateLifecycle,
     network: systemNetworkMonitor,
-    lockScreen: { title: stationName },
+    // The browser's controls get the logo from the page; Android's come from the APK.
+    lockScreen: { title: stationName, ...(Platform.OS === 'web' ? { artwork: webArtwork } : {}) },
   });
   return streamPlayer;
 }

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import type { AudioBackend, NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { mediaDelivery } from './mediaDelivery';
+import { showArtwork } from './mediaSessionArtwork';
 import { adoptPreStarted, pressedAt } from './preStartedStream';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { setSystemStopHandler } from './systemStop';
@@ -33,5 +34,6 @@ export const expoAudioBackend: AudioBackend = {
   release: releaseNativePlayer,
   delivery: mediaDelivery,
   setSystemStopHandler,
+  showArtwork,
   pressedAt,
 };

@@ -1,6 +1,7 @@
 import type { LockScreenMetadata, NativePlayer, NativePlayerStatus } from '../device/audioBackend';
 import type { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
+import type { FakeMediaSession } from './fakeMediaSession';
 
 // How the stream server answers, for new connections and for those already streaming:
 //   ok       streams
@@ -22,6 +23,8 @@ export interface FakeServer {
   check(): void;
   // Android only: the module and the system around the players.
   readonly android?: FakeAndroidSystem;
+  // Web only: the browser's media session.
+  readonly mediaSession?: FakeMediaSession;
 }
 
 // Time for a connection to bring its first data.
