@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import type * as LanguagesModule from './src/locale/languages';
+import type * as ArtworkModule from './src/station/artwork';
 import type * as SettingRulesModule from './src/station/settingRules';
 import type * as SettingsModule from './src/station/settings';
 
@@ -18,9 +19,7 @@ const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname
 const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { languageKeyOf, languages } = fromSrc<typeof LanguagesModule>('locale/languages.ts');
-
-// The station's logo: the home screen's image, and the artwork of the system's media controls.
-const STATION_LOGO = './assets/images/logo.png';
+const { ARTWORK_BACKGROUND, STATION_LOGO } = fromSrc<typeof ArtworkModule>('station/artwork.ts');
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // The app's own reading of the variables, with the app's own rules.
@@ -102,9 +101,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['expo-build-properties', { android: { buildArchs: ['arm64-v8a'] } }],
       ['./plugins/withStreamCleartext', { streamHost }],
       './plugins/withLinkQueries',
-      // The logo on the notification, the lock screen and Bluetooth displays, from the APK,
-      // on the white the home screen shows it on.
-      ['./plugins/withStationArtwork', { image: STATION_LOGO, backgroundColor: '#FFFFFF' }],
+      // The logo on the notification, the lock screen and Bluetooth displays, from the APK.
+      [
+        './plugins/withStationArtwork',
+        { image: STATION_LOGO, backgroundColor: ARTWORK_BACKGROUND },
+      ],
     ],
   };
 }

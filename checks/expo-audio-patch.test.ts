@@ -213,12 +213,12 @@ describe('the expo-audio patch', () => {
       /\.setArtworkUri\(metadata\?\.artworkUrl\?\.toString\(\)\?\.toUri\(\) \?: stationArtworkUri\)/,
     ],
     [
-      'both of the service\'s sessions are given the station artwork',
+      "both of the service's sessions are given the station artwork",
       'service/AudioControlsService.kt',
       /MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)[^]*MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)/,
     ],
     [
-      'the notification\'s large icon falls back on the station artwork',
+      "the notification's large icon falls back on the station artwork",
       'service/AudioControlsService.kt',
       /\.setLargeIcon\(currentArtwork \?: StationArtwork\.largeIcon\(this\)\)/,
     ],

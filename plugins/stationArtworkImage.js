@@ -12,8 +12,10 @@ const { generateImageAsync } = require('@expo/image-utils');
  * @returns {Promise<Buffer>} a PNG of size × size
  */
 async function renderStationArtwork({ projectRoot, image, backgroundColor, size }) {
+  // No cache: Expo's image cache keys leave out some options (removeTransparency), and a
+  // stale entry would ship the wrong image.
   const { source } = await generateImageAsync(
-    { projectRoot, cacheType: 'station-artwork' },
+    { projectRoot },
     {
       src: image,
       width: size,

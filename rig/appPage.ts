@@ -44,6 +44,11 @@ export type AudioState = {
 export type ButtonState = Omit<ButtonSnapshot, 't'>;
 
 export type MediaSessionState = { title: string; artist: string } | null;
+// The media session's artwork as the browser holds it (src resolved against the page), and
+// each image as the page itself loads it; null without the Media Session API.
+export type MediaSessionArtwork = {
+  artwork: { src: string; sizes: string; type: string; width: number; height: number }[];
+} | null;
 
 export type PlaybackPoint = { t: number; currentTime: number; decodedBytes: number | null };
 
@@ -276,6 +281,29 @@ export class AppPage {
     return this.driver.evaluate(() => {
       const metadata = navigator.mediaSession?.metadata;
       return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+    }, undefined);
+  }
+
+  // The media session's artwork, with each image's natural size once the page has loaded it
+  // (0 by 0 for one that does not load).
+  mediaSessionArtwork(): Promise<MediaSessionArtwork> {
+    return this.driver.evaluate(async () => {
+      if (!('mediaSession' in navigator)) return null;
+      const images = [...(navigator.mediaSession.metadata?.artwork ?? [])];
+      const sizeOf = (src: string) =>
+        new Promise<{ width: number; height: number }>((resolve) => {
+          const img = new Image();
+          const done = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
+          img.onload = done;
+          img.onerror = done;
+          setTimeout(done, 5000);
+          img.src = src;
+        });
+      const artwork = [];
+      for (const { src, sizes, type } of images) {
+        artwork.push({ src, sizes: sizes ?? '', type: type ?? '', ...(await sizeOf(src)) });
+      }
+      return { artwork };
     }, undefined);
   }
 

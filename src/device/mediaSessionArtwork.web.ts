@@ -17,7 +17,10 @@ const browser = (): MediaSessionHost => ({
 // image that fits its controls by its `sizes`, so the metadata expo-audio has just written is
 // written again with the whole list. Nothing is shown while no player is on the controls
 // (expo-audio cleared them: metadata null).
-export function showArtwork(metadata: LockScreenMetadata, host: MediaSessionHost = browser()): void {
+export function showArtwork(
+  metadata: LockScreenMetadata,
+  host: MediaSessionHost = browser(),
+): void {
   const { mediaSession, MediaMetadata: Metadata } = host;
   const artwork = metadata.artwork;
   const current = mediaSession?.metadata;

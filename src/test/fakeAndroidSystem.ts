@@ -216,19 +216,28 @@ export class FakeAndroidSystem {
   // setLargeIcon(currentArtwork ?: StationArtwork.largeIcon)). The session:
   // MetadataInjectingPlayer.getMediaMetadata (patched: artworkUrl ?: the station's
   // artwork). Both are built from the latest metadata, so every title keeps the artwork.
-  // The app sends no artworkUrl, and an `artwork` list has no field in expo-audio's
-  // Metadata record (AudioRecords.kt): only the APK's counts.
+  // An `artworkUrl` wins over it, and the service fetches it over the network
+  // (loadArtworkFromUrl); an `artwork` list has no field in expo-audio's Metadata record
+  // (AudioRecords.kt) and is dropped.
   mediaControls(): MediaControls | null {
     const player = this.service.player;
     if (!player?.lockScreen.active) return null;
-    const metadata = (player.lockScreen.metadata ?? {}) as { title?: string; artist?: string };
+    const metadata = (player.lockScreen.metadata ?? {}) as {
+      title?: string;
+      artist?: string;
+      artworkUrl?: string;
+    };
+    const url = metadata.artworkUrl ?? null;
+    if (url !== null && !this.artworkFetches.includes(url)) this.artworkFetches.push(url);
     return {
       title: metadata.title || '\u200E',
       artist: metadata.artist ?? null,
-      artworkUri: this.stationArtwork,
-      largeIcon: this.stationArtwork,
+      artworkUri: url ?? this.stationArtwork,
+      largeIcon: url ?? this.stationArtwork,
     };
   }
+  // The artwork URLs the service has fetched (loadArtworkFromUrl, on its IO scope).
+  readonly artworkFetches: string[] = [];
 
   // BaseServiceConnection.unbind -> unbindService; when the last client has gone,
   // AudioControlsService.onUnbind (patched) takes a notification without a player down.
