@@ -14,11 +14,19 @@ type ManifestIcon = { src: string; sizes: string; type: string };
 
 // The manifest the page links to, its icons' sources resolved as the browser does.
 async function manifestIcons(app: AppPage): Promise<ManifestIcon[]> {
-  return app.evaluate(async () => {
+  // Plain promises, no spread: the function runs in the page as written, with no helpers.
+  return app.evaluate(() => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     if (!link) throw new Error('the page links no manifest');
-    const manifest = (await (await fetch(link.href)).json()) as { icons: ManifestIcon[] };
-    return manifest.icons.map((icon) => ({ ...icon, src: new URL(icon.src, link.href).href }));
+    return fetch(link.href)
+      .then((response) => response.json() as Promise<{ icons: ManifestIcon[] }>)
+      .then((manifest) =>
+        manifest.icons.map((icon) => ({
+          src: new URL(icon.src, link.href).href,
+          sizes: icon.sizes,
+          type: icon.type,
+        })),
+      );
   });
 }
 

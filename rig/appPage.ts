@@ -287,23 +287,29 @@ export class AppPage {
   // The media session's artwork, with each image's natural size once the page has loaded it
   // (0 by 0 for one that does not load).
   mediaSessionArtwork(): Promise<MediaSessionArtwork> {
-    return this.driver.evaluate(async () => {
+    // Plain promises, no spread: the function runs in the page as written, with no helpers.
+    return this.driver.evaluate(() => {
       if (!('mediaSession' in navigator)) return null;
-      const images = [...(navigator.mediaSession.metadata?.artwork ?? [])];
-      const sizeOf = (src: string) =>
-        new Promise<{ width: number; height: number }>((resolve) => {
-          const img = new Image();
-          const done = () => resolve({ width: img.naturalWidth, height: img.naturalHeight });
-          img.onload = done;
-          img.onerror = done;
-          setTimeout(done, 5000);
-          img.src = src;
-        });
-      const artwork = [];
-      for (const { src, sizes, type } of images) {
-        artwork.push({ src, sizes: sizes ?? '', type: type ?? '', ...(await sizeOf(src)) });
-      }
-      return { artwork };
+      const images = Array.from(navigator.mediaSession.metadata?.artwork ?? []);
+      const load = (image: MediaImage) =>
+        new Promise<{ src: string; sizes: string; type: string; width: number; height: number }>(
+          (resolve) => {
+            const img = new Image();
+            const done = () =>
+              resolve({
+                src: image.src,
+                sizes: image.sizes ?? '',
+                type: image.type ?? '',
+                width: img.naturalWidth,
+                height: img.naturalHeight,
+              });
+            img.onload = done;
+            img.onerror = done;
+            setTimeout(done, 5000);
+            img.src = image.src;
+          },
+        );
+      return Promise.all(images.map(load)).then((artwork) => ({ artwork }));
     }, undefined);
   }
 
