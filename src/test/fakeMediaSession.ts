@@ -3,9 +3,9 @@ import type { MediaSessionHost } from '../device/mediaSessionArtwork.web';
 // The page's address in the web fakes: the browser resolves artwork against it.
 export const PAGE_URL = 'http://127.0.0.1:8080/';
 
-// The browser's MediaMetadata (Media Session spec, "convert artwork algorithm"): missing fields
-// read as '', each image is copied with its src resolved against the page, sizes and type
-// default to '', and the list is frozen.
+// The browser's MediaMetadata (the W3C Media Session standard's "convert artwork" steps):
+// missing fields read as '', each image is copied with its src resolved against the page,
+// sizes and type default to '', and the list is frozen.
 export class FakeMediaMetadata {
   readonly title: string;
   readonly artist: string;
