@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
 import type * as LanguagesModule from './src/locale/languages';
+import type * as ArtworkModule from './src/station/artwork';
 import type * as SettingRulesModule from './src/station/settingRules';
 import type * as SettingsModule from './src/station/settings';
 
@@ -18,6 +19,7 @@ const fromSrc = <T>(file: string): T => requireTypeScript<T>(path.join(__dirname
 const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { languageKeyOf, languages } = fromSrc<typeof LanguagesModule>('locale/languages.ts');
+const { ARTWORK_BACKGROUND, STATION_LOGO } = fromSrc<typeof ArtworkModule>('station/artwork.ts');
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   // The app's own reading of the variables, with the app's own rules.
@@ -100,9 +102,11 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ['./plugins/withStreamCleartext', { streamHost }],
       './plugins/withLinkQueries',
       // Android Auto, and a headset's or a car's Play with the app stopped or gone.
+      ['./plugins/withAndroidAuto', { streamUrl: settings.streamUrl }],
+      // The logo on the notification, the lock screen and Bluetooth displays, from the APK.
       [
-        './plugins/withAndroidAuto',
-        { streamUrl: settings.streamUrl, logo: './assets/images/logo.png' },
+        './plugins/withStationArtwork',
+        { image: STATION_LOGO, backgroundColor: ARTWORK_BACKGROUND },
       ],
     ],
   };

@@ -277,14 +277,32 @@ describe.each(cases)(
       });
       const description = read(label, 'app/src/main/res/xml/automotive_app_desc.xml');
       expect(elements(description, 'uses')).toEqual([{ name: 'media' }]);
-      // The car's item shows the station's logo, from the app's own drawables.
-      const logo = fs.readFileSync(
+    });
+
+    // Read by the patched expo-audio (service/StationArtwork.kt) for the notification, the
+    // lock screen and Bluetooth; a drawable the manifest names is kept by resource shrinking.
+    test("the station's logo ships as a drawable the manifest names, square and opaque", () => {
+      expect(
+        elements(manifest(), 'meta-data').filter(
+          (m) => m['android:name'] === 'expo.modules.audio.STATION_ARTWORK',
+        ),
+      ).toEqual([
+        {
+          'android:name': 'expo.modules.audio.STATION_ARTWORK',
+          'android:resource': '@drawable/station_artwork',
+        },
+      ]);
+      const png = fs.readFileSync(
         path.join(
           projects.get(label) ?? '',
-          'android/app/src/main/res/drawable-nodpi/station_logo.png',
+          'android/app/src/main/res/drawable-nodpi/station_artwork.png',
         ),
       );
-      expect(logo.equals(fs.readFileSync(path.join(ROOT, 'assets/images/logo.png')))).toBe(true);
+      // The PNG signature, then IHDR: width, height, bit depth, colour type (2: RGB, no alpha;
+      // Bluetooth's JPEG thumbnails would turn transparent corners black).
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+      expect(png.subarray(12, 16).toString('latin1')).toBe('IHDR');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([512, 512, 2]);
     });
 
     test('native code is built for arm64-v8a only', () => {

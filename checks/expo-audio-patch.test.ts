@@ -128,8 +128,9 @@ describe('the expo-audio patch', () => {
       `${KOTLIN_DIR}/PacedLoadErrorHandlingPolicy.kt`,
       `${KOTLIN_DIR}/service/AudioControlsService.kt`,
       `${KOTLIN_DIR}/service/BaseServiceConnection.kt`,
+      `${KOTLIN_DIR}/service/MetadataInjectingPlayer.kt`,
       `${KOTLIN_DIR}/service/StationAppPlayer.kt`,
-      `${KOTLIN_DIR}/service/StationArtworkUri.kt`,
+      `${KOTLIN_DIR}/service/StationArtwork.kt`,
       `${KOTLIN_DIR}/service/StationInfo.kt`,
       `${KOTLIN_DIR}/service/StationLibrary.kt`,
       `${KOTLIN_DIR}/service/StationLibraryCallback.kt`,
@@ -240,6 +241,21 @@ describe('the expo-audio patch', () => {
       /Events\(STATION_PLAY_REQUEST\)\s*AsyncFunction\("takeStationPlay"\) \{ StationRemote\.take\(\) \}\.runOnQueue\(Queues\.MAIN\)[^]*StationRemote\.appStarted\(this@AudioModule\) \{ sendEvent\(STATION_PLAY_REQUEST\) \}[^]*OnDestroy \{\s*StationRemote\.appGone\(this@AudioModule\)/,
     ],
     [
+      'the session shows the station artwork under every title',
+      'service/MetadataInjectingPlayer.kt',
+      /\.setArtworkUri\(metadata\?\.artworkUrl\?\.toString\(\)\?\.toUri\(\) \?: stationArtworkUri\)/,
+    ],
+    [
+      "both of the service's sessions are given the station artwork",
+      'service/AudioControlsService.kt',
+      /MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)[^]*MetadataInjectingPlayer\(\s*resolveSessionPlayer\(player, options\),\s*StationArtwork\.uri\(this@AudioControlsService\)\s*\)/,
+    ],
+    [
+      "the notification's large icon falls back on the station artwork",
+      'service/AudioControlsService.kt',
+      /\.setLargeIcon\(currentArtwork \?: StationArtwork\.largeIcon\(this\)\)/,
+    ],
+    [
       'a network source retries its failed loads at a pace, natively',
       'AudioModule.kt',
       /ProgressiveMediaSource\.Factory\(factory\)\.apply \{[^}]*"https"\) \{\s*setLoadErrorHandlingPolicy\(PacedLoadErrorHandlingPolicy\(\)\)/,
@@ -271,6 +287,14 @@ test('the in-stream title forwarder is a file of the patch: every IcyInfo, its r
   expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
   expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
     /STREAM_METADATA_UPDATE = "streamMetadataUpdate"[^]*class IcyTitles\(private val send: \(Map<String, Any\?>\) -> Unit\) : Player\.Listener[^]*override fun onMetadata\(metadata: Metadata\)[^]*if \(entry is IcyInfo\) \{\s*send\(mapOf\("raw" to entry\.rawMetadata\.map \{ it\.toInt\(\) and 0xFF \}\)\)/,
+  );
+});
+
+test('the station artwork is a file of the patch: the drawable the manifest names, as a URI and an icon', () => {
+  const file = 'service/StationArtwork.kt';
+  expect(fs.existsSync(path.join(pristineKotlin, file))).toBe(false);
+  expect(fs.readFileSync(path.join(installedKotlin, file), 'utf8')).toMatch(
+    /META_DATA_NAME = "expo\.modules\.audio\.STATION_ARTWORK"[^]*metaData\?\.getInt\(META_DATA_NAME, 0\)[^]*\.scheme\(ContentResolver\.SCHEME_ANDROID_RESOURCE\)[^]*fun largeIcon\(context: Context\): Bitmap\?/,
   );
 });
 

@@ -2,7 +2,8 @@
 // Android Auto and playback resumption. The media service (expo-audio's, patched into a
 // library service) is offered to cars and to other apps' controllers; a headset's or a car's
 // Play reaches it while the app is stopped or gone, through Media3's media button receiver;
-// and the station's stream and logo are in the app, so that the service can play with no JS.
+// and the station's stream is in the app, so that the service can play with no JS (its logo
+// comes from withStationArtwork.js).
 // Plain CommonJS, like the other plugins.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -26,8 +27,6 @@ const CAR_APPLICATION = 'com.google.android.gms.car.application';
 const AUTOMOTIVE_DESCRIPTION = 'automotive_app_desc';
 // Read by the service (StationInfo.kt in the patch); the station's name is the app's label.
 const STREAM_URL_KEY = 'expo.modules.audio.station.STREAM_URL';
-// Looked up by name (StationArtworkUri.kt in the patch).
-const LOGO_DRAWABLE = 'station_logo';
 
 const AUTOMOTIVE_XML = [
   '<?xml version="1.0" encoding="utf-8"?>',
@@ -84,30 +83,25 @@ function addMediaButtonReceiver(application) {
 
 /**
  * @param {string} file
- * @param {string | Buffer} contents
+ * @param {string} contents
  */
 function writeFile(file, contents) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, contents);
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ streamUrl: string; logo: string }>} */
+/** @type {import('expo/config-plugins').ConfigPlugin<{ streamUrl: string }>} */
 const withAndroidAuto = (config, props) => {
   const streamUrl = String(props?.streamUrl ?? '');
   if (!/^https?:\/\//.test(streamUrl)) {
     throw new Error(`withAndroidAuto: streamUrl must be an http or https URL: ${streamUrl}`);
   }
-  const logo = String(props?.logo ?? '');
 
   config = withDangerousMod(config, [
     'android',
     (config) => {
       const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
       writeFile(path.join(res, 'xml', `${AUTOMOTIVE_DESCRIPTION}.xml`), AUTOMOTIVE_XML);
-      const source = path.resolve(config.modRequest.projectRoot, logo);
-      if (!fs.existsSync(source)) throw new Error(`withAndroidAuto: no logo at ${source}`);
-      // One size for every density: the car scales it to its own display.
-      writeFile(path.join(res, 'drawable-nodpi', `${LOGO_DRAWABLE}.png`), fs.readFileSync(source));
       return config;
     },
   ]);

@@ -44,6 +44,11 @@ export type AudioState = {
 export type ButtonState = Omit<ButtonSnapshot, 't'>;
 
 export type MediaSessionState = { title: string; artist: string } | null;
+// The media session's artwork as the browser holds it (src resolved against the page), and
+// each image as the page itself loads it; null without the Media Session API.
+export type MediaSessionArtwork = {
+  artwork: { src: string; sizes: string; type: string; width: number; height: number }[];
+} | null;
 
 export type PlaybackPoint = { t: number; currentTime: number; decodedBytes: number | null };
 
@@ -276,6 +281,35 @@ export class AppPage {
     return this.driver.evaluate(() => {
       const metadata = navigator.mediaSession?.metadata;
       return metadata ? { title: metadata.title, artist: metadata.artist } : null;
+    }, undefined);
+  }
+
+  // The media session's artwork, with each image's natural size once the page has loaded it
+  // (0 by 0 for one that does not load).
+  mediaSessionArtwork(): Promise<MediaSessionArtwork> {
+    // Plain promises, no spread: the function runs in the page as written, with no helpers.
+    return this.driver.evaluate(() => {
+      if (!('mediaSession' in navigator)) return null;
+      const images = Array.from(navigator.mediaSession.metadata?.artwork ?? []);
+      const load = (image: MediaImage) =>
+        new Promise<{ src: string; sizes: string; type: string; width: number; height: number }>(
+          (resolve) => {
+            const img = new Image();
+            const done = () =>
+              resolve({
+                src: image.src,
+                sizes: image.sizes ?? '',
+                type: image.type ?? '',
+                width: img.naturalWidth,
+                height: img.naturalHeight,
+              });
+            img.onload = done;
+            img.onerror = done;
+            setTimeout(done, 5000);
+            img.src = image.src;
+          },
+        );
+      return Promise.all(images.map(load)).then((artwork) => ({ artwork }));
     }, undefined);
   }
 

@@ -6,7 +6,7 @@ import { FirefoxBrowser } from './firefox';
 import type { RigBrowser } from './pageDriver';
 
 export { AppPage, type AudioState, type ButtonState, type ConsoleEntry } from './appPage';
-export type { Listened, MediaSessionState, PlaybackPoint } from './appPage';
+export type { Listened, MediaSessionArtwork, MediaSessionState, PlaybackPoint } from './appPage';
 export type { Box } from './target';
 export type { Engine } from './engines';
 export type { RigBrowser } from './pageDriver';

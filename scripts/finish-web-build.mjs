@@ -1,15 +1,24 @@
 // Completes a web export so a listener can install it: a web app manifest with the
-// station's name and icons, linked from index.html, and the page's language and direction
+// station's name and icons, linked from index.html, the logo for the media controls in the
+// icons' sizes, and the page's language and direction
 // on its <html>, and the home screen drawn into the page (predraw-web.mjs). Run after `expo export -p web`.
 //   node scripts/finish-web-build.mjs <export dir>
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { predraw } from './predraw-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { requireTypeScript } = require('./typescript-require.cjs');
+const { renderStationArtwork } = require('../plugins/stationArtworkImage.js');
+// The icons' sizes and the media controls' artwork, as the app's bundle names them.
+const { ARTWORK_BACKGROUND, STATION_LOGO, WEB_ICON_SIZES, webArtworkPath } = requireTypeScript(
+  path.join(root, 'src/station/artwork.ts'),
+);
 const out = path.resolve(process.argv[2] ?? 'dist');
 const indexFile = path.join(out, 'index.html');
 if (!existsSync(indexFile)) {
@@ -28,7 +37,7 @@ const config = JSON.parse(
 const web = config.web ?? {};
 
 mkdirSync(path.join(out, 'icons'), { recursive: true });
-const icons = [192, 512].map((size) => {
+const icons = WEB_ICON_SIZES.map((size) => {
   const name = `icon-${size}.png`;
   copyFileSync(path.join(root, 'assets/images', name), path.join(out, 'icons', name));
   return {
@@ -38,6 +47,17 @@ const icons = [192, 512].map((size) => {
     purpose: 'any maskable',
   };
 });
+
+// The logo for the browser's media controls (the app's MediaMetadata), in the icons' sizes.
+for (const size of WEB_ICON_SIZES) {
+  const png = await renderStationArtwork({
+    projectRoot: root,
+    image: STATION_LOGO,
+    backgroundColor: ARTWORK_BACKGROUND,
+    size,
+  });
+  writeFileSync(path.join(out, webArtworkPath(size)), png);
+}
 
 const manifest = {
   name: web.name ?? config.name,

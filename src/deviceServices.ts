@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type { AppServices } from './AppServices';
 import { appStateLifecycle } from './device/appLifecycle';
 import { systemClock } from './device/clock';
@@ -10,6 +12,7 @@ import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { followStationRemote } from './remote/followStationRemote';
 import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
+import { webArtwork } from './station/artwork';
 import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/settings';
 
 let streamPlayer: StreamPlayer | null = null;
@@ -23,7 +26,8 @@ function player(): StreamPlayer {
     url: streamUrl,
     lifecycle: appStateLifecycle,
     network: systemNetworkMonitor,
-    lockScreen: { title: stationName },
+    // The browser's controls get the logo from the page; Android's come from the APK.
+    lockScreen: { title: stationName, ...(Platform.OS === 'web' ? { artwork: webArtwork } : {}) },
   });
   // For the life of the process, as the player: a car's or a headset's play becomes its own.
   followStationRemote(streamPlayer, systemStationRemote);

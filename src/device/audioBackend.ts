@@ -21,10 +21,19 @@ export type NativePlayerStatus = {
   playWhenReady?: boolean;
 };
 
-// The station's name, shown on the lock screen and in the media notification.
-export type LockScreenInfo = { title: string };
+// An image for the system's media controls; `sizes` as a web app manifest writes it
+// ("192x192").
+export type LockScreenArtwork = { src: string; sizes: string; type: string };
 
-export type LockScreenMetadata = { title?: string; artist?: string };
+// The station's name, shown on the lock screen and in the media notification, and its
+// artwork where the app hands it over (the web; Android's comes from the APK).
+export type LockScreenInfo = { title: string; artwork?: readonly LockScreenArtwork[] };
+
+export type LockScreenMetadata = {
+  title?: string;
+  artist?: string;
+  artwork?: readonly LockScreenArtwork[];
+};
 
 export interface NativePlayer {
   readonly isLoaded: boolean;
@@ -74,6 +83,9 @@ export interface AudioBackend {
     nativePlayer: NativePlayer,
     subscriber: (raw: readonly number[]) => void,
   ): { remove(): void } | null;
+  // Called once the native player has put `metadata` on the system's media controls (each
+  // time, a title or a new connection included): where it drops the artwork, puts it there.
+  showArtwork?(metadata: LockScreenMetadata): void;
   // When the listener asked for the sound of a native player the page had started before
   // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
   pressedAt?(nativePlayer: NativePlayer): number | null;

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import type { AudioBackend, NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { mediaDelivery } from './mediaDelivery';
+import { showArtwork } from './mediaSessionArtwork';
 import { adoptPreStarted, pressedAt } from './preStartedStream';
 import { releaseNativePlayer } from './releaseNativePlayer';
 import { streamMetadata } from './streamMetadata';
@@ -35,5 +36,6 @@ export const expoAudioBackend: AudioBackend = {
   delivery: mediaDelivery,
   streamMetadata,
   setSystemStopHandler,
+  showArtwork,
   pressedAt,
 };

@@ -48,6 +48,8 @@ export function openNativeSession(
   const native = backend.createNativePlayer(url);
   let volume = 1;
   let onLockScreen = false;
+  // What the media controls show now, for the artwork after a new connection.
+  let shown: LockScreenMetadata | null = null;
 
   function applyVolume() {
     try {
@@ -69,10 +71,19 @@ export function openNativeSession(
     return native.currentStatus.playWhenReady;
   }
 
+  function showArtwork(metadata: LockScreenMetadata) {
+    try {
+      backend.showArtwork?.(metadata);
+    } catch {
+      // The controls show the title without the picture; the sound itself is fine.
+    }
+  }
+
   function forget() {
     subscription.remove();
     metadataSubscription?.remove();
     onLockScreen = false;
+    shown = null;
     backend.setSystemStopHandler?.(null);
   }
 
@@ -92,6 +103,8 @@ export function openNativeSession(
           showSeekBackward: false,
         });
         onLockScreen = true;
+        shown = metadata;
+        showArtwork(metadata);
       } catch {
         // No lock-screen controls; the sound itself is fine.
       }
@@ -101,6 +114,8 @@ export function openNativeSession(
       if (!onLockScreen) return;
       try {
         native.updateLockScreenMetadata?.(metadata);
+        shown = metadata;
+        showArtwork(metadata);
       } catch {
         // The lock screen keeps its last title; playback does not depend on it.
       }
@@ -112,8 +127,10 @@ export function openNativeSession(
     joinLive() {
       try {
         native.replace({ uri: url });
-        // The web player's replace() makes a new element, at full volume.
+        // The web player's replace() makes a new element, at full volume, and writes the media
+        // session's metadata again.
         applyVolume();
+        if (onLockScreen && shown) showArtwork(shown);
         if (!wantsToPlay()) native.play();
         return null;
       } catch (error) {

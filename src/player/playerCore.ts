@@ -132,7 +132,9 @@ export function createPlayerCore(settings: PlayerSettings) {
 
     metadata() {
       const station = lockScreen?.title ?? '';
-      return { title: core.title ?? station, artist: station };
+      // The artwork goes with every title, so that none replaces the logo.
+      const artwork = lockScreen?.artwork;
+      return { title: core.title ?? station, artist: station, ...(artwork ? { artwork } : {}) };
     },
 
     // JS timers stand still (the screen off on Android): nothing may wait for one.

@@ -8,6 +8,7 @@ import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer
 import {
   IDLE_REAP_MS,
   SERVICE_CONNECT_MS,
+  STATION_ARTWORK_URI,
   type FakeAndroidSystem,
 } from '../test/fakeAndroidSystem';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
@@ -494,6 +495,38 @@ describe('Android: the media session', () => {
       expect(android.service).toEqual({ foreground: false, player: null });
       expect(nativePlayer.mediaSession).toBe('basic');
       expect(android.listenedPlayers).toEqual([]);
+    },
+  );
+
+  // The app hands Android no artwork: the patched service shows the drawable the APK's
+  // manifest names, so no title change and no lack of network can take it away.
+  it.each([
+    ['the logo the APK names', STATION_ARTWORK_URI],
+    ['an APK built without a logo', null],
+  ])(
+    'with %s, every title shows the same artwork, and nothing is fetched',
+    async (_label, artwork) => {
+      const { clock, android, lifecycle, player, startPlaying } = setUp();
+      android.stationArtwork = artwork;
+      await startPlaying();
+      await clock.advance(SERVICE_CONNECT_MS);
+      const shown = () => android.mediaControls();
+      expect(shown()).toEqual({
+        title: STATION,
+        artist: STATION,
+        artworkUri: artwork,
+        largeIcon: artwork,
+      });
+      await lifecycle.toBackground();
+      player.setTitle('Blue Train');
+      await clock.advance(1_000);
+      expect(shown()).toEqual({
+        title: 'Blue Train',
+        artist: STATION,
+        artworkUri: artwork,
+        largeIcon: artwork,
+      });
+      expect(android.artworkFetches).toEqual([]);
     },
   );
 

@@ -4,6 +4,9 @@ import { FakeClock } from '../test/fakeClock';
 import type { ServerMode } from '../test/fakeNativePlayer';
 import { deferred } from '../test/deferred';
 import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
+import { STATION_ARTWORK_URI } from '../test/fakeAndroidSystem';
+import { PAGE_URL } from '../test/fakeMediaSession';
+import { webArtwork } from '../station/artwork';
 import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, PlaybackStopped } from './streamPlayer';
 
 // Native statuses in 5 s of sound, at the interval the backend asks for.
@@ -545,6 +548,73 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     });
   });
 });
+
+// The station's logo on the system's media controls, as each platform gets it: on Android
+// from the APK (the patched service), on the web from the page (the app hands the browser its
+// list). Read where the listener sees it: the notification and session, the browser's
+// MediaMetadata.
+describe.each<Platform>(['android', 'web'])(
+  'the station logo on the media controls, %s',
+  (platform) => {
+    const lockScreen = { title: STATION, ...(platform === 'web' ? { artwork: webArtwork } : {}) };
+    type Shown = { title: string; artwork: unknown };
+    function shownOn(backend: FakeAudioBackend): Shown | null {
+      if (platform === 'android') {
+        const controls = backend.android?.mediaControls() ?? null;
+        return (
+          controls && { title: controls.title, artwork: [controls.artworkUri, controls.largeIcon] }
+        );
+      }
+      const metadata = backend.mediaSession?.metadata ?? null;
+      return metadata && { title: metadata.title, artwork: metadata.artwork };
+    }
+    const logo =
+      platform === 'android'
+        ? [STATION_ARTWORK_URI, STATION_ARTWORK_URI]
+        : [
+            { src: `${PAGE_URL}icons/artwork-192.png`, sizes: '192x192', type: 'image/png' },
+            { src: `${PAGE_URL}icons/artwork-512.png`, sizes: '512x512', type: 'image/png' },
+          ];
+
+    it('stays beside every title, through a reconnect and a system pause, and goes with stop', async () => {
+      const { player, clock, backend, startPlaying } = setUp(platform, { lockScreen });
+      const first = await startPlaying();
+      await clock.advance(100);
+      expect(shownOn(backend)).toEqual({ title: STATION, artwork: logo });
+
+      player.setTitle('Blue Train');
+      expect(shownOn(backend)).toEqual({ title: 'Blue Train', artwork: logo });
+      player.setTitle(null);
+      player.setTitle('So What');
+      expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
+
+      // New connections on the same player, and no sound yet: the web's replace() writes the
+      // metadata again at each try.
+      backend.setServer('down');
+      await clock.advance(4_000);
+      expect(player.state).toBe('reconnecting');
+      expect(first.replaceCalls).toBeGreaterThan(0);
+      expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
+      backend.setServer('ok');
+      await clock.advance(5_000);
+      expect(player.state).toBe('playing');
+      expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
+
+      first.pauseBySystem();
+      await clock.advance(100);
+      first.playBySystem();
+      await clock.advance(2_000);
+      expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
+
+      await player.stop();
+      await clock.advance(100);
+      expect(shownOn(backend)).toBeNull();
+      await startPlaying();
+      await clock.advance(100);
+      expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
+    });
+  },
+);
 
 describe('stream player in a browser', () => {
   it('a stop from the media controls during a start ends it as a stop, not a failure', async () => {

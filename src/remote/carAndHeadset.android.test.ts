@@ -247,7 +247,7 @@ describe("Android: a cold start by the car, the app's JS not running", () => {
         browsable: false,
       }),
     ]);
-    expect(children[0]?.artwork).toMatch(/^android\.resource:\/\/.+\/drawable\/station_logo$/);
+    expect(children[0]?.artwork).toMatch(/^android\.resource:\/\/.+\/drawable\/station_artwork$/);
     await clock.advance(MINUTE);
     expect(backend.sounding()).toEqual([]);
 

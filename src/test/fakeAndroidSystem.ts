@@ -30,6 +30,22 @@ export const IDLE_REAP_MS = 60_000;
 // From bindService to onServiceConnected: the service is made on the main thread first.
 export const SERVICE_CONNECT_MS = 20;
 
+// The drawable plugins/withStationArtwork.js ships and names in the manifest, as
+// StationArtwork.uri gives it.
+export const STATION_ARTWORK_URI =
+  'android.resource://com.example.stationradio/drawable/station_artwork';
+
+// What the notification and the media session show.
+export type MediaControls = {
+  title: string;
+  artist: string | null;
+  // The session's MediaMetadata.artworkUri, which Media3 loads into the platform session's
+  // bitmap (the lock screen, Bluetooth).
+  artworkUri: string | null;
+  // The notification's large icon: where its bitmap came from.
+  largeIcon: string | null;
+};
+
 // Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/,
 // as the project's patch leaves them.
 export class FakeAndroidSystem {
@@ -53,6 +69,9 @@ export class FakeAndroidSystem {
   reaped = false;
   // Build.VERSION.SDK_INT of the phone.
   sdkInt = 35;
+  // The artwork the APK's manifest names (service/StationArtwork.kt resourceId); null for an
+  // APK built without it.
+  stationArtwork: string | null = STATION_ARTWORK_URI;
   // AudioControlsService.taskRemoved (patched): swiped away while playing.
   private taskGone = false;
   private backgroundSince: number | null = null;
@@ -199,6 +218,34 @@ export class FakeAndroidSystem {
     this.taskGone = false;
     if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
   }
+
+  // What the service's player shows, null while none has the service. The notification:
+  // buildNotification (title, or U+200E when none; the artist; patched:
+  // setLargeIcon(currentArtwork ?: StationArtwork.largeIcon)). The session:
+  // MetadataInjectingPlayer.getMediaMetadata (patched: artworkUrl ?: the station's
+  // artwork). Both are built from the latest metadata, so every title keeps the artwork.
+  // An `artworkUrl` wins over it, and the service fetches it over the network
+  // (loadArtworkFromUrl); an `artwork` list has no field in expo-audio's Metadata record
+  // (AudioRecords.kt) and is dropped.
+  mediaControls(): MediaControls | null {
+    const player = this.service.player;
+    if (!player?.lockScreen.active) return null;
+    const metadata = (player.lockScreen.metadata ?? {}) as {
+      title?: string;
+      artist?: string;
+      artworkUrl?: string;
+    };
+    const url = metadata.artworkUrl ?? null;
+    if (url !== null && !this.artworkFetches.includes(url)) this.artworkFetches.push(url);
+    return {
+      title: metadata.title || '\u200E',
+      artist: metadata.artist ?? null,
+      artworkUri: url ?? this.stationArtwork,
+      largeIcon: url ?? this.stationArtwork,
+    };
+  }
+  // The artwork URLs the service has fetched (loadArtworkFromUrl, on its IO scope).
+  readonly artworkFetches: string[] = [];
 
   // BaseServiceConnection.unbind -> unbindService; when the last client has gone,
   // AudioControlsService.onUnbind (patched) takes a notification without a player down.

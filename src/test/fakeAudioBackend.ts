@@ -1,11 +1,13 @@
 import type { AppLifecycle } from '../device/appLifecycle';
-import type { AudioBackend, NativePlayer } from '../device/audioBackend';
+import type { AudioBackend, LockScreenMetadata, NativePlayer } from '../device/audioBackend';
 import { audioModeFor } from '../device/audioMode';
+import { showArtwork } from '../device/mediaSessionArtwork.web';
 import { releaseNativePlayer } from '../device/releaseNativePlayer';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
 import { FakeMediaLibrary } from './fakeMediaLibrary';
+import { FakeMediaSession } from './fakeMediaSession';
 import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
 import { FakeWebPlayer } from './fakeWebPlayer';
 
@@ -29,6 +31,10 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   readonly android?: FakeAndroidSystem;
   // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
   icyBlock: readonly number[] | null = null;
+  // Web: the browser's media session, and the app's own artwork code over it
+  // (mediaSessionArtwork.web.ts, as expoAudioBackend.ts hands it on the web).
+  readonly mediaSession?: FakeMediaSession;
+  showArtwork?: (metadata: LockScreenMetadata) => void;
 
   constructor(
     readonly platform: Platform,
@@ -44,6 +50,11 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
     // systemStop.web.ts registers the browser's "stop"; on Android systemStop.ts does
     // nothing (the notification's controls act on the player itself).
     if (platform === 'web') this.setSystemStopHandler = (handler) => (this.systemStop = handler);
+    if (platform === 'web') {
+      const mediaSession = new FakeMediaSession();
+      this.mediaSession = mediaSession;
+      this.showArtwork = (metadata) => showArtwork(metadata, mediaSession.host);
+    }
   }
 
   setUp() {

@@ -259,7 +259,7 @@ export class FakeMediaLibrary implements StationRemote {
           title: this.stationName,
           browsable: false,
           playable: true,
-          artwork: 'android.resource://<package>/drawable/station_logo',
+          artwork: 'android.resource://<package>/drawable/station_artwork',
         },
       ],
     };

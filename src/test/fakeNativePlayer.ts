@@ -1,6 +1,7 @@
 import type { LockScreenMetadata, NativePlayer, NativePlayerStatus } from '../device/audioBackend';
 import type { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
+import type { FakeMediaSession } from './fakeMediaSession';
 
 // How the stream server answers, for new connections and for those already streaming:
 //   ok       streams
@@ -25,6 +26,8 @@ export interface FakeServer {
   // The stream's own metadata block now on air (ICY), raw; null when the server sends no
   // icy-metaint, so the stream carries none.
   readonly icyBlock?: readonly number[] | null;
+  // Web only: the browser's media session.
+  readonly mediaSession?: FakeMediaSession;
 }
 
 // Time for a connection to bring its first data.

@@ -1,4 +1,4 @@
-import type { NativePlayerStatus } from '../device/audioBackend';
+import type { LockScreenMetadata, NativePlayerStatus } from '../device/audioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeNativePlayer } from './fakeNativePlayer';
 
@@ -127,7 +127,11 @@ export class FakeWebPlayer extends FakeNativePlayer {
     this.source = source?.uri ?? null;
     if (this.source !== null) this.connect();
     else this.phase = 'none';
-    if (session.active) this.lockScreen = session;
+    if (session.active) {
+      this.lockScreen = session;
+      // replace: mediaSessionController.setActivePlayer again with the metadata it kept.
+      this.server.mediaSession?.setActivePlayer(this, session.metadata);
+    }
     this.element += 1;
     this.timeUpdates(this.element);
     if (wasPlaying) this.play();
@@ -139,6 +143,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
     this.removeCalls += 1;
     this.freeze();
     this.lockScreen = { active: false, metadata: null };
+    this.server.mediaSession?.clear(this);
     this.detached = true;
     this.element += 1;
     this.phase = 'none';
@@ -151,12 +156,15 @@ export class FakeWebPlayer extends FakeNativePlayer {
   }
 
   // AudioPlayer.web.ts setActiveForLockScreen -> MediaSessionController.setActivePlayer.
-  setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
+  setActiveForLockScreen(active: boolean, metadata?: LockScreenMetadata) {
     this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
+    if (active) this.server.mediaSession?.setActivePlayer(this, metadata ?? null);
+    else this.server.mediaSession?.clear(this);
   }
   // MediaSessionController.updateMetadata: only for the active player.
-  updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
+  updateLockScreenMetadata(metadata: LockScreenMetadata) {
     if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
+    this.server.mediaSession?.updateMetadata(this, metadata);
   }
 
   // MediaSessionController._applyActionHandlers: the browser's play and pause call the
