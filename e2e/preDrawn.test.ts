@@ -3,7 +3,9 @@
 import fs from 'node:fs';
 
 import type { AppPage } from '../rig/browser';
+import { differingOutside, readPng } from '../rig/png';
 import { type CaseContext, setUpRig } from './support/appCase';
+import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { expectPlaying } from './support/sound';
 import { waitFor } from '../rig/wait';
 
@@ -72,6 +74,56 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       const app = await c.app.screenshot(`app-first-screen-${c.engine}`);
       // Same pixels, same encoder: the same bytes.
       expect(fs.readFileSync(drawn).equals(fs.readFileSync(app))).toBe(true);
+    },
+  );
+
+  rig.appCase(
+    "its buttons have the names and roles of the app's, through a start and after load",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await expectNamedAsTheApp(c.app, c.streamServer, {
+        play: 'Play',
+        stop: 'Stop',
+        home: 'Home',
+        contact: 'Contact',
+      });
+    },
+  );
+
+  rig.appCase(
+    "a start under way looks the same pre-drawn and in the app, but for the spinner's turn",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      // Slow to answer: both screenshots are taken while the start is under way.
+      await c.streamServer.setDelay(5000);
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'spinner');
+      await settled(c.app);
+      // The button's content: the spinner, which turns, is all that may differ.
+      const content = await c.app.preDrawnButton().evaluate((button) => {
+        const box = (button.firstElementChild ?? button).getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      });
+      const drawn = readPng(await c.app.screenshot(`pre-drawn-starting-${c.engine}`));
+      await c.app.releaseScripts();
+      const shown = await c.app.buttonState();
+      expect(shown.icons).toEqual(['loading-indicator']);
+      const appContent = await c.app.getByTestId('loading-indicator').boundingBox();
+      await settled(c.app);
+      const app = readPng(await c.app.screenshot(`app-starting-${c.engine}`));
+      expect((await c.streamServer.stats()).connections.every((x) => x.bytes === 0)).toBe(true);
+      // The app's spinner sits inside the same box.
+      expect(appContent!.x).toBeGreaterThanOrEqual(content.x);
+      expect(appContent!.y).toBeGreaterThanOrEqual(content.y);
+      expect(appContent!.x + appContent!.width).toBeLessThanOrEqual(content.x + content.width);
+      expect(appContent!.y + appContent!.height).toBeLessThanOrEqual(content.y + content.height);
+      const skip = {
+        x: Math.floor(content.x),
+        y: Math.floor(content.y),
+        width: Math.ceil(content.width) + 1,
+        height: Math.ceil(content.height) + 1,
+      };
+      expect(differingOutside(drawn, app, skip)).toBeNull();
     },
   );
 
