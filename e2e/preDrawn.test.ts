@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import type { AppPage } from '../rig/browser';
 import { differingOutside, readPng } from '../rig/png';
+import type { Box } from '../rig/target';
 import { type CaseContext, setUpRig } from './support/appCase';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { expectPlaying } from './support/sound';
@@ -59,6 +60,15 @@ async function settled(app: AppPage) {
     undefined,
   );
 }
+
+// The whole pixels a box touches, and the one beyond each edge that its anti-aliased edge
+// (a turning ring's) may tint.
+const around = (box: Box) => ({
+  x: Math.floor(box.x) - 1,
+  y: Math.floor(box.y) - 1,
+  width: Math.ceil(box.x + box.width) - Math.floor(box.x) + 2,
+  height: Math.ceil(box.y + box.height) - Math.floor(box.y) + 2,
+});
 
 describe('the pre-drawn screen, before the app has loaded', () => {
   rig.appCase(
@@ -117,13 +127,43 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       expect(appContent!.y).toBeGreaterThanOrEqual(content.y);
       expect(appContent!.x + appContent!.width).toBeLessThanOrEqual(content.x + content.width);
       expect(appContent!.y + appContent!.height).toBeLessThanOrEqual(content.y + content.height);
-      const skip = {
-        x: Math.floor(content.x),
-        y: Math.floor(content.y),
-        width: Math.ceil(content.width) + 1,
-        height: Math.ceil(content.height) + 1,
-      };
-      expect(differingOutside(drawn, app, skip)).toBeNull();
+      expect(differingOutside(drawn, app, around(content))).toBeNull();
+    },
+  );
+
+  rig.appCase(
+    'a stream playing looks the same pre-drawn and in the app, but for the Sleep timer it adds',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'pause');
+      expect(await c.app.getByText('Live', { exact: true }).count()).toBe(1);
+      await settled(c.app);
+      const drawn = readPng(await c.app.screenshot(`pre-drawn-playing-${c.engine}`));
+      await c.app.releaseScripts();
+      await c.app.waitForIcon('pause-icon', 5000);
+      expect(await c.app.nowPlayingText()).toBe('Live');
+      // The app's own control, over the foot of the screen: the one thing it adds.
+      await c.app.getByTestId('sleep-timer-area').waitFor();
+      const timer = await c.app.boxOf('sleep-timer-area');
+      await settled(c.app);
+      const app = readPng(await c.app.screenshot(`app-playing-${c.engine}`));
+      const differs = differingOutside(drawn, app, around(timer));
+      if (c.engine === 'firefox') {
+        expect(differs).toBeNull();
+      } else if (differs) {
+        // Chromium 156 tints a few pixels of the button's rounded edge a level or a few
+        // apart once the pre-drawn button has been pressed (7 pixels in one run); nothing
+        // outside the button differs.
+        c.note(`${differs.count} pixels differ, in ${JSON.stringify(differs.box)}`);
+        const button = around(await c.app.boxOf('play-button'));
+        expect(differs.box.x).toBeGreaterThanOrEqual(button.x);
+        expect(differs.box.y).toBeGreaterThanOrEqual(button.y);
+        expect(differs.box.x + differs.box.width).toBeLessThanOrEqual(button.x + button.width);
+        expect(differs.box.y + differs.box.height).toBeLessThanOrEqual(button.y + button.height);
+        expect(differs.count).toBeLessThan(50);
+      }
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
     },
   );
 

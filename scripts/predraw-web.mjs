@@ -64,6 +64,7 @@ async function firstFrame(out, executablePath) {
       // Contact stays the app's own button, with its name and role; the inline script opens
       // the contact page from it until the app is there.
       find('bottom-bar').children[1].id = 'pd-contact';
+      find('now-playing').id = 'pd-on-air';
       // The cases find the app's own elements by these; the pre-drawn ones are not it.
       const playName = find('play-button').getAttribute('aria-label');
       screen.querySelectorAll('[data-testid]').forEach((e) => e.removeAttribute('data-testid'));
@@ -75,11 +76,17 @@ async function firstFrame(out, executablePath) {
   }
 }
 
-// The play button's names in the station's language, as the app gives them (HomePage.tsx).
-function buttonNames() {
+// The play button's names and the on-air line's "Live" in the station's language, as the
+// app gives them (HomePage.tsx).
+function screenWords() {
   const { requireTypeScript } = require('./typescript-require.cjs');
   const { words } = requireTypeScript(path.join(root, 'src/station/texts.ts'));
-  return { play: words.play, stop: words.stop };
+  return {
+    play: words.play,
+    stop: words.stop,
+    live: words.live,
+    onAirLive: words.onAir(words.live),
+  };
 }
 
 // The app adds the same font from its bundle (Icon.web.tsx).
@@ -109,26 +116,36 @@ export async function predraw(out, streamUrl) {
     return;
   }
   const frame = await firstFrame(out, executablePath);
-  const names = buttonNames();
+  const names = screenWords();
   // The words the build's texts give are the ones its bundle shows.
   if (frame.playName !== names.play) {
     throw new Error(
       `predraw-web: the app named its button "${frame.playName}", not "${names.play}"`,
     );
   }
+  /** @type {Record<string, string>} */
+  const values = {
+    STREAM_URL: streamUrl,
+    PLAY_NAME: names.play,
+    STOP_NAME: names.stop,
+    LIVE_TEXT: names.live,
+    ON_AIR_LABEL: names.onAirLive,
+  };
   const inline = readFileSync(path.join(root, 'scripts/predraw-inline.js'), 'utf8')
     .replace(/\/\/.*$/gm, '')
     .replace(/\s*\n\s*/g, '')
     .replace(/\s*([{}()[\];,=?:+!&|])\s*/g, '$1')
-    .replace('STREAM_URL', JSON.stringify(streamUrl))
-    .replace('PLAY_NAME', JSON.stringify(names.play))
-    .replace('STOP_NAME', JSON.stringify(names.stop));
+    // In one pass, so that nothing is looked for inside a value already written.
+    .replace(/\b(STREAM_URL|PLAY_NAME|STOP_NAME|LIVE_TEXT|ON_AIR_LABEL)\b/g, (name) =>
+      JSON.stringify(values[name]),
+    );
   const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}</style>`;
+  // Functions, not strings: a `$&` in the station's texts stays as it is.
   html = html
-    .replace('</head>', `${style}</head>`)
+    .replace('</head>', () => `${style}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${frame.html}</div><script>${inline}</script>`,
+      () => `<div id="root">${frame.html}</div><script>${inline}</script>`,
     );
   if (!html.includes(`<script>${inline}`)) throw new Error('predraw-web: index.html has no #root');
   writeFileSync(indexFile, html);
