@@ -59,14 +59,14 @@ const autoStarted = new WeakSet<StreamPlayer>();
 // The home screen's state, read from the app's one stream player: a new screen over a
 // player that already plays shows it playing, and its presses act on that same player.
 export function useHomePageState(startPlaying: boolean, player: StreamPlayer): HomePageState {
-  // Everything the screen draws from changes in a transition, so React draws it in a task of
-  // its own after the press's task: a browser starts fetching a new audio source only once
-  // that task is over, and a render in it (the spinner) held the stream's request back. All
-  // of it in transitions, so that the changes are drawn together and in order.
   // What the first frame shows of a start it will make as it opens.
   const [opening] = useState(() =>
     startPlaying && !autoStarted.has(player) && player.state === 'idle' ? openingShows() : null,
   );
+  // Everything the screen draws from changes in a transition, so React draws it in a task of
+  // its own after the press's task: a browser starts fetching a new audio source only once
+  // that task is over, and a render in it (the spinner) held the stream's request back. All
+  // of it in transitions, so that the changes are drawn together and in order.
   const [state, setState] = useState<StreamPlayerState>(
     opening === 'playing' ? 'playing' : player.state,
   );
