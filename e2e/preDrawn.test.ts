@@ -8,7 +8,7 @@ import type { Box } from '../rig/target';
 import { type CaseContext, setUpRig } from './support/appCase';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { expectPlaying } from './support/sound';
-import { waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -240,6 +240,29 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       await c.app.releaseScripts();
       const state = await c.app.buttonState();
       expect(state).toMatchObject({ label: 'Play', icons: ['play-icon'] });
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'a start that never answers fails 30 s after the press, not 30 s after the app came',
+    { build: 'streamServer', holdScripts: true, timeoutMs: 90_000 },
+    async (c) => {
+      await c.streamServer.setMode('hang');
+      await c.app.preDrawnButton().click();
+      // The app comes 18 s after the press: its limit has 12 s left, not 30.
+      await sleep(18_000);
+      await c.app.releaseScripts();
+      expect((await c.app.buttonState()).icons).toEqual(['loading-indicator']);
+      await waitFor(
+        'the start to fail at its limit',
+        () => c.app.consoleSince(c.started).some((l) => ERROR_LINE.test(l.text)),
+        { timeoutMs: 20_000, intervalMs: 100 },
+      );
+      await c.app.waitForIcon('play-icon', 2000);
+      expect(await c.app.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+        COULD_NOT_PLAY,
+      );
       expect((await c.streamServer.stats()).connections).toHaveLength(1);
     },
   );
