@@ -35,7 +35,7 @@ export function readPng(file: string): Pixels {
   const raw = zlib.inflateSync(Buffer.concat(compressed));
   const stride = width * channels;
   const rows = new Uint8Array(height * stride);
-  // Each row starts with its filter type (PNG spec, 9 Filtering).
+  // Each row starts with its filter type (the PNG standard's section 9, Filtering).
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
