@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import { setUpRig } from './support/appCase';
+import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { startProcess, stopGroup, waitForHttp, type RigProcess } from '../rig/processes';
 import { localeBuildDir, type LocaleBuild, ports, repoRoot, station } from '../rig/rigConfig';
 
@@ -97,6 +98,14 @@ describe.each(languages)('the app in $locale', (expected) => {
   afterAll(async () => {
     if (server) await stopGroup(server.pid);
   });
+
+  rig.appCase(
+    `${expected.locale}: before the scripts come, the pre-drawn buttons have the app's names`,
+    { build: 'streamServer', url, holdScripts: true },
+    async (c) => {
+      await expectNamedAsTheApp(c.app, c.streamServer, expected);
+    },
+  );
 
   rig.appCase(
     `${expected.locale}: texts, direction and screenshots of home, the sleep timer and contact`,

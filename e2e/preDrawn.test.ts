@@ -3,9 +3,12 @@
 import fs from 'node:fs';
 
 import type { AppPage } from '../rig/browser';
+import { differingOutside, readPng } from '../rig/png';
+import type { Box } from '../rig/target';
 import { type CaseContext, setUpRig } from './support/appCase';
+import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { expectPlaying } from './support/sound';
-import { waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/wait';
 
 const rig = setUpRig();
 
@@ -58,6 +61,15 @@ async function settled(app: AppPage) {
   );
 }
 
+// The whole pixels a box touches, and the one beyond each edge that its anti-aliased edge
+// (a turning ring's) may tint.
+const around = (box: Box) => ({
+  x: Math.floor(box.x) - 1,
+  y: Math.floor(box.y) - 1,
+  width: Math.ceil(box.x + box.width) - Math.floor(box.x) + 2,
+  height: Math.ceil(box.y + box.height) - Math.floor(box.y) + 2,
+});
+
 describe('the pre-drawn screen, before the app has loaded', () => {
   rig.appCase(
     "looks exactly as the app's first screen does",
@@ -72,6 +84,86 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       const app = await c.app.screenshot(`app-first-screen-${c.engine}`);
       // Same pixels, same encoder: the same bytes.
       expect(fs.readFileSync(drawn).equals(fs.readFileSync(app))).toBe(true);
+    },
+  );
+
+  rig.appCase(
+    "its buttons have the names and roles of the app's, through a start and after load",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await expectNamedAsTheApp(c.app, c.streamServer, {
+        play: 'Play',
+        stop: 'Stop',
+        home: 'Home',
+        contact: 'Contact',
+      });
+    },
+  );
+
+  rig.appCase(
+    "a start under way looks the same pre-drawn and in the app, but for the spinner's turn",
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      // Slow to answer: both screenshots are taken while the start is under way.
+      await c.streamServer.setDelay(5000);
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'spinner');
+      await settled(c.app);
+      // The button's content: the spinner, which turns, is all that may differ.
+      const content = await c.app.preDrawnButton().evaluate((button) => {
+        const box = (button.firstElementChild ?? button).getBoundingClientRect();
+        return { x: box.x, y: box.y, width: box.width, height: box.height };
+      });
+      const drawn = readPng(await c.app.screenshot(`pre-drawn-starting-${c.engine}`));
+      await c.app.releaseScripts();
+      const shown = await c.app.buttonState();
+      expect(shown.icons).toEqual(['loading-indicator']);
+      const appContent = await c.app.getByTestId('loading-indicator').boundingBox();
+      await settled(c.app);
+      const app = readPng(await c.app.screenshot(`app-starting-${c.engine}`));
+      expect((await c.streamServer.stats()).connections.every((x) => x.bytes === 0)).toBe(true);
+      // The app's spinner sits inside the same box.
+      expect(appContent!.x).toBeGreaterThanOrEqual(content.x);
+      expect(appContent!.y).toBeGreaterThanOrEqual(content.y);
+      expect(appContent!.x + appContent!.width).toBeLessThanOrEqual(content.x + content.width);
+      expect(appContent!.y + appContent!.height).toBeLessThanOrEqual(content.y + content.height);
+      expect(differingOutside(drawn, app, around(content))).toBeNull();
+    },
+  );
+
+  rig.appCase(
+    'a stream playing looks the same pre-drawn and in the app, but for the Sleep timer it adds',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.app.preDrawnButton().click();
+      await waitForPreDrawn(c.app, 'pause');
+      expect(await c.app.getByText('Live', { exact: true }).count()).toBe(1);
+      await settled(c.app);
+      const drawn = readPng(await c.app.screenshot(`pre-drawn-playing-${c.engine}`));
+      await c.app.releaseScripts();
+      await c.app.waitForIcon('pause-icon', 5000);
+      expect(await c.app.nowPlayingText()).toBe('Live');
+      // The app's own control, over the foot of the screen: the one thing it adds.
+      await c.app.getByTestId('sleep-timer-area').waitFor();
+      const timer = await c.app.boxOf('sleep-timer-area');
+      await settled(c.app);
+      const app = readPng(await c.app.screenshot(`app-playing-${c.engine}`));
+      const differs = differingOutside(drawn, app, around(timer));
+      if (c.engine === 'firefox') {
+        expect(differs).toBeNull();
+      } else if (differs) {
+        // Chromium 156 tints a few pixels of the button's rounded edge a level or a few
+        // apart once the pre-drawn button has been pressed (7 pixels in one run); nothing
+        // outside the button differs.
+        c.note(`${differs.count} pixels differ, in ${JSON.stringify(differs.box)}`);
+        const button = around(await c.app.boxOf('play-button'));
+        expect(differs.box.x).toBeGreaterThanOrEqual(button.x);
+        expect(differs.box.y).toBeGreaterThanOrEqual(button.y);
+        expect(differs.box.x + differs.box.width).toBeLessThanOrEqual(button.x + button.width);
+        expect(differs.box.y + differs.box.height).toBeLessThanOrEqual(button.y + button.height);
+        expect(differs.count).toBeLessThan(50);
+      }
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
     },
   );
 
@@ -148,6 +240,29 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       await c.app.releaseScripts();
       const state = await c.app.buttonState();
       expect(state).toMatchObject({ label: 'Play', icons: ['play-icon'] });
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'a start that never answers fails 30 s after the press, not 30 s after the app came',
+    { build: 'streamServer', holdScripts: true, timeoutMs: 90_000 },
+    async (c) => {
+      await c.streamServer.setMode('hang');
+      await c.app.preDrawnButton().click();
+      // The app comes 18 s after the press: its limit has 12 s left, not 30.
+      await sleep(18_000);
+      await c.app.releaseScripts();
+      expect((await c.app.buttonState()).icons).toEqual(['loading-indicator']);
+      await waitFor(
+        'the start to fail at its limit',
+        () => c.app.consoleSince(c.started).some((l) => ERROR_LINE.test(l.text)),
+        { timeoutMs: 20_000, intervalMs: 100 },
+      );
+      await c.app.waitForIcon('play-icon', 2000);
+      expect(await c.app.getByTestId('listener-message').textContent({ timeout: 1000 })).toBe(
+        COULD_NOT_PLAY,
+      );
       expect((await c.streamServer.stats()).connections).toHaveLength(1);
     },
   );

@@ -78,18 +78,24 @@ export class AppPage {
   ) {}
 
   // `holdScripts`: the page opens with the app's scripts held back on the web server (its
-  // pre-drawn screen only), until releaseScripts().
+  // pre-drawn screen only), until releaseScripts(). `initScript` runs in the page before
+  // anything else; `query` goes on the page's address (read by that script).
   static async open(
     browser: RigBrowser,
     baseUrl: string,
-    { holdScripts = false }: { holdScripts?: boolean } = {},
+    {
+      holdScripts = false,
+      initScript,
+      query = '',
+    }: { holdScripts?: boolean; initScript?: () => void; query?: string } = {},
   ): Promise<AppPage> {
     const app = new AppPage(browser, baseUrl);
     app.driverOrNull = await browser.newPage(app.events());
+    if (initScript) await app.driver.addInitScript(initScript, undefined);
     if (holdScripts) {
       app.holdName = `h${Date.now()}`;
       // The load event waits for the held scripts: go on once the pre-drawn screen is there.
-      app.loading = app.driver.goto(`${baseUrl}?hold=${app.holdName}`);
+      app.loading = app.driver.goto(`${baseUrl}?hold=${app.holdName}${query}`);
       app.loading.catch(() => undefined);
       await app.preDrawnButton().waitFor({ timeout: 20_000 });
       return app;
@@ -102,14 +108,31 @@ export class AppPage {
   private holdName = '';
   private loading: Promise<void> = Promise.resolve();
 
-  // Lets the held scripts go and waits for the app's own button.
-  async releaseScripts(): Promise<void> {
-    const response = await fetch(new URL(`/_control/release?hold=${this.holdName}`, this.baseUrl), {
+  // Lets the held scripts go and waits for the app's own button (unless told not to: a page
+  // stopped at a gate answers nothing until the gate goes).
+  async releaseScripts({ waitForApp = true }: { waitForApp?: boolean } = {}): Promise<void> {
+    await this.release(this.holdName);
+    if (waitForApp) await this.playButton().waitFor({ timeout: 20_000 });
+  }
+
+  // Waits until the page has come to its gate (takeOverProbe.ts), where its main thread is
+  // now held for a while.
+  async atGate(): Promise<void> {
+    const url = new URL(`/_control/arrived?mark=${this.holdName}-gate`, this.baseUrl);
+    await waitFor(
+      'the page to come to its gate',
+      async () => ((await (await fetch(url)).json()) as { arrived: number }).arrived > 0,
+      { timeoutMs: 15_000, intervalMs: 10 },
+    );
+    // Firefox drops a press that comes while the page still waits for that request's answer.
+    await sleep(100);
+  }
+
+  private async release(name: string): Promise<void> {
+    const response = await fetch(new URL(`/_control/release?hold=${name}`, this.baseUrl), {
       method: 'POST',
     });
-    if (!response.ok)
-      throw new Error(`the web server did not release the scripts: ${response.status}`);
-    await this.playButton().waitFor({ timeout: 20_000 });
+    if (!response.ok) throw new Error(`the web server did not release ${name}: ${response.status}`);
   }
 
   // The pre-drawn screen's play button (the app's own has a test id; this one has none).

@@ -7,6 +7,7 @@
 // Called by finish-web-build.mjs with the stream URL of the build's settings.
 // Without Chromium the page is left as it was: the app works the same, only later.
 import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { startWebServer } from '../rig/servers/serve-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 const MARK = 'data-predrawn';
 
 function chromiumPath() {
@@ -59,18 +61,14 @@ async function firstFrame(out, executablePath) {
       spinner.id = 'pd-spin';
       spinner.appendChild(document.createElement('div'));
       icon.before(spinner);
-      // Contact is a plain link until the app is there.
-      const item = find('bottom-bar').children[1];
-      const link = document.createElement('a');
-      for (const { name, value } of Array.from(item.attributes)) link.setAttribute(name, value);
-      link.setAttribute('role', 'link');
-      link.setAttribute('href', '/contact');
-      link.style.textDecoration = 'none';
-      link.append(...Array.from(item.childNodes));
-      item.replaceWith(link);
+      // Contact stays the app's own button, with its name and role; the inline script opens
+      // the contact page from it until the app is there.
+      find('bottom-bar').children[1].id = 'pd-contact';
+      find('now-playing').id = 'pd-on-air';
       // The cases find the app's own elements by these; the pre-drawn ones are not it.
+      const playName = find('play-button').getAttribute('aria-label');
       screen.querySelectorAll('[data-testid]').forEach((e) => e.removeAttribute('data-testid'));
-      return { html: screen.innerHTML, css: rules.join('') };
+      return { html: screen.innerHTML, css: rules.join(''), playName };
     });
   } finally {
     await browser.close();
@@ -78,10 +76,24 @@ async function firstFrame(out, executablePath) {
   }
 }
 
+// The play button's names and the on-air line's "Live" in the station's language, as the
+// app gives them (HomePage.tsx).
+function screenWords() {
+  const { requireTypeScript } = require('./typescript-require.cjs');
+  const { words } = requireTypeScript(path.join(root, 'src/station/texts.ts'));
+  return {
+    play: words.play,
+    stop: words.stop,
+    live: words.live,
+    onAirLive: words.onAir(words.live),
+  };
+}
+
 // The app adds the same font from its bundle (Icon.web.tsx).
 function iconFontCss() {
   const base64 = readFileSync(path.join(root, 'assets/fonts/StationIcons.ttf')).toString('base64');
-  return `@font-face{font-family:StationIcons;src:url(data:font/ttf;base64,${base64})}`;
+  // Blocked, not swapped: until it is read no fallback glyph shows in the icons' places.
+  return `@font-face{font-family:StationIcons;font-display:block;src:url(data:font/ttf;base64,${base64})}`;
 }
 
 // The spinner the app draws in the button while a start is under way (spinnerRing.ts).
@@ -104,17 +116,36 @@ export async function predraw(out, streamUrl) {
     return;
   }
   const frame = await firstFrame(out, executablePath);
+  const names = screenWords();
+  // The words the build's texts give are the ones its bundle shows.
+  if (frame.playName !== names.play) {
+    throw new Error(
+      `predraw-web: the app named its button "${frame.playName}", not "${names.play}"`,
+    );
+  }
+  /** @type {Record<string, string>} */
+  const values = {
+    STREAM_URL: streamUrl,
+    PLAY_NAME: names.play,
+    STOP_NAME: names.stop,
+    LIVE_TEXT: names.live,
+    ON_AIR_LABEL: names.onAirLive,
+  };
   const inline = readFileSync(path.join(root, 'scripts/predraw-inline.js'), 'utf8')
     .replace(/\/\/.*$/gm, '')
     .replace(/\s*\n\s*/g, '')
     .replace(/\s*([{}()[\];,=?:+!&|])\s*/g, '$1')
-    .replace('STREAM_URL', JSON.stringify(streamUrl));
+    // In one pass, so that nothing is looked for inside a value already written.
+    .replace(/\b(STREAM_URL|PLAY_NAME|STOP_NAME|LIVE_TEXT|ON_AIR_LABEL)\b/g, (name) =>
+      JSON.stringify(values[name]),
+    );
   const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}</style>`;
+  // Functions, not strings: a `$&` in the station's texts stays as it is.
   html = html
-    .replace('</head>', `${style}</head>`)
+    .replace('</head>', () => `${style}</head>`)
     .replace(
       '<div id="root"></div>',
-      `<div id="root">${frame.html}</div><script>${inline}</script>`,
+      () => `<div id="root">${frame.html}</div><script>${inline}</script>`,
     );
   if (!html.includes(`<script>${inline}`)) throw new Error('predraw-web: index.html has no #root');
   writeFileSync(indexFile, html);

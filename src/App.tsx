@@ -1,4 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,6 +7,7 @@ import { navigationRef, webLinking, type StackParams } from './navigation/routes
 import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
 import { createStack } from './navigation/createStack';
+import { initialMetrics } from './navigation/initialMetrics';
 import { ServicesProvider, type AppServices } from './AppServices';
 import { deviceServices, startedBeforeLoad } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
@@ -25,8 +27,9 @@ export function MyApp({
   startPlaying = startedBeforeLoad(),
   services = deviceServices,
 }: MyAppProps) {
+  const [metrics] = useState(initialMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ServicesProvider value={services}>
         <NavigationContainer
           ref={navigationRef}

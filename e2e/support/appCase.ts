@@ -123,6 +123,9 @@ export function setUpRig() {
       why?: string;
       // Open on the pre-drawn screen, the app's scripts held back (app.releaseScripts()).
       holdScripts?: boolean;
+      // Runs in the page before anything else; `query` goes on the page's address.
+      initScript?: () => void;
+      query?: string;
     },
     body: (context: CaseContext) => Promise<void>,
   ) => {
@@ -149,6 +152,8 @@ export function setUpRig() {
           const notes: string[] = [];
           const app = await AppPage.open(browser, options.url ?? state.web[options.build], {
             holdScripts: options.holdScripts,
+            initScript: options.initScript,
+            query: options.query,
           });
           const context: CaseContext = {
             engine,

@@ -9,6 +9,8 @@
 //
 // For the cases that press before the app's scripts have come: a script asked for by a
 // page opened with `?hold=NAME` waits until `POST /_control/release?hold=NAME` (or 20 s).
+// A page says it has come to a chosen point with `GET /_control/arrive?mark=NAME`, and
+// `GET /_control/arrived?mark=NAME` tells how many times it did.
 
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
@@ -67,6 +69,8 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
 
   /** @type {Map<string, Array<() => void>>} */
   const held = new Map();
+  /** @type {Map<string, number>} */
+  const arrived = new Map();
   const server = http.createServer((req, res) => {
     const requested = new URL(req.url ?? '/', 'http://web');
     if (req.method === 'POST' && requested.pathname === '/_control/release') {
@@ -75,6 +79,20 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
       held.delete(name);
       res.writeHead(204);
       res.end();
+      return;
+    }
+    const { pathname } = requested;
+    if (
+      req.method === 'GET' &&
+      (pathname === '/_control/arrive' || pathname === '/_control/arrived')
+    ) {
+      const mark = requested.searchParams.get('mark') ?? '';
+      if (pathname === '/_control/arrive') arrived.set(mark, (arrived.get(mark) ?? 0) + 1);
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      res.end(JSON.stringify({ arrived: arrived.get(mark) ?? 0 }));
       return;
     }
     let hold = '';

@@ -40,7 +40,9 @@ export function Icon({ name, size = 12, color = 'black', style }: Props) {
       selectable={false}
       allowFontScaling={false}
       style={[
-        { fontSize: size, color },
+        // A square of the icon's size, as the font draws it: the box is the same before the
+        // font is in (the pre-drawn screen's first frames), so nothing moves when it comes.
+        { fontSize: size, color, width: size, height: size, lineHeight: size },
         style,
         styles.glyph,
         isRightToLeft && mirrorsInRtl(name) && styles.mirrored,

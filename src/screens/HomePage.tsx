@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../AppServices';
@@ -49,6 +49,10 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <Image
             testID="station-logo"
             source={logo}
+            // On the web a new image waits for its own load before it shows (react-native-web's
+            // Image starts IDLE): the same picture in the meantime, so the logo the pre-drawn
+            // screen showed does not blink as the app takes its place.
+            defaultSource={Platform.OS === 'web' ? logo : undefined}
             style={styles.logo}
             accessibilityRole="image"
             accessibilityLabel={words.stationLogo(stationName)}

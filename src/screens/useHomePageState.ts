@@ -1,5 +1,6 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { preStartedState } from '../device/preStartedStream';
 import { soundWanted as wanted } from '../player/playerState';
 import {
   errorText,
@@ -39,6 +40,15 @@ const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
   offline: NO_CONNECTION,
 };
 
+// The start a screen makes as it opens shows the spinner, unless it takes over a stream
+// that the web's pre-drawn screen already has playing, or one that already failed there
+// (its message follows as the start fails).
+function openingShows(): 'starting' | 'playing' | 'idle' {
+  const started = preStartedState();
+  if (started === 'playing') return 'playing';
+  return started === 'failed' ? 'idle' : 'starting';
+}
+
 // Players already started by a startPlaying screen, so that a screen made again (after
 // Android destroyed the activity) does not start what the listener stopped.
 const autoStarted = new WeakSet<StreamPlayer>();
@@ -49,22 +59,28 @@ const autoStarted = new WeakSet<StreamPlayer>();
 // The home screen's state, read from the app's one stream player: a new screen over a
 // player that already plays shows it playing, and its presses act on that same player.
 export function useHomePageState(startPlaying: boolean, player: StreamPlayer): HomePageState {
+  // What the first frame shows of a start it will make as it opens.
+  const [opening] = useState(() =>
+    startPlaying && !autoStarted.has(player) && player.state === 'idle' ? openingShows() : null,
+  );
   // Everything the screen draws from changes in a transition, so React draws it in a task of
   // its own after the press's task: a browser starts fetching a new audio source only once
   // that task is over, and a render in it (the spinner) held the stream's request back. All
   // of it in transitions, so that the changes are drawn together and in order.
-  const [state, setState] = useState<StreamPlayerState>(player.state);
-  useEffect(() => {
+  const [state, setState] = useState<StreamPlayerState>(
+    opening === 'playing' ? 'playing' : player.state,
+  );
+  // Layout effects, here and for the start as it opens: they run in the commit that draws
+  // the screen, so the player has taken over the pre-drawn screen's stream before the
+  // browser draws a frame or hands on a press (see below).
+  useLayoutEffect(() => {
     const changed = () => startTransition(() => setState(player.state));
     changed();
     return player.subscribe((event) => {
       if (event.type === 'state') changed();
     });
   }, [player]);
-  // A start it will make as it opens shows the spinner from the first frame.
-  const [pressing, setPressing] = useState(
-    () => startPlaying && !autoStarted.has(player) && player.state === 'idle',
-  );
+  const [pressing, setPressing] = useState(opening === 'starting');
   const [message, setMessage] = useState<string | null>(null);
   // State updates land on the next render; this ref guards presses that arrive before it.
   const busy = useRef(false);
@@ -109,7 +125,10 @@ export function useHomePageState(startPlaying: boolean, player: StreamPlayer): H
     }
   }, [player]);
 
-  useEffect(() => {
+  // The player's set-up and its taking over of an element already playing settle in
+  // microtasks, which run before the browser's next task: a press on the new screen finds
+  // the player in the state the screen shows.
+  useLayoutEffect(() => {
     if (!startPlaying || autoStarted.has(player)) return;
     autoStarted.add(player);
     if (player.state === 'idle') void togglePlayback();
