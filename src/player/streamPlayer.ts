@@ -145,7 +145,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         throw error;
       }
       core.volume = 1;
-      session.setVolume(core.volume);
+      const setUpSession = () => {
+        session.setVolume(core.volume);
+        // Now, while the app is in front: on Android this starts the media service, which may
+        // go to the foreground only if it was started from the front (a phone locked in the
+        // first second would otherwise leave playback without it).
+        sound.showOnLockScreen(session);
+      };
+      if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
         core.enter(
           {
@@ -159,10 +166,6 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
           'startBegun',
         );
       });
-      // Now, while the app is in front: on Android this starts the media service, which may
-      // go to the foreground only if it was started from the front (a phone locked in the
-      // first second would otherwise leave playback without it).
-      sound.showOnLockScreen(session);
       try {
         session.native.play();
       } catch (error) {
@@ -170,6 +173,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         if (state.name === 'starting') {
           sound.failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
+      }
+      // On the web the press's time before play() is the listener's wait; the rest follows.
+      if (backend.playsBeforeSetUp) {
+        const { state } = core;
+        if (state.name === 'starting' && state.session === session) setUpSession();
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.

@@ -26,12 +26,15 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   audioModeFor = audioModeFor;
   // Android: audio focus, the module's own focus code and the media service.
   readonly android?: FakeAndroidSystem;
+  // As expoAudioBackend.ts sets it: the web's element plays before its media session is set.
+  readonly playsBeforeSetUp: boolean;
 
   constructor(
     readonly platform: Platform,
     readonly clock: FakeClock,
     lifecycle?: AppLifecycle,
   ) {
+    this.playsBeforeSetUp = platform === 'web';
     if (platform === 'android') {
       const players = () =>
         this.nativePlayers.filter((p): p is FakeAndroidPlayer => p instanceof FakeAndroidPlayer);
