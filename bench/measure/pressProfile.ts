@@ -39,6 +39,8 @@ export type PressProfile = {
   inclusive: FrameTime[];
   self: FrameTime[];
   byPackage: FrameTime[];
+  // play() to the element's loadstart, and what ran on the main thread meanwhile.
+  toLoadStart: { windowMs: number; inclusive: FrameTime[]; self: FrameTime[] } | null;
 };
 
 // Runs in the page: the two markers.
@@ -61,8 +63,13 @@ function installMarkers(spinMs: number): void {
   window.addEventListener('pointerdown', () => benchPressMarker(), { capture: true });
   window.addEventListener('click', () => benchClickMarker(), { capture: true });
   const play = HTMLMediaElement.prototype.play;
+  function benchLoadMarker() {
+    spin();
+  }
   HTMLMediaElement.prototype.play = function benchPlay(this: HTMLMediaElement) {
     benchPlayMarker();
+    // loadstart: the element has begun to fetch its source.
+    this.addEventListener('loadstart', () => benchLoadMarker(), { once: true });
     return play.call(this);
   };
 }
@@ -139,20 +146,32 @@ export function pressWindow(profile: CpuProfile, namer: FrameNamer, count = 30) 
   const clickIndex = samples.findIndex(
     (s, i) => i > pressIndex && i < playIndex && has(s.stack, 'benchClickMarker'),
   );
-  const inclusive = new Map<string, number>();
-  const self = new Map<string, number>();
-  const byPackage = new Map<string, number>();
+  const markers = ['benchPressMarker', 'benchClickMarker', 'benchPlayMarker', 'benchLoadMarker'];
   const add = (m: Map<string, number>, k: string, us: number) => m.set(k, (m.get(k) ?? 0) + us);
-  for (let i = pressIndex; i < playIndex; i += 1) {
-    const { stack, t: at } = samples[i]!;
-    const us = samples[i + 1]!.t - at;
-    if (has(stack, 'benchPressMarker') || has(stack, 'benchClickMarker')) continue;
-    const named = stack.map((n) => namer.name(n.callFrame));
-    add(self, named[0]!.label, us);
-    add(byPackage, named[0]!.pkg, us);
-    for (const label of new Set(named.map((n) => n.label))) add(inclusive, label, us);
-  }
+  const sum = (from: number, to: number) => {
+    const inclusive = new Map<string, number>();
+    const self = new Map<string, number>();
+    const byPackage = new Map<string, number>();
+    for (let i = from; i < to; i += 1) {
+      const { stack, t: at } = samples[i]!;
+      const us = samples[i + 1]!.t - at;
+      if (markers.some((m) => has(stack, m))) continue;
+      const named = stack.map((n) => namer.name(n.callFrame));
+      add(self, named[0]!.label, us);
+      add(byPackage, named[0]!.pkg, us);
+      for (const label of new Set(named.map((n) => n.label))) add(inclusive, label, us);
+    }
+    return { inclusive, self, byPackage };
+  };
+  const { inclusive, self, byPackage } = sum(pressIndex, playIndex);
+  const loadIndex = samples.findIndex((s, i) => i > playIndex && has(s.stack, 'benchLoadMarker'));
+  const afterPlay = loadIndex < 0 ? null : sum(playIndex, loadIndex);
   return {
+    toLoadStart: afterPlay && {
+      windowMs: (samples[loadIndex]!.t - samples[playIndex]!.t) / 1000,
+      inclusive: top(afterPlay.inclusive, count),
+      self: top(afterPlay.self, count),
+    },
     windowMs: (samples[playIndex]!.t - samples[pressIndex]!.t) / 1000,
     beforeClickMs: clickIndex < 0 ? null : (samples[clickIndex]!.t - samples[pressIndex]!.t) / 1000,
     inclusive: top(inclusive, count),

@@ -52,6 +52,16 @@ export const pressStage: Stage = {
         log(`    ${f.ms.toFixed(2).padStart(7)}  ${f.frame}`);
       }
     }
+    const afterPlay = runs.flatMap((r) => (r.toLoadStart ? [r.toLoadStart] : []));
+    const toLoad = summarize(afterPlay.map((r) => r.windowMs));
+    log(`play() to loadstart: median ${toLoad?.median.toFixed(1)} ms over ${afterPlay.length}`);
+    log('  inclusive, mean ms per press:');
+    for (const f of mean(
+      afterPlay.map((r) => r.inclusive),
+      afterPlay.length,
+    ).slice(0, 25)) {
+      log(`    ${f.ms.toFixed(2).padStart(7)}  ${f.frame}`);
+    }
     return { rows: [], notes, results: { pressProfile: { window, beforeClick, runs } } };
   },
 };

@@ -174,10 +174,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
           sound.failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
       }
-      // On the web the press's time before play() is the listener's wait; the rest follows.
+      // On the web the press's task is the listener's wait: the browser starts fetching the
+      // source only once it is over. The rest goes in a task of its own.
       if (backend.playsBeforeSetUp) {
-        const { state } = core;
-        if (state.name === 'starting' && state.session === session) setUpSession();
+        settings.clock.setTimeout(() => {
+          if (sessionOf(core.state) === session) setUpSession();
+        }, 0);
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.
