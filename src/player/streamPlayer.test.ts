@@ -34,7 +34,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
     it(
       platform === 'web'
-        ? 'calls the element\'s play() before it sets up the media session'
+        ? "calls the element's play() before it sets up the media session"
         : 'shows the lock screen (starting the media service) before it plays',
       async () => {
         const { backend, player, clock } = setUp(platform);
