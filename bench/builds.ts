@@ -222,6 +222,11 @@ export async function bundleSizes(build: Build): Promise<FileSize[]> {
   return Promise.all(bundleFiles(build).map((file) => sizeOf(build.outDir, file)));
 }
 
+// A web build's index.html.
+export function pageSize(build: Build): Promise<FileSize> {
+  return sizeOf(build.outDir, path.join(build.outDir, 'index.html'));
+}
+
 // `urlPaths` are the font files the first screen fetched (seen in the browser).
 // A web build's JS and the fonts its first screen fetched, with their gzip -9 total.
 export type WebSize = { js: FileSize[]; fonts: FileSize[]; gzipBytes: number };

@@ -29,14 +29,16 @@ export const STAGES = [
   'size',
   'treeshake',
   'sound',
+  'open',
   'stop',
   'memory',
   'wave',
   'soak',
+  'press',
 ] as const;
 export type StageName = (typeof STAGES)[number];
-// The hour-long soak runs only when named in BENCH_ONLY.
-const BY_DEFAULT = STAGES.filter((stage) => stage !== 'soak');
+// The hour-long soak and the press profile (a tool, not a figure) run only when named.
+const BY_DEFAULT = STAGES.filter((stage) => stage !== 'soak' && stage !== 'press');
 
 function stagesEnv(): Set<StageName> {
   const raw: string | undefined = process.env.BENCH_ONLY;

@@ -50,3 +50,14 @@ export async function alternate<T>(
 export function figures<T>(runs: T[], pick: (run: T) => number | null): number[] {
   return runs.map(pick).filter((x): x is number => x !== null);
 }
+
+// The least-squares slope of y over x; null with fewer than two distinct x.
+export function slope(points: { x: number; y: number }[]): number | null {
+  if (points.length < 2) return null;
+  const n = points.length;
+  const mx = points.reduce((s, p) => s + p.x, 0) / n;
+  const my = points.reduce((s, p) => s + p.y, 0) / n;
+  const sxx = points.reduce((s, p) => s + (p.x - mx) ** 2, 0);
+  if (sxx === 0) return null;
+  return points.reduce((s, p) => s + (p.x - mx) * (p.y - my), 0) / sxx;
+}

@@ -95,6 +95,10 @@ export class ChromiumPage implements PageDriver {
     await this.page.mouse.click(x, y, { clickCount: times });
   }
 
+  async pressKey(key: string) {
+    await this.page.keyboard.press(key === ' ' ? 'Space' : key);
+  }
+
   async screenshot(file: string) {
     await this.page.screenshot({ path: file });
   }

@@ -132,6 +132,11 @@ export class FirefoxPage implements PageDriver {
     await this.page.mouse.click(x, y, times > 1 ? { count: times } : undefined);
   }
 
+  async pressKey(key: string) {
+    // puppeteer names keys as KeyboardEvent.key does (' ' for Space).
+    await this.page.keyboard.press(key as 'Enter');
+  }
+
   async screenshot(file: string) {
     await this.page.screenshot({ path: file as `${string}.png` });
   }

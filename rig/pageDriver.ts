@@ -25,6 +25,8 @@ export interface PageDriver {
   addInitScript<A>(fn: (arg: A) => void, arg: A): Promise<void>;
   // Real pointer presses at a point of the viewport (CSS pixels), `times` in a row.
   click(x: number, y: number, times: number): Promise<void>;
+  // A real key press (down and up) on the focused element: 'Enter', ' ' and the like.
+  pressKey(key: string): Promise<void>;
   screenshot(file: string): Promise<void>;
   // The network as the page sees it: offline turns navigator.onLine false, fires
   // 'offline', and fails new requests. It does not cut a response already streaming.

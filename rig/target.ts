@@ -139,6 +139,12 @@ export class Target {
     return result.value as R;
   }
 
+  // Keyboard focus on the element, then one real key press, as a listener who tabs to it.
+  async pressKey(key: string): Promise<void> {
+    await this.evaluate((el) => (el as HTMLElement).focus());
+    await this.driver.pressKey(key);
+  }
+
   // One real press at the middle of the element, once it is the only match, visible, still
   // for a frame and not covered by anything else.
   async click({ timeout = DEFAULT_TIMEOUT_MS }: { timeout?: number } = {}): Promise<void> {

@@ -12,9 +12,15 @@ import {
   compositionGrowth,
   heapComposition,
 } from './heapSnapshot';
+import { slope } from '../stats';
 import { armSoundProbe, waitForSound } from './pages';
 
-export type HeapSample = { label: string; atS: number; usedBytes: number };
+// `trips`: the app's contact/back round trips made when the sample was taken.
+export type HeapSample = { label: string; atS: number; usedBytes: number; trips?: number };
+
+// Per-trip growth is fitted from this trip on: the first visits compile the screens.
+export const PER_TRIP_FROM = 5;
+const PER_TRIP_EVERY = 5;
 
 export type MemorySide = {
   samples: HeapSample[];
@@ -26,6 +32,9 @@ export type MemorySide = {
   mediaElements: number;
   // From heap snapshots taken right after the two samples: what the growth is made of.
   growthByKind: CompositionGrowth | null;
+  // The least-squares slope of the heap over the round trips, from PER_TRIP_FROM on (the
+  // bare page is read at the same moments: its slope is what the time alone adds).
+  perTripBytes: number | null;
   error: string | null;
 };
 
@@ -102,12 +111,13 @@ export async function memoryOverTime(
     listeners.baseline = baseline;
     const t0 = Math.min(app.startedAt, baseline.startedAt);
     const compositions: Record<'app' | 'baseline', Composition[]> = { app: [], baseline: [] };
-    const sample = async (label: string, withSnapshot = false) => {
+    const sample = async (label: string, withSnapshot = false, trips?: number) => {
       const atS = (Date.now() - t0) / 1000;
       for (const side of ['app', 'baseline'] as const) {
         const listener = listeners[side];
         if (!listener) continue;
-        sides[side].samples.push({ label, atS, usedBytes: await usedHeap(listener.session) });
+        const usedBytes = await usedHeap(listener.session);
+        sides[side].samples.push({ label, atS, usedBytes, trips });
         if (withSnapshot) compositions[side].push(await heapComposition(listener.session));
       }
     };
@@ -124,14 +134,14 @@ export async function memoryOverTime(
         result.roundTripsDone = i + 1;
         // Separates what the first visit costs once from what every later visit adds.
         const done = i + 1;
-        if (done < opts.roundTrips && (done === 1 || done % 10 === 0)) {
-          await sample(`after ${done} round trip${done === 1 ? '' : 's'}`);
+        if (done < opts.roundTrips && (done === 1 || done % PER_TRIP_EVERY === 0)) {
+          await sample(`after ${done} round trip${done === 1 ? '' : 's'}`, false, done);
         }
       }
     } catch (error) {
       sides.app.error = `round trip ${result.roundTripsDone + 1}: ${errorLine(error)}`;
     }
-    await sample(`after ${result.roundTripsDone} round trips`);
+    await sample(`after ${result.roundTripsDone} round trips`, false, result.roundTripsDone);
     // One sample a minute in between, to show a trend rather than two points.
     for (let m = Math.floor(opts.firstMinutes) + 1; m < opts.secondMinutes; m += 1) {
       if (t0 + m * 60_000 <= Date.now()) continue;
@@ -156,6 +166,11 @@ export async function memoryOverTime(
       s.playedRatio =
         (point.currentTime - listener.startTime) / ((point.t - listener.startedAt) / 1000);
       s.mediaElements = (await listener.app.audio())?.elements ?? 0;
+      s.perTripBytes = slope(
+        s.samples
+          .filter((x) => x.trips !== undefined && x.trips >= PER_TRIP_FROM)
+          .map((x) => ({ x: x.trips!, y: x.usedBytes })),
+      );
       const [from, to] = compositions[side];
       if (from && to) s.growthByKind = compositionGrowth(from, to);
     }
@@ -176,6 +191,7 @@ function emptySide(): MemorySide {
     playedRatio: null,
     mediaElements: 0,
     growthByKind: null,
+    perTripBytes: null,
     error: null,
   };
 }

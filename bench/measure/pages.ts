@@ -175,10 +175,20 @@ export type FreshPage = { page: PageDriver; errors: string[] };
 // A fresh page from the rig's driver (empty cache, loopback only, the e2e probe installed),
 // with the start-up probe installed before the first byte of the page arrives, which
 // AppPage.open cannot do.
-export async function openFresh(
+export function openFresh(
   browser: RigBrowser,
   url: string,
   marker: StartupMarker,
+): Promise<FreshPage> {
+  return openFreshWith(browser, url, startupProbe, marker);
+}
+
+// The same with another probe of the bench's.
+export async function openFreshWith<A>(
+  browser: RigBrowser,
+  url: string,
+  probe: (arg: A) => void,
+  arg: A,
 ): Promise<FreshPage> {
   const errors: string[] = [];
   const page = await browser.newPage({
@@ -187,7 +197,7 @@ export async function openFresh(
     blocked: () => undefined,
     popup: () => undefined,
   });
-  await page.addInitScript(startupProbe, marker);
+  await page.addInitScript(probe, arg);
   await page.goto(url);
   return { page, errors };
 }

@@ -3,6 +3,8 @@
 import type { StageName } from '../config';
 import type { Stage } from '../stage';
 import { memoryStage } from './memory';
+import { openStage } from './open';
+import { pressStage } from './press';
 import { sizeStage } from './size';
 import { soundStage } from './sound';
 import { startupStage } from './startup';
@@ -16,8 +18,10 @@ export const stages: Record<StageName, Stage> = {
   size: sizeStage,
   treeshake: treeshakeStage,
   sound: soundStage,
+  open: openStage,
   stop: stopStage,
   memory: memoryStage,
   soak: soakStage,
   wave: waveStage,
+  press: pressStage,
 };

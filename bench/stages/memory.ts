@@ -1,7 +1,7 @@
 // Memory: the JS heap of the app and of a bare <audio> playing side by side over a long
 // listen, with contact/back round trips on the app after the first sample.
 import { config } from '../config';
-import { memoryOverTime, type MemoryResult } from '../measure/memory';
+import { memoryOverTime, type MemoryResult, PER_TRIP_FROM } from '../measure/memory';
 import { kb, versus } from '../report';
 import { noteTaker, type Stage, webBuild } from '../stage';
 
@@ -76,6 +76,8 @@ export const memoryStage: Stage = {
       s.growthBytes === null
         ? 'no data'
         : `${s.growthBytes >= 0 ? '+' : ''}${kb(s.growthBytes)} (${kb(s.firstBytes ?? 0)} → ${kb(s.secondBytes ?? 0)})`;
+    const perTrip = (bytes: number | null) =>
+      bytes === null ? 'no data' : `${bytes >= 0 ? '+' : ''}${kb(bytes)} per trip`;
     const heapRatio =
       m.app.secondBytes !== null && m.baseline.secondBytes
         ? m.app.secondBytes / m.baseline.secondBytes
@@ -89,6 +91,14 @@ export const memoryStage: Stage = {
           ratio: heapRatio === null ? 'no data' : `${heapRatio.toFixed(1)} (heap at ${second} min)`,
           aim: 'app growth ≤ 1 MB',
           versusAim: versus(m.app.growthBytes, 1_000_000),
+        },
+        {
+          measure: `JS heap per contact/back trip, trips ${PER_TRIP_FROM}–${m.roundTripsDone} (slope after forced GC every ${PER_TRIP_FROM})`,
+          baseline: `bare <audio> ${perTrip(m.baseline.perTripBytes)} (read at the same moments)`,
+          app: perTrip(m.app.perTripBytes),
+          ratio: '',
+          aim: 'flat (no growth per trip)',
+          versusAim: '',
         },
       ],
       notes,

@@ -6,6 +6,7 @@ import { millis, ratio, type Row, versus } from '../report';
 import type { Stage, StageContext, StartupRuns } from '../stage';
 import { noteTaker, webBuild } from '../stage';
 import { startupRun, type StartupRun } from '../measure/startup';
+import { predrawnAgainst } from './predrawnRuns';
 import { alternate, figures, pairRatios, summarize } from '../stats';
 
 const DEFINITION =
@@ -77,17 +78,25 @@ export const startupStage: Stage = {
     const phoneRuns = await makeStartupRuns(context, config.runs, 'phone');
     for (const line of phoneRuns.notes) note(line);
     // The export as a station ships it: its pre-drawn button, pressable before the scripts.
+    // Pressable is proven, not assumed: each run presses at that moment, and a run counts
+    // only if sound follows.
     log(`start-up, ${PHONE_LABEL}: floor vs pre-drawn screen, ${config.runs} run(s) each`);
-    const phone = browserFor(context.chromium, 'phone');
-    const drawn = await alternate(
-      config.runs,
-      () => startupRun(phone, context.site('floor-web'), 'floor'),
-      () => startupRun(phone, context.site('app-predrawn-web'), 'predrawn'),
+    const drawn = await predrawnAgainst(context, 'floor', config.runs, (phone) =>
+      startupRun(phone, context.site('floor-web'), 'floor'),
     );
-    for (const r of [...drawn.app, ...drawn.baseline]) {
-      if (r.error) note(`pre-drawn start-up run failed: ${r.error}`);
-    }
-    const predrawn = summary({ floor: drawn.baseline, app: drawn.app, notes: [] });
+    for (const line of drawn.notes) note(line);
+    const predrawn = {
+      floor: drawn.baseline,
+      app: drawn.app,
+      floorMs: summarize(figures(drawn.baseline, (r) => r.readyMs)),
+      appMs: summarize(figures(drawn.app, (r) => r.pressableMs)),
+      ratio: summarize(
+        pairRatios(
+          drawn.app.map((r) => r.pressableMs),
+          drawn.baseline.map((r) => r.readyMs),
+        ),
+      ),
+    };
     const rows: Row[] = [];
     const profiles = { desktop: summary(desktopRuns), phone: summary(phoneRuns) };
     for (const profile of ['desktop', 'phone'] as const) {
@@ -116,11 +125,12 @@ export const startupStage: Stage = {
       });
     }
     log(
-      `start-up, phone: floor ${millis(predrawn.floorMs)}, pre-drawn button pressable ` +
-        `${millis(predrawn.appMs)}, ratio ${ratio(predrawn.ratio)}`,
+      `start-up, phone: floor ${millis(predrawn.floorMs)}, pre-drawn button pressed ` +
+        `(sound followed) at ${millis(predrawn.appMs)}, ratio ${ratio(predrawn.ratio)}`,
     );
     rows.push({
-      measure: 'Start-up, phone profile: navigation to pre-drawn play button pressable',
+      measure:
+        'Start-up, phone profile: navigation to pre-drawn play button pressable (pressed then, sound followed)',
       baseline: `floor ${millis(predrawn.floorMs)}`,
       app: millis(predrawn.appMs),
       ratio: ratio(predrawn.ratio),

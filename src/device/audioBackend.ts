@@ -89,4 +89,8 @@ export interface AudioBackend {
   // When the listener asked for the sound of a native player the page had started before
   // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
   pressedAt?(nativePlayer: NativePlayer): number | null;
+  // The native player's play() goes first, and its volume and lock-screen set-up follow in a
+  // task of their own: where those need not precede the sound (the web, where they cost the
+  // press time before the browser starts fetching).
+  playsBeforeSetUp?: boolean;
 }

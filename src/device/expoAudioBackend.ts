@@ -38,4 +38,7 @@ export const expoAudioBackend: AudioBackend = {
   setSystemStopHandler,
   showArtwork,
   pressedAt,
+  // The page's media session (expo-audio's MediaSessionController.web.js) can follow the
+  // sound; on Android the media service must start before it (see the player's play()).
+  playsBeforeSetUp: Platform.OS === 'web',
 };

@@ -1,3 +1,4 @@
+import type { NativePlayer } from '../device/audioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
@@ -33,6 +34,38 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         metadata: { title: STATION, artist: STATION },
       });
     });
+
+    it(
+      platform === 'web'
+        ? "calls the element's play() before it sets up the media session"
+        : 'shows the lock screen (starting the media service) before it plays',
+      async () => {
+        const { backend, player, clock } = setUp(platform);
+        const calls: string[] = [];
+        const create = backend.createNativePlayer.bind(backend);
+        backend.createNativePlayer = (url: string) => {
+          const native = create(url);
+          const seen: NativePlayer = native;
+          const play = seen.play.bind(native);
+          const show = seen.setActiveForLockScreen!.bind(native);
+          seen.play = () => {
+            calls.push('play');
+            play();
+          };
+          seen.setActiveForLockScreen = (...args) => {
+            calls.push('lockScreen');
+            show(...args);
+          };
+          return native;
+        };
+        const playing = player.play();
+        await clock.advance(300);
+        await playing;
+        expect(calls.slice(0, 2)).toEqual(
+          platform === 'web' ? ['play', 'lockScreen'] : ['lockScreen', 'play'],
+        );
+      },
+    );
 
     it.each<[ServerMode, RegExp]>([
       ['blocked', platform === 'android' ? /^Source error$/ : /^Playback error \(code 4\)$/],

@@ -148,7 +148,14 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         throw error;
       }
       core.volume = 1;
-      session.setVolume(core.volume);
+      const setUpSession = () => {
+        session.setVolume(core.volume);
+        // Now, while the app is in front: on Android this starts the media service, which may
+        // go to the foreground only if it was started from the front (a phone locked in the
+        // first second would otherwise leave playback without it).
+        sound.showOnLockScreen(session);
+      };
+      if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
         core.enter(
           {
@@ -162,10 +169,6 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
           'startBegun',
         );
       });
-      // Now, while the app is in front: on Android this starts the media service, which may
-      // go to the foreground only if it was started from the front (a phone locked in the
-      // first second would otherwise leave playback without it).
-      sound.showOnLockScreen(session);
       try {
         session.native.play();
       } catch (error) {
@@ -173,6 +176,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         if (state.name === 'starting') {
           sound.failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
+      }
+      // On the web the press's task is the listener's wait: the browser starts fetching the
+      // source only once it is over. The rest goes in a task of its own.
+      if (backend.playsBeforeSetUp) {
+        settings.clock.setTimeout(() => {
+          if (sessionOf(core.state) === session) setUpSession();
+        }, 0);
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.

@@ -35,12 +35,15 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   // (mediaSessionArtwork.web.ts, as expoAudioBackend.ts hands it on the web).
   readonly mediaSession?: FakeMediaSession;
   showArtwork?: (metadata: LockScreenMetadata) => void;
+  // As expoAudioBackend.ts sets it: the web's element plays before its media session is set.
+  readonly playsBeforeSetUp: boolean;
 
   constructor(
     readonly platform: Platform,
     readonly clock: FakeClock,
     lifecycle?: AppLifecycle,
   ) {
+    this.playsBeforeSetUp = platform === 'web';
     if (platform === 'android') {
       const players = () =>
         this.nativePlayers.filter((p): p is FakeAndroidPlayer => p instanceof FakeAndroidPlayer);
