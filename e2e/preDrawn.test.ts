@@ -207,8 +207,9 @@ describe('the pre-drawn screen, before the app has loaded', () => {
     'a start still under way when the app loads stays a start, on its one connection',
     { build: 'streamServer', holdScripts: true },
     async (c) => {
-      // The server answers late: the start is still under way when the scripts come.
-      await c.streamServer.setDelay(1500);
+      // The server answers late: the start is still under way when the scripts come (they
+      // wait for it at most 1.5 s after the press).
+      await c.streamServer.setDelay(4000);
       await c.app.preDrawnButton().waitFor();
       await c.app.preDrawnButton().click();
       await c.app.releaseScripts();
