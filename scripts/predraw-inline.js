@@ -31,28 +31,30 @@
     held = 0;
     run();
   }
-  Promise.all(
-    bundle.map(function (u) {
-      return fetch(u, { signal: cut.signal }).then(function (r) {
-        if (!r.ok) throw new Error(u);
-        return r.text();
-      });
-    }),
-  ).then(
-    function (t) {
-      texts = t;
-      run();
-    },
-    function () {
-      // A failed fetch comes by its address too: the script element then reports it.
-      if (cut) texts = [];
-      run();
-    },
-  );
+  function fetchAll() {
+    Promise.all(
+      bundle.map(function (u) {
+        return fetch(u, { signal: cut.signal }).then(function (r) {
+          if (!r.ok) throw new Error(u);
+          return r.text();
+        });
+      }),
+    ).then(
+      function (t) {
+        texts = t;
+        run();
+      },
+      function () {
+        // A failed fetch comes by its address too: the script element then reports it.
+        if (cut) texts = [];
+        run();
+      },
+    );
+  }
   // Only the home screen is drawn; another page waits for the app, as before.
   if (location.pathname !== '/') {
     document.getElementById('root').textContent = '';
-    return;
+    return fetchAll();
   }
   const b = document.getElementById('pd-play');
   const i = document.getElementById('pd-icon').firstChild;
@@ -112,4 +114,6 @@
   document.getElementById('pd-contact').onclick = function () {
     location.assign('/contact');
   };
+  // Once the button can take a press: that comes first.
+  fetchAll();
 })();
