@@ -223,6 +223,25 @@ describe('the pre-drawn screen, before the app has loaded', () => {
   );
 
   rig.appCase(
+    'after a press the scripts wait for the stream to play, then the app comes on it',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.streamServer.setDelay(1000);
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      // Free to come, but the start goes first.
+      await c.app.releaseScripts({ waitForApp: false });
+      await sleep(500);
+      await appHasNotLoaded(c);
+      expect(await preDrawnShows(c.app)).toBe('spinner');
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      expect((await c.app.audio())?.elements).toBe(1);
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
     'a second press stops it; the app then opens silent',
     { build: 'streamServer', holdScripts: true },
     async (c) => {
