@@ -207,13 +207,33 @@ describe('the pre-drawn screen, before the app has loaded', () => {
     'a start still under way when the app loads stays a start, on its one connection',
     { build: 'streamServer', holdScripts: true },
     async (c) => {
-      // The server answers late: the start is still under way when the scripts come.
-      await c.streamServer.setDelay(1500);
+      // The server answers late: the start is still under way when the scripts come (they
+      // wait for it at most 1.5 s after the press).
+      await c.streamServer.setDelay(4000);
       await c.app.preDrawnButton().waitFor();
       await c.app.preDrawnButton().click();
       await c.app.releaseScripts();
       const shown = await c.app.buttonState();
       expect(shown.icons).toEqual(['loading-indicator']);
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      expect((await c.app.audio())?.elements).toBe(1);
+      expect((await c.streamServer.stats()).connections).toHaveLength(1);
+    },
+  );
+
+  rig.appCase(
+    'after a press the scripts wait for the stream to play, then the app comes on it',
+    { build: 'streamServer', holdScripts: true },
+    async (c) => {
+      await c.streamServer.setDelay(1000);
+      await c.app.preDrawnButton().waitFor();
+      await c.app.preDrawnButton().click();
+      // Free to come, but the start goes first.
+      await c.app.releaseScripts({ waitForApp: false });
+      await sleep(500);
+      await appHasNotLoaded(c);
+      expect(await preDrawnShows(c.app)).toBe('spinner');
       await c.app.waitForIcon('pause-icon', 10_000);
       await expectPlaying(c.app);
       expect((await c.app.audio())?.elements).toBe(1);

@@ -3,12 +3,59 @@
 // It acts as the app's button does: a press while a start is under way does nothing, and the
 // button's name and busy flag say what the app's would.
 (function () {
+  const w = window;
+  // The app's scripts are fetched at once but run only when nothing is starting. A press
+  // before they are in cancels their fetch: on a phone's link and CPU they would hold back
+  // the stream's start. They come once it plays, fails or stops, or BUNDLE_CAP ms after the
+  // press, so that the app always comes.
+  // eslint-disable-next-line no-undef
+  const bundle = BUNDLE;
+  // Their texts once fetched; empty: each comes by its address instead.
+  let texts = null;
+  let held = 0;
+  let ran = 0;
+  let cut = new AbortController();
+  function run() {
+    if (ran || held || !texts) return;
+    ran = 1;
+    bundle.forEach(function (u, k) {
+      const s = document.createElement('script');
+      if (texts[k] !== undefined) s.text = texts[k];
+      else s.src = u;
+      // In their order, as the page's own deferred scripts ran.
+      s.async = false;
+      document.body.appendChild(s);
+    });
+  }
+  function go() {
+    held = 0;
+    run();
+  }
+  function fetchAll() {
+    Promise.all(
+      bundle.map(function (u) {
+        return fetch(u, { signal: cut.signal }).then(function (r) {
+          if (!r.ok) throw new Error(u);
+          return r.text();
+        });
+      }),
+    ).then(
+      function (t) {
+        texts = t;
+        run();
+      },
+      function () {
+        // A failed fetch comes by its address too: the script element then reports it.
+        if (cut) texts = [];
+        run();
+      },
+    );
+  }
   // Only the home screen is drawn; another page waits for the app, as before.
   if (location.pathname !== '/') {
     document.getElementById('root').textContent = '';
-    return;
+    return fetchAll();
   }
-  const w = window;
   const b = document.getElementById('pd-play');
   const i = document.getElementById('pd-icon').firstChild;
   const o = document.getElementById('pd-on-air');
@@ -38,6 +85,7 @@
       p.audio.removeAttribute('src');
       p.audio.load();
       w.stationPreStart = null;
+      go();
       return show(0);
     }
     // The build writes the station's stream in its place.
@@ -49,11 +97,23 @@
     };
     a.onerror = function () {
       show(0);
+      go();
     };
+    a.onplaying = go;
+    held = 1;
+    if (!texts) {
+      cut.abort();
+      cut = null;
+      texts = [];
+    }
+    // eslint-disable-next-line no-undef
+    setTimeout(go, BUNDLE_CAP);
     a.play().catch(function () {});
     show(1);
   };
   document.getElementById('pd-contact').onclick = function () {
     location.assign('/contact');
   };
+  // Once the button can take a press: that comes first.
+  fetchAll();
 })();

@@ -17,6 +17,8 @@ import { startWebServer } from '../rig/servers/serve-web.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 const MARK = 'data-predrawn';
+// After a press the app's scripts wait for the stream to play, but no longer than this.
+const BUNDLE_CAP_MS = 1500;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -123,8 +125,15 @@ export async function predraw(out, streamUrl) {
       `predraw-web: the app named its button "${frame.playName}", not "${names.play}"`,
     );
   }
-  /** @type {Record<string, string>} */
+  // The export's deferred scripts: the inline script fetches them at once and runs them when
+  // the stream's start can spare the CPU (predraw-inline.js).
+  const tags = [...html.matchAll(/\s*<script src="([^"]+)" defer><\/script>/g)];
+  if (tags.length === 0) throw new Error('predraw-web: index.html loads no script');
+  for (const [tag] of tags) html = html.replace(tag, '');
+  /** @type {Record<string, string | number | string[]>} */
   const values = {
+    BUNDLE: tags.map((t) => t[1]),
+    BUNDLE_CAP: BUNDLE_CAP_MS,
     STREAM_URL: streamUrl,
     PLAY_NAME: names.play,
     STOP_NAME: names.stop,
@@ -136,8 +145,9 @@ export async function predraw(out, streamUrl) {
     .replace(/\s*\n\s*/g, '')
     .replace(/\s*([{}()[\];,=?:+!&|])\s*/g, '$1')
     // In one pass, so that nothing is looked for inside a value already written.
-    .replace(/\b(STREAM_URL|PLAY_NAME|STOP_NAME|LIVE_TEXT|ON_AIR_LABEL)\b/g, (name) =>
-      JSON.stringify(values[name]),
+    .replace(
+      /\b(BUNDLE_CAP|BUNDLE|STREAM_URL|PLAY_NAME|STOP_NAME|LIVE_TEXT|ON_AIR_LABEL)\b/g,
+      (name) => JSON.stringify(values[name]),
     );
   const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}</style>`;
   // Functions, not strings: a `$&` in the station's texts stays as it is.

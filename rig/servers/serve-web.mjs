@@ -8,7 +8,7 @@
 // Node's standard library only.
 //
 // For the cases that press before the app's scripts have come: a script asked for by a
-// page opened with `?hold=NAME` waits until `POST /_control/release?hold=NAME` (or 20 s).
+// page opened with `?hold=NAME` waits until `POST /_control/release?hold=NAME` (or 20 s); after that one, none is held.
 // A page says it has come to a chosen point with `GET /_control/arrive?mark=NAME`, and
 // `GET /_control/arrived?mark=NAME` tells how many times it did.
 
@@ -69,6 +69,8 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
 
   /** @type {Map<string, Array<() => void>>} */
   const held = new Map();
+  /** @type {Set<string>} */
+  const released = new Set();
   /** @type {Map<string, number>} */
   const arrived = new Map();
   const server = http.createServer((req, res) => {
@@ -77,6 +79,8 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
       const name = requested.searchParams.get('hold') ?? '';
       held.get(name)?.forEach((go) => go());
       held.delete(name);
+      // A script the page asks for later (its fetch cut by a press) is not held again.
+      released.add(name);
       res.writeHead(204);
       res.end();
       return;
@@ -101,7 +105,7 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
     } catch {
       hold = '';
     }
-    if (hold !== '' && requested.pathname.endsWith('.js')) {
+    if (hold !== '' && !released.has(hold) && requested.pathname.endsWith('.js')) {
       const waiting = held.get(hold) ?? [];
       held.set(hold, waiting);
       const timer = setTimeout(() => serve(req, res), 20_000);
