@@ -5,6 +5,7 @@ import { BUFFERED_AHEAD_MS } from '../test/fakeAndroidPlayer';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock, flush } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
+import { FakeNetwork } from '../test/fakeNetwork';
 import { FakeStatusServer } from '../test/fakeStatusServer';
 import { testPlayer, URL } from '../test/streamPlayerSetUp';
 import { createNowPlaying } from './nowPlaying';
@@ -17,7 +18,8 @@ function setUp(platform: Platform, icy: string | null) {
   const lifecycle = new FakeLifecycle(clock, platform === 'web');
   const backend = new FakeAudioBackend(platform, clock, lifecycle);
   backend.icyBlock = icy === null ? null : block(icy);
-  const player = testPlayer(backend, clock, lifecycle);
+  const network = new FakeNetwork(clock, { platform: 'android' });
+  const player = testPlayer(backend, clock, lifecycle, { network: network.monitor });
   const statusServer = new FakeStatusServer();
   const nowPlaying = createNowPlaying({
     player,
@@ -50,6 +52,8 @@ function setUp(platform: Platform, icy: string | null) {
     clock,
     lifecycle,
     backend,
+    network,
+    player,
     nowPlaying,
     statusServer,
     play,
@@ -91,6 +95,28 @@ describe('the on-air title on the player', () => {
     await play(30_000);
     expect(backend.last.replaceCalls).toBeGreaterThan(0);
     expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
+    expect(statusServer.requests.length).toBe(before);
+  });
+
+  it('Android, a short network loss the buffer plays through: the stream keeps its titles', async () => {
+    const { backend, network, player, nowPlaying, statusServer, play, start, lockScreenTitle } =
+      setUp('android', 'Song A');
+    await start();
+    const before = statusServer.requests.length;
+    // A tunnel: the network goes for 2 s, the connection carries on.
+    await network.lose();
+    await play(2_000);
+    expect(player.state).toBe('offline');
+    await network.connect('WIFI');
+    await play(1_000);
+    expect(player.state).toBe('playing');
+    expect(backend.last.replaceCalls).toBe(0);
+    // The next song's name comes with its sound, not ahead of it from the status page.
+    backend.setIcyBlock(block('Song B'));
+    await play(BUFFERED_AHEAD_MS - 500);
+    expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
+    await play(60_000);
+    expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song B', 'Song B']);
     expect(statusServer.requests.length).toBe(before);
   });
 

@@ -28,8 +28,11 @@ export type NowPlayingOptions = NowPlayingServices & {
 export const IN_STREAM_WAIT_MS = 8_000;
 
 // What the reader does in each state of the player: read while sound comes, hold the
-// title (and read nothing) while the stream is brought back, and drop it otherwise.
-type ReaderPhase = 'reading' | 'holding' | 'stopped';
+// title (and read nothing) while the stream is brought back or the network is away, and
+// drop it otherwise. Without a network the connection may still be the same one (the
+// buffer plays through a tunnel and the stream carries on): what it has shown of its own
+// titles stands until a new connection is made or it ends.
+type ReaderPhase = 'reading' | 'holding' | 'waiting' | 'stopped';
 const PHASE: Record<StreamPlayerState, ReaderPhase> = {
   idle: 'stopped',
   starting: 'stopped',
@@ -37,7 +40,7 @@ const PHASE: Record<StreamPlayerState, ReaderPhase> = {
   buffering: 'reading',
   reconnecting: 'holding',
   paused: 'stopped',
-  offline: 'holding',
+  offline: 'waiting',
 };
 
 // The title reader of the app's one player, made with it and living as long: Android can
@@ -94,6 +97,10 @@ export function createNowPlaying(options: NowPlayingOptions): NowPlaying {
     const phase = PHASE[state];
     if (phase === 'reading') {
       if (!inStream) poller.start(streamCarriesTitles ? IN_STREAM_WAIT_MS : 0);
+      return;
+    }
+    if (phase === 'waiting') {
+      poller.hold();
       return;
     }
     // The connection is gone or going; the next one may carry no titles of its own.
