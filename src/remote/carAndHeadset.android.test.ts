@@ -58,6 +58,7 @@ function setUp({ appUp = true, online = true } = {}) {
   }
   return {
     clock,
+    lifecycle,
     backend,
     android,
     library,
@@ -338,6 +339,33 @@ describe('Android: playback resumption, Play on a headset after the app was stop
       expect(app().state).toBe('playing');
       expect(connections()).toBe(connectionsBefore + 1);
     }
+  });
+
+  it.each([
+    ['swiped away while playing, then paused from the notification', true],
+    ['paused from the notification, then swiped away', false],
+  ])('%s: a headset later starts the station live', async (_label, swipedFirst) => {
+    const { clock, lifecycle, backend, android, car, app, pressPlay } = setUp();
+    const nativePlayer = await pressPlay();
+    await lifecycle.toBackground();
+    if (swipedFirst) android.taskRemoved();
+    nativePlayer.pauseBySystem();
+    await clock.advance(100);
+    if (!swipedFirst) android.taskRemoved();
+    await clock.advance(10 * MINUTE);
+    expect([app().state, backend.sounding().length, android.service.foreground]).toEqual([
+      'paused',
+      0,
+      false,
+    ]);
+    car.headsetPlay();
+    await clock.advance(2_000);
+    expect([app().state, backend.sounding().length, backend.maxSounding]).toEqual([
+      'playing',
+      1,
+      1,
+    ]);
+    expect(android.service.foreground).toBe(true);
   });
 
   it.each([

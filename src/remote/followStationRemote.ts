@@ -1,5 +1,13 @@
 import type { StationRemote } from '../device/stationRemote';
-import { errorText, PlaybackStopped, type StreamPlayer } from '../player/streamPlayer';
+import { soundWanted } from '../player/playerState';
+import {
+  errorText,
+  PlaybackStopped,
+  type StreamPlayer,
+  type StreamPlayerState,
+} from '../player/streamPlayer';
+
+const startsOrSounds = (state: StreamPlayerState) => state === 'starting' || soundWanted(state);
 
 // A car's or a headset's Play that the media service hands over becomes the app's own play:
 // the same player, states, sleep timer and wait for a network as the button's. Asked once at
@@ -14,9 +22,10 @@ export function followStationRemote(
     remote
       .take()
       .then((mine) => {
-        // Only an idle player takes it: any other has its native player on the media session,
-        // where a car's or a headset's play reaches it as the notification's does.
-        if (mine && player.state === 'idle') return player.play();
+        // A start under way, or sound already wanted, is the play asked for. A paused player
+        // takes it too: it may no longer be on the media session (the app swiped away, its
+        // notification gone with the pause), and then nothing else would start the sound.
+        if (mine && !startsOrSounds(player.state)) return player.play();
       })
       .catch((error: unknown) => {
         if (error instanceof PlaybackStopped) return;
