@@ -16,6 +16,8 @@ export type TimerHandlers = {
   timedOut(reason: string): void;
   // The back-off before a try is over.
   tryNow(reconnecting: Reconnecting): void;
+  // A try's time limit ran out.
+  tryTimeUp(reconnecting: Reconnecting): void;
   // The offline wait may be over.
   checkOfflineWait(): void;
   // A rejoin for a network change is due.
@@ -171,12 +173,7 @@ export function createPlayerCore(settings: PlayerSettings) {
         armed.push(
           step.kind === 'backOff'
             ? { ms: step.tryAt - now, fire: inState(() => on.tryNow(next)) }
-            : {
-                ms: step.failAt - now,
-                fire: inState(() =>
-                  on.timedOut(`The stream did not load within ${step.limitMs / 1000} s`),
-                ),
-              },
+            : { ms: step.failAt - now, fire: inState(() => on.tryTimeUp(next)) },
         );
         break;
       }

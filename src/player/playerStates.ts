@@ -38,10 +38,18 @@ export type Sound = {
   idleConnection: IdleConnection | null;
 };
 
-// Between tries: the next one comes at `tryAt`. During one: it has `limitMs` to load, until
-// `failAt`.
+// Between tries: the next one comes at `tryAt`. During one, begun at `startedAt`: it has
+// `limitMs` to load, until `failAt`, and more while its connection brings the stream
+// (`delivery`, where the platform shows it).
 export type ReconnectStep =
-  { kind: 'backOff'; tryAt: number } | { kind: 'trying'; limitMs: number; failAt: number };
+  | { kind: 'backOff'; tryAt: number }
+  | {
+      kind: 'trying';
+      startedAt: number;
+      limitMs: number;
+      failAt: number;
+      delivery: DeliverySeen | null;
+    };
 
 export type Reconnecting = {
   name: 'reconnecting';

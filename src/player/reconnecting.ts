@@ -1,16 +1,20 @@
 import type { NativeSession } from './nativeSession';
 import type { PlayerCore } from './playerCore';
-import type { Reconnecting } from './playerStates';
+import type { Reconnecting, ReconnectStep } from './playerStates';
+import { noteDelivery } from './progressWatch';
 import { reconnectDelay } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage } from './retryBudget';
 import type { Input } from './transitions';
 
 export type Reconnect = ReturnType<typeof createReconnecting>;
 
+type TryingStep = Extract<ReconnectStep, { kind: 'trying' }>;
+
 // Bringing a broken-off stream back: tries on the same native player, within the retry
 // budget (retryBudget.ts), and the end when it is used up.
 export function createReconnecting(core: PlayerCore) {
-  const { budget, reconnect, random } = core.settings;
+  const { budget, reconnect, random, backend, verdictLimits } = core.settings;
+  const deliveryOf = (session: NativeSession) => backend.delivery?.(session.native) ?? null;
 
   // The wait before the next try, or null when none is left.
   function plannedTry(outage: Outage, atMostMs?: number): number | null {
@@ -47,15 +51,53 @@ export function createReconnecting(core: PlayerCore) {
     outage.attempts += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
     core.lastTryAt = core.now();
-    const limitMs = tryTimeLimit(outage, core.now(), budget);
-    const trying = core.enterReconnecting(
+    const now = core.now();
+    const limitMs = tryTimeLimit(outage, now, budget);
+    const step: TryingStep = {
+      kind: 'trying',
+      startedAt: now,
+      limitMs,
+      failAt: now + limitMs,
+      delivery: null,
+    };
+    const trying = core.enterReconnecting(session, outage, step, 'tryDue');
+    const failure = session.joinLive();
+    if (core.state !== trying) return;
+    if (failure !== null) {
+      attemptFailed(trying, failure);
+      return;
+    }
+    // The new connection's first reading: what it brings from here on counts.
+    const reading = deliveryOf(session);
+    step.delivery = reading && { ...reading, grewAt: -Infinity };
+  }
+
+  // A try's limit keeps a server that stays down from holding the last seconds of the
+  // window, and the window from being overrun. A connection that is bringing the stream
+  // is neither (a slow mount with no burst takes seconds to start sound): it is given up to
+  // a start's time, a few seconds at a time, for as long as its bytes keep coming.
+  function tryTimeUp(reconnecting: Reconnecting) {
+    const { step, session, outage } = reconnecting;
+    if (step.kind !== 'trying') return;
+    const now = core.now();
+    const delivery = noteDelivery(step.delivery, deliveryOf(session), now);
+    const bringing =
+      delivery !== null && delivery.loading && now - delivery.grewAt < verdictLimits.noDataMs;
+    const endAt = step.startedAt + budget.prepareTimeoutMs;
+    if (!bringing || now >= endAt) {
+      attemptFailed(
+        reconnecting,
+        `The stream did not load within ${Math.round((now - step.startedAt) / 100) / 10} s`,
+      );
+      return;
+    }
+    const failAt = Math.min(now + verdictLimits.noDataMs, endAt);
+    core.enterReconnecting(
       session,
       outage,
-      { kind: 'trying', limitMs, failAt: core.now() + limitMs },
-      'tryDue',
+      { ...step, limitMs: failAt - step.startedAt, failAt, delivery },
+      'stillLoading',
     );
-    const failure = session.joinLive();
-    if (failure !== null && core.state === trying) attemptFailed(trying, failure);
   }
 
   function attemptFailed(reconnecting: Reconnecting, error: string) {
@@ -77,6 +119,7 @@ export function createReconnecting(core: PlayerCore) {
     plannedTry,
     beginTries,
     runAttempt,
+    tryTimeUp,
     attemptFailed,
 
     // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was

@@ -79,10 +79,17 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
 // A server that refuses every connection (restarting, or down for maintenance): the tries
 // spread over the whole minute, the last at its end.
 describe.each<Platform>(['android', 'web'])('a server that is down on %s', (platform) => {
-  async function downFor(backAfterMs: number | null, random: number) {
+  // `backAs`: what the server is once back; `connectMs`: how long its new connections take
+  // to start sound, bringing bytes meanwhile (a low-bitrate mount with no burst).
+  async function downFor(
+    backAfterMs: number | null,
+    random: number,
+    { backAs = 'ok', connectMs }: { backAs?: ServerMode; connectMs?: number } = {},
+  ) {
     const rig = setUp(platform, { random: () => random });
     await rig.startPlaying();
     await rig.clock.advance(2_000);
+    rig.backend.connectMs = connectMs;
     rig.backend.setServer('down');
     let stoppedAt: number | null = null;
     let failedAt: number | null = null;
@@ -93,7 +100,7 @@ describe.each<Platform>(['android', 'web'])('a server that is down on %s', (plat
     for (let step = 0; step < 1_600 && failedAt === null; step++) {
       if (stoppedAt === null && rig.backend.sounding().length === 0) stoppedAt = rig.clock.now();
       if (backAfterMs !== null && rig.clock.now() - brokeAt >= backAfterMs) {
-        rig.backend.setServer('ok');
+        if (rig.backend.mode !== backAs) rig.backend.setServer(backAs);
         if (rig.player.state === 'playing' && rig.backend.sounding().length > 0) break;
       }
       await rig.clock.advance(50);
@@ -121,4 +128,25 @@ describe.each<Platform>(['android', 'web'])('a server that is down on %s', (plat
       silentAndClosed();
     },
   );
+
+  // Only the web shows JS what a try's connection brings (mediaDelivery.web.ts); Android's
+  // module shows nothing of it, so there a try ends at its limit whatever it brings.
+  if (platform === 'web') {
+    it.each([0.01, 0.5, 0.99])(
+      'back 45 s after the break but slow to start sound, the try bringing it is not cut at the minute (draws %d)',
+      async (random) => {
+        const { player, backend, told } = await downFor(45_000, random, { connectMs: 9_000 });
+        expect(player.state).toBe('playing');
+        expect(backend.sounding()).toHaveLength(1);
+        expect(told().some((e) => e.type === 'failed')).toBe(false);
+      },
+    );
+  }
+
+  it('back 45 s after the break on connections that bring nothing, it still gives up at the minute', async () => {
+    const { failedAfterMs, silentAndClosed } = await downFor(45_000, 0.5, { backAs: 'stall' });
+    expect(failedAfterMs).toBeGreaterThanOrEqual(60_000);
+    expect(failedAfterMs).toBeLessThan(63_000);
+    silentAndClosed();
+  });
 });

@@ -67,6 +67,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     watch: sound.watch,
     timedOut: sound.onTrouble,
     tryNow: reconnect.runAttempt,
+    tryTimeUp: reconnect.tryTimeUp,
     checkOfflineWait: () => {
       if (core.state.name === 'offline') networkWait.waitedTooLong(core.state);
     },

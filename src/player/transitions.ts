@@ -29,6 +29,8 @@ export type Input =
   // A wait for the next reconnect try begins, or ends with the try.
   | 'waitForTry'
   | 'tryDue'
+  // A try's time is up while its connection still brings the stream: it is given longer.
+  | 'stillLoading'
   // A network change came too soon after the last try: a rejoin is due at the end of
   // the spacing.
   | 'rejoinLater'
@@ -92,6 +94,7 @@ export const TRANSITIONS: Table = {
     ...REJOIN_LATER.reconnecting,
     waitForTry: 'reconnecting',
     tryDue: 'reconnecting',
+    stillLoading: 'reconnecting',
     loaded: 'playing',
     gaveUp: 'stopping',
     pausedBySystem: 'paused',

@@ -19,6 +19,8 @@ export type Platform = 'android' | 'web';
 export class FakeAudioBackend implements AudioBackend, FakeServer {
   nativePlayers: FakeNativePlayer[] = [];
   mode: ServerMode = 'ok';
+  // FakeServer.connectMs: new connections start at once unless set.
+  connectMs?: number;
   // The most players that ever sounded at the same moment.
   maxSounding = 0;
   setUpResult: Promise<void> = Promise.resolve();

@@ -28,6 +28,9 @@ export interface FakeServer {
   readonly icyBlock?: readonly number[] | null;
   // Web only: the browser's media session.
   readonly mediaSession?: FakeMediaSession;
+  // How long a new connection takes to bring its first playable data, its bytes trickling
+  // in meanwhile (a low-bitrate mount with no burst); CONNECT_MS unless set.
+  readonly connectMs?: number;
 }
 
 // Time for a connection to bring its first data.
@@ -59,6 +62,8 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected generation = 0;
   private position = 0;
   private since = 0;
+  // When the connection under way began bringing bytes before its first playable data.
+  protected tricklingSince: number | null = null;
   private subscribers = new Set<(status: NativePlayerStatus) => void>();
 
   constructor(
@@ -152,8 +157,13 @@ export abstract class FakeNativePlayer implements NativePlayer {
     this.connectionOpen = true;
     this.phase = 'connecting';
     const mine = this.generation;
+    // Only a connection that streams is slow to start; a refusal or an error comes at once.
+    const slow = this.server.mode === 'ok' && (this.server.connectMs ?? 0) > CONNECT_MS;
+    const connectMs = slow ? this.server.connectMs! : CONNECT_MS;
+    if (slow) this.tricklingSince = this.clock.now();
     this.clock.native(() => {
       if (mine !== this.generation) return;
+      this.tricklingSince = null;
       switch (this.server.mode) {
         case 'ok':
         case 'drop':
@@ -180,12 +190,13 @@ export abstract class FakeNativePlayer implements NativePlayer {
           this.onEmpty();
           break;
       }
-    }, CONNECT_MS);
+    }, connectMs);
     this.server.check();
   }
 
   protected disconnect() {
     this.freeze();
+    this.tricklingSince = null;
     this.generation += 1;
     this.connectionOpen = false;
     this.server.check();

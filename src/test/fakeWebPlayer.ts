@@ -50,7 +50,10 @@ export class FakeWebPlayer extends FakeNativePlayer {
       this.connectionOpen &&
       (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
     const bufferedEnd = this.currentTime + (this.phase === 'flowing' ? 0.5 : 0);
-    return { loading, bufferedEnd, arrivals: Math.floor(bufferedEnd / 0.35) };
+    // A slow start's bytes, before the element has enough to play, count as arrivals too.
+    const trickled =
+      this.tricklingSince === null ? 0 : Math.floor((this.clock.now() - this.tricklingSince) / 350);
+    return { loading, bufferedEnd, arrivals: trickled + Math.floor(bufferedEnd / 0.35) };
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
