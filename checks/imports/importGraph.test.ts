@@ -5,7 +5,14 @@
 import path from 'node:path';
 
 import { ALLOWED_IMPORTS } from './allowedImports';
-import { fileEdges, importEdges, importLoops, sourceNodes, type Edge } from './importGraph';
+import {
+  fileEdges,
+  importEdges,
+  importLoops,
+  importsOutside,
+  sourceNodes,
+  type Edge,
+} from './importGraph';
 
 const SRC = path.resolve(__dirname, '..', '..', 'src');
 
@@ -29,9 +36,7 @@ describe('the imports of src/', () => {
   });
 
   test('go only where the table allows', () => {
-    const outside = importEdges(SRC).filter(
-      ({ from, to }) => !(ALLOWED_IMPORTS[from] ?? []).includes(to),
-    );
+    const outside = importsOutside(ALLOWED_IMPORTS, importEdges(SRC));
     expect(outside.map((e) => `${e.file} (${e.from}) imports ${e.specifier} (${e.to})`)).toEqual(
       [],
     );
