@@ -2,10 +2,20 @@
 // the top, imports only the parts its row names, and the rows point one way. Inside a
 // folder, no file imports one that imports it back, directly or round a longer loop
 // (type-only imports count: they tie the files together as much).
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ALLOWED_IMPORTS } from './allowedImports';
-import { fileEdges, importEdges, importLoops, sourceNodes, type Edge } from './importGraph';
+import {
+  fileEdges,
+  importEdges,
+  importLoops,
+  importSpecifiers,
+  importsOutside,
+  sourceNodes,
+  type Edge,
+} from './importGraph';
 
 const SRC = path.resolve(__dirname, '..', '..', 'src');
 
@@ -29,9 +39,7 @@ describe('the imports of src/', () => {
   });
 
   test('go only where the table allows', () => {
-    const outside = importEdges(SRC).filter(
-      ({ from, to }) => !(ALLOWED_IMPORTS[from] ?? []).includes(to),
-    );
+    const outside = importsOutside(ALLOWED_IMPORTS, importEdges(SRC));
     expect(outside.map((e) => `${e.file} (${e.from}) imports ${e.specifier} (${e.to})`)).toEqual(
       [],
     );
@@ -68,5 +76,76 @@ describe('the loop finder', () => {
       edge('device/expoAudioBackend.ts', 'device/mediaDelivery.ts'),
     ]);
     expect(loops).toEqual([['device/audioBackend.ts', 'device/mediaDelivery.ts']]);
+  });
+});
+
+describe('the import reader', () => {
+  test.each([
+    ['an import in a line comment', "// import { a } from './a';", []],
+    ['an import in a block comment', "/*\n * import { a } from './a';\n */", []],
+    ['an import in a string', 'const s = " import { a } from \'./a\'";', []],
+    ['a require in a template', "const s = `require('./a')`;", []],
+    ['a multi-line import', "import {\n  a,\n  b,\n} from './a';", ['./a']],
+    ['export … from', "export { a } from './a';\nexport * from './b';", ['./a', './b']],
+    [
+      'type-only imports',
+      "import type { A } from './a';\nimport { type B } from './b';",
+      ['./a', './b'],
+    ],
+    ['an import for its side effects', "import './a';", ['./a']],
+    [
+      'import(), typeof import() and require()',
+      "const a = import('./a');\ntype B = typeof import('./b');\nconst c = require('./c');",
+      ['./a', './b', './c'],
+    ],
+    [
+      'jest.mock and jest.requireActual',
+      "jest.mock('./a', () => jest.requireActual('./b'));",
+      ['./a', './b'],
+    ],
+  ])('%s', (_, text, specifiers) => {
+    expect(importSpecifiers('x.tsx', text)).toEqual(specifiers);
+  });
+
+  describe('on a small tree', () => {
+    let root: string;
+    const files: Record<string, string> = {
+      'a/one.ts': 'export const one = 1;',
+      'c/pick.ts': 'export type Pick = string;',
+      'c/pick.web.ts': 'export type Pick = string;',
+      'c/other.ts': 'export const other = 1;',
+      'b/view.ts': [
+        "// import { other } from '../c/other';",
+        'const note = \'export { other } from "../c/other"\';',
+        "import { one } from '../a/one';",
+        "import type { Pick } from '../c/pick';",
+      ].join('\n'),
+      'b/view.test.ts': "import { other } from '../c/other';",
+      'test/fake.ts': "import { other } from '../c/other';",
+    };
+
+    beforeAll(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'imports-'));
+      for (const [file, text] of Object.entries(files)) {
+        fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+        fs.writeFileSync(path.join(root, file), text);
+      }
+    });
+    afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+    test('an import goes to each platform variant, and none comes from a comment, a string or a test', () => {
+      expect(
+        fileEdges(root)
+          .map(({ from, to }) => `${from} -> ${to}`)
+          .sort(),
+      ).toEqual(['b/view.ts -> a/one.ts', 'b/view.ts -> c/pick.ts', 'b/view.ts -> c/pick.web.ts']);
+    });
+
+    test('an import the table does not allow is reported with its file and specifier', () => {
+      const table = { 'a/': [], 'b/': ['a/'], 'c/': [] };
+      expect(importsOutside(table, importEdges(root))).toEqual([
+        { from: 'b/', to: 'c/', file: 'b/view.ts', specifier: '../c/pick' },
+      ]);
+    });
   });
 });
