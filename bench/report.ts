@@ -58,7 +58,7 @@ export function formatTable(rows: Row[]): string {
   return [line(header), rule, ...rows.map(line)].join('\n');
 }
 
-// The same rows as a Markdown table, for the README.
+// The same rows as a Markdown table, for bench/README.md.
 export function markdownTable(rows: Row[]): string {
   const cells = (r: string[]) => `| ${r.join(' | ')} |`;
   return [

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The web build a station deploys: the Expo export plus its web app manifest.
 #   bash scripts/export-web.sh [output dir, default dist]
-# Station values come from the EXPO_PUBLIC_* variables (see README).
+# Station values come from the EXPO_PUBLIC_* variables (see docs/station-settings.md).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=${1:-dist}

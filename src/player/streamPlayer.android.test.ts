@@ -1,8 +1,8 @@
 // The stream player on the Android model of the patched expo-audio (src/test/
 // fakeAndroidPlayer.ts, fakeAndroidSystem.ts, fakeAudioFocus.ts): what a listener meets when
 // the headphones come out, another app takes the sound, the screen goes off or the app is
-// swiped away. A model shows the JS side; the device plan in the README is what shows the
-// phone.
+// swiped away. A model shows the JS side; the device test plan (docs/device-test-plan.md) is
+// what shows the phone.
 import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
 import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
 import {

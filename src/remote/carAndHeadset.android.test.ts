@@ -1,7 +1,7 @@
 // A car (Android Auto) and a headset as a second controller of the media service's library
 // session, on the Android model of the patched expo-audio (src/test/fakeMediaLibrary.ts beside
 // fakeAndroidPlayer.ts and fakeAndroidSystem.ts). The model shows the JS side and the hand-overs;
-// the device plan in the README is what shows a phone and a car.
+// the device test plan (docs/device-test-plan.md) is what shows a phone and a car.
 import type { FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';

@@ -9,7 +9,7 @@ import { checkLocaleTag, normalLocaleTag } from './localeTag';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
-// EXPO_PUBLIC_* variables at build time (see README).
+// EXPO_PUBLIC_* variables at build time (see docs/station-settings.md).
 
 export type StationSettings = {
   stationName: string;
