@@ -24,6 +24,8 @@ const OWN_REBUFFER_MS = 3_000;
 const RECONNECTING = 'Reconnecting…';
 // The probe samples every 100 ms and positions move in steps of up to 250 ms.
 const SLACK_MS = 500;
+// When the server comes back after a break: late in the reconnect window's minute.
+const BACK_AFTER_MS = 52_000;
 
 async function onAir(c: CaseContext): Promise<PacedSource> {
   const made = testStream(STREAM, path.join(buildDir, 'streams'), { chainSeconds: 12 });
@@ -108,6 +110,49 @@ describe('a healthy stream at a low bitrate', () => {
         // Half a second without sound (no bytes for far longer by then), a watch tick,
         // and the first try's jitter of up to a second.
         expect(second.openedAt - stoppedAt!).toBeLessThan(2_000 + SLACK_MS);
+      } finally {
+        source.stop();
+      }
+    },
+  );
+
+  // The minute's last try starts 58-60 s after the sound stopped, and a try before it is
+  // cut as the last try's seconds begin: neither leaves a slow start the 7-9 s it needs.
+  // A try whose connection is bringing the stream must be let finish.
+  rig.appCase(
+    'back late in the minute after a break: the try that brings it is let start the sound',
+    { build: 'streamServer', timeoutMs: 120_000 },
+    async (c) => {
+      const source = await onAir(c);
+      try {
+        await c.app.playButton().click();
+        const pressedAt = Date.now();
+        await waitFor(
+          'steady sound',
+          async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
+          { timeoutMs: 25_000, intervalMs: 200 },
+        );
+        const downAt = Date.now();
+        await c.streamServer.setMode('refuse');
+        const stoppedAt = await waitFor(
+          'the sound to stop',
+          async () => soundStoppedAt(await c.app.playbackSamples(pressedAt), downAt),
+          { timeoutMs: 20_000, intervalMs: 200 },
+        );
+        await sleep(Math.max(0, stoppedAt + BACK_AFTER_MS - Date.now()));
+        await c.streamServer.setMode('proxy');
+        const backAt = Date.now();
+        const soundBack = await waitFor(
+          'the sound to come back',
+          async () => soundFrom(await c.app.playbackSamples(backAt), backAt, 1_000),
+          { timeoutMs: 40_000, intervalMs: 200 },
+        );
+        c.note(
+          `server back ${backAt - stoppedAt} ms after the sound stopped; sound again ` +
+            `${soundBack - stoppedAt} ms after it stopped`,
+        );
+        expect(await c.app.getByTestId('listener-message').count()).toBe(0);
+        expect(await c.app.buttonState()).toMatchObject({ label: 'Stop' });
       } finally {
         source.stop();
       }
