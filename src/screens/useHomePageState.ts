@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { preStartedState } from '../device/preStartedStream';
+import { preStartedState } from '../device/systemPreStartedStream';
 import { soundWanted as wanted } from '../player/playerState';
 import {
   errorText,
