@@ -8,12 +8,12 @@ import {
   type StreamPlayer,
   type StreamPlayerState,
 } from '../player/streamPlayer';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 
-export const COULD_NOT_PLAY = words.couldNotPlay;
-export const BUFFERING = words.buffering;
-export const RECONNECTING = words.reconnecting;
-export const NO_CONNECTION = words.noConnection;
+export const COULD_NOT_PLAY = phrases.couldNotPlay;
+export const BUFFERING = phrases.buffering;
+export const RECONNECTING = phrases.reconnecting;
+export const NO_CONNECTION = phrases.noConnection;
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
