@@ -15,14 +15,14 @@ import { sleepTimerMinutes, stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
 import { phrases } from '../station/phrases';
 import { SleepTimerControl } from './SleepTimerControl';
-import { BUFFERING, NO_CONNECTION, RECONNECTING, useHomePageState } from './useHomePageState';
+import { useHomePageState, type StatusKind } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
-const STATUS_TEST_ID = {
-  [BUFFERING]: 'buffering-message',
-  [RECONNECTING]: 'reconnecting-message',
-  [NO_CONNECTION]: 'no-connection-message',
+const STATUS_TEST_ID: Record<StatusKind, string> = {
+  buffering: 'buffering-message',
+  reconnecting: 'reconnecting-message',
+  noConnection: 'no-connection-message',
 };
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
@@ -95,10 +95,10 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
             {state.statusLine !== null && (
               <Text
-                testID={STATUS_TEST_ID[state.statusLine]}
+                testID={STATUS_TEST_ID[state.statusLine.kind]}
                 style={[styles.statusText, { color: blue }]}
               >
-                {state.statusLine}
+                {state.statusLine.text}
               </Text>
             )}
           </View>

@@ -35,7 +35,7 @@ export function SleepTimerControl({
         <View testID="sleep-timer-choices" style={styles.menu}>
           {options.map(({ label, minutes }) => (
             <Pressable
-              key={label}
+              key={minutes ?? 'off'}
               accessibilityRole="button"
               accessibilityLabel={label}
               onPress={() => choose(minutes)}

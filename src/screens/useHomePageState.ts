@@ -28,16 +28,20 @@ export type HomePageState = {
   hideMessage: () => void;
 };
 
-type StatusLine = string;
+// What keeps the sound away, and the line that says it. The kind, not the text, tells the
+// lines apart: a language may word two of them alike.
+export type StatusKind = 'buffering' | 'reconnecting' | 'noConnection';
+export type StatusLine = { kind: StatusKind; text: string };
 
+const line = (kind: StatusKind, text: string): StatusLine => ({ kind, text });
 const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
   idle: null,
   starting: null,
   playing: null,
-  buffering: BUFFERING,
-  reconnecting: RECONNECTING,
+  buffering: line('buffering', BUFFERING),
+  reconnecting: line('reconnecting', RECONNECTING),
   paused: null,
-  offline: NO_CONNECTION,
+  offline: line('noConnection', NO_CONNECTION),
 };
 
 // The start a screen makes as it opens shows the spinner, unless it takes over a stream
