@@ -1,5 +1,5 @@
 // The pre-drawn screen's button, until the app's own takes its place. A press starts the
-// stream in the press itself; the app adopts that element (src/device/preStartedStream.web.ts).
+// stream in the press itself; the app adopts that element (src/device/systemPreStartedStream.web.ts).
 // It acts as the app's button does: a press while a start is under way does nothing, and the
 // button's name and busy flag say what the app's would.
 (function () {

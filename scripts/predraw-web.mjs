@@ -3,7 +3,7 @@
 // frame, taken from the export in Debian's Chromium: the same elements and style rules
 // React draws, so nothing moves or changes colour when React puts its own in their place.
 // A small inline script (scripts/predraw-inline.js) makes the button and Contact work until
-// then; the app takes over the stream it started (src/device/preStartedStream.web.ts).
+// then; the app takes over the stream it started (src/device/systemPreStartedStream.web.ts).
 // Called by finish-web-build.mjs with the stream URL of the build's settings.
 // Without Chromium the page is left as it was: the app works the same, only later.
 import { execFileSync } from 'node:child_process';
