@@ -5,8 +5,8 @@ jest.mock(
 );
 
 // Screens get their player through the app's services; no test reaches the native module.
-jest.mock('./src/device/expoAudioBackend', () => ({
-  expoAudioBackend: require('./src/test/unavailableAudioBackend').unavailableAudioBackend,
+jest.mock('./src/device/systemAudioBackend', () => ({
+  systemAudioBackend: require('./src/test/unavailableAudioBackend').unavailableAudioBackend,
 }));
 
 // The icon font counts as loaded, so icons render at once instead of updating after the test.

@@ -1,5 +1,5 @@
 // The pre-drawn screen's button, until the app's own takes its place. A press starts the
-// stream in the press itself; the app adopts that element (src/device/preStartedStream.web.ts).
+// stream in the press itself; the app adopts that element (src/device/systemPreStartedStream.web.ts).
 // It acts as the app's button does: a press while a start is under way does nothing, and the
 // button's name and busy flag say what the app's would.
 (function () {
@@ -59,19 +59,19 @@
   const b = document.getElementById('pd-play');
   const i = document.getElementById('pd-icon').firstChild;
   const o = document.getElementById('pd-on-air');
-  // The build writes the station's words in their places: the button's two names, "Live"
+  // The build writes the station's phrases in their places: the button's two names, "Live"
   // and what a screen reader says of it.
   // eslint-disable-next-line no-undef
-  const words = [PLAY_NAME, STOP_NAME, LIVE_TEXT, ON_AIR_LABEL];
+  const phrases = [PLAY_NAME, STOP_NAME, LIVE_TEXT, ON_AIR_LABEL];
   // 0: play, 1: a start under way, 2: playing. The line under the button says "Live" while
   // it plays, as the app's does until it has read the song's title.
   function show(s) {
     b.className = s === 1 ? b.dataset.c + ' pd-busy' : b.dataset.c;
     b.setAttribute('aria-busy', String(s === 1));
-    b.setAttribute('aria-label', words[s === 2 ? 1 : 0]);
+    b.setAttribute('aria-label', phrases[s === 2 ? 1 : 0]);
     i.textContent = s === 2 ? '\ue034' : '\ue037';
-    o.textContent = s === 2 ? words[2] : '';
-    if (s === 2) o.setAttribute('aria-label', words[3]);
+    o.textContent = s === 2 ? phrases[2] : '';
+    if (s === 2) o.setAttribute('aria-label', phrases[3]);
     else o.removeAttribute('aria-label');
   }
   b.dataset.c = b.className;

@@ -3,7 +3,7 @@
 // frame, taken from the export in Debian's Chromium: the same elements and style rules
 // React draws, so nothing moves or changes colour when React puts its own in their place.
 // A small inline script (scripts/predraw-inline.js) makes the button and Contact work until
-// then; the app takes over the stream it started (src/device/preStartedStream.web.ts).
+// then; the app takes over the stream it started (src/device/systemPreStartedStream.web.ts).
 // Called by finish-web-build.mjs with the stream URL of the build's settings.
 // Without Chromium the page is left as it was: the app works the same, only later.
 import { execFileSync } from 'node:child_process';
@@ -80,14 +80,14 @@ async function firstFrame(out, executablePath) {
 
 // The play button's names and the on-air line's "Live" in the station's language, as the
 // app gives them (HomePage.tsx).
-function screenWords() {
+function screenPhrases() {
   const { requireTypeScript } = require('./typescript-require.cjs');
-  const { words } = requireTypeScript(path.join(root, 'src/station/texts.ts'));
+  const { phrases } = requireTypeScript(path.join(root, 'src/station/phrases.ts'));
   return {
-    play: words.play,
-    stop: words.stop,
-    live: words.live,
-    onAirLive: words.onAir(words.live),
+    play: phrases.play,
+    stop: phrases.stop,
+    live: phrases.live,
+    onAirLive: phrases.onAir(phrases.live),
   };
 }
 
@@ -118,8 +118,8 @@ export async function predraw(out, streamUrl) {
     return;
   }
   const frame = await firstFrame(out, executablePath);
-  const names = screenWords();
-  // The words the build's texts give are the ones its bundle shows.
+  const names = screenPhrases();
+  // The phrases the build gives are the ones its bundle shows.
   if (frame.playName !== names.play) {
     throw new Error(
       `predraw-web: the app named its button "${frame.playName}", not "${names.play}"`,

@@ -12,7 +12,7 @@ import { ServicesProvider, type AppServices } from './AppServices';
 import { deviceServices, startedBeforeLoad } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { stationName } from './station/settings';
-import { words } from './station/texts';
+import { phrases } from './station/phrases';
 
 const Stack = createStack<StackParams>();
 
@@ -45,7 +45,7 @@ export function MyApp({
               name="Contact"
               component={ContactPage}
               options={{
-                title: words.contactTitle,
+                title: phrases.contactTitle,
                 headerStyle: { backgroundColor: toCssColor(brandBlue) },
                 headerTintColor: toCssColor(white),
                 statusBarStyle: 'light',

@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 
 import type { AppServices } from './AppServices';
-import { appStateLifecycle } from './device/appLifecycle';
-import { systemClock } from './device/clock';
-import { expoAudioBackend } from './device/expoAudioBackend';
-import { preStartedState } from './device/preStartedStream';
-import { systemNetworkMonitor } from './device/systemNetworkMonitor';
-import { systemStationRemote } from './device/systemStationRemote';
+import { systemAppLifecycle } from './device/systemAppLifecycle';
+import { systemAudioBackend } from './device/systemAudioBackend';
+import { systemClock } from './device/systemClock';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
+import { systemNetworkMonitor } from './device/systemNetworkMonitor';
+import { preStartedState } from './device/systemPreStartedStream';
+import { systemStationRemote } from './device/systemStationRemote';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { followStationRemote } from './remote/followStationRemote';
@@ -15,6 +15,11 @@ import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
 import { webArtwork } from './station/artwork';
 import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/settings';
 
+// The device's capabilities, in device/, each as X.ts (its interface, and the code that runs
+// the same everywhere, handed the platform's objects so that tests drive it with fakes) and
+// systemX.ts (the device's own X, the only code that touches the platform), with
+// systemX.web.ts in its place in the browser where the browser's differs: Metro picks the
+// .web.ts, while jest and tsc read systemX.ts. Here the system ones are put together.
 let streamPlayer: StreamPlayer | null = null;
 let nowPlaying: NowPlaying | null = null;
 let sleepTimer: SleepTimer | null = null;
@@ -22,9 +27,9 @@ let sleepTimer: SleepTimer | null = null;
 function player(): StreamPlayer {
   if (streamPlayer) return streamPlayer;
   streamPlayer = createStreamPlayer({
-    backend: expoAudioBackend,
+    backend: systemAudioBackend,
     url: streamUrl,
-    lifecycle: appStateLifecycle,
+    lifecycle: systemAppLifecycle,
     network: systemNetworkMonitor,
     // The browser's controls get the logo from the page; Android's come from the APK.
     lockScreen: { title: stationName, ...(Platform.OS === 'web' ? { artwork: webArtwork } : {}) },
@@ -50,7 +55,7 @@ export const deviceServices: AppServices = {
       titleCharset,
       fetch: (url, init) => fetch(url, init),
       clock: systemClock,
-      lifecycle: appStateLifecycle,
+      lifecycle: systemAppLifecycle,
     });
     return nowPlaying;
   },

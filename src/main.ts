@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { MyApp } from './App';
 import { locale } from './station/settings';
-import { words } from './station/texts';
+import { phrases } from './station/phrases';
 
 // Starts the app: MyApp becomes the root component (it opens silent, unless the web's
 // pre-drawn screen already started the stream).
@@ -12,7 +12,7 @@ import { words } from './station/texts';
 export function main(): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = locale;
-    document.documentElement.dir = words.direction;
+    document.documentElement.dir = phrases.direction;
   }
   registerRootComponent(MyApp);
 }

@@ -1,14 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandBlue, toCssColor, white } from '../station/colors';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 import { Icon, type IconName } from './Icon';
 
 export type BarItem = 'Home' | 'Contact';
 
 const items: { icon: IconName; item: BarItem; label: string }[] = [
-  { icon: 'home', item: 'Home', label: words.home },
-  { icon: 'call', item: 'Contact', label: words.contact },
+  { icon: 'home', item: 'Home', label: phrases.home },
+  { icon: 'call', item: 'Contact', label: phrases.contact },
 ];
 
 // The home screen's own two-item bar. "Home" is always the selected item; the bar

@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { isRightToLeft } from '../station/texts';
+import { isRightToLeft } from '../station/phrases';
 import { glyphs, iconFontFamily, mirrorsInRtl } from './iconGlyphs';
 
 export type { IconName } from './iconGlyphs';

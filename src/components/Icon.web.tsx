@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 
-import { isRightToLeft } from '../station/texts';
+import { isRightToLeft } from '../station/phrases';
 import { glyphs, iconFontFamily, mirrorsInRtl, type IconName } from './iconGlyphs';
 import { stationIconsTtfBase64 } from './stationIconsFont';
 

@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
-type Props = {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-  accessibilityLabel?: string;
-  busy?: boolean;
-  testID?: string;
-};
+import type { RaisedButtonProps } from './raisedButtonProps';
 
 // A Material raised button: lifted by a shadow, darkened while pressed.
 export function RaisedButton({
@@ -18,7 +10,7 @@ export function RaisedButton({
   accessibilityLabel,
   busy,
   testID,
-}: Props) {
+}: RaisedButtonProps) {
   return (
     <Pressable
       testID={testID}

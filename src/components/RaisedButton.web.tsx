@@ -1,14 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
-type Props = {
-  onPress: () => void;
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-  accessibilityLabel?: string;
-  busy?: boolean;
-  testID?: string;
-};
+import type { RaisedButtonProps } from './raisedButtonProps';
 
 // The web's raised button is a plain <button> (react-native-web makes one for the button
 // role) that acts on its own click; Enter and Space click it as any button. Pressable runs
@@ -36,7 +28,7 @@ export function RaisedButton({
   accessibilityLabel,
   busy,
   testID,
-}: Props) {
+}: RaisedButtonProps) {
   return (
     <View
       testID={testID}

@@ -3,17 +3,11 @@
 // when events arrive and never counts on a timer firing in time. Tests hand in a clock
 // that behaves that way.
 //
-// `now()` is the monotonic clock (performance.now()): the time that has gone by, which
-// setting the device's clock does not move. Wall time (Date.now()) is for display only.
+// `now()` is the monotonic clock: the time that has gone by, which setting the device's
+// clock does not move. Wall time (Date.now()) is for display only.
 
 export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
-
-export const systemClock: Clock = {
-  now: () => performance.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};

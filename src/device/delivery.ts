@@ -1,5 +1,5 @@
 // What the stream's connection is doing under a native player, where the platform shows
-// it; see mediaDelivery.web.ts. Android's player shows nothing of it to JS: its error and
+// it; see systemDelivery.web.ts. Android's player shows nothing of it to JS: its error and
 // buffering states, and the position, are all there is. A file of its own, so that the
 // audio module's interface and the readers of the connection need not import each other.
 export type Delivery = {

@@ -1,5 +1,4 @@
-import { createLinkLauncher } from './linkLauncher';
-import { createBrowserTabLauncher } from './browserTabLauncher';
+import { createBrowserTabLauncher, createLinkLauncher } from './linkLauncher';
 
 describe('link launcher on the device', () => {
   // Which links the device says it can open, and what can-open answers.

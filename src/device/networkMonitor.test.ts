@@ -99,7 +99,7 @@ describe('the state at start', () => {
     const clock = new FakeClock();
     let answer: (state: { type: string; isConnected: boolean }) => void = () => undefined;
     let send: (state: { type: string; isConnected: boolean }) => void = () => undefined;
-    const { createExpoNetworkMonitor } = jest.requireActual('./expoNetworkMonitor');
+    const { createExpoNetworkMonitor } = jest.requireActual('./networkMonitor');
     const monitor = createExpoNetworkMonitor({
       getNetworkStateAsync: () => new Promise((resolve) => (answer = resolve)),
       addNetworkStateListener: (handler: typeof send) => {

@@ -1,22 +1,3 @@
-import type { NativePlayer } from './audioBackend';
-
 // A stream the page started before the app loaded: only the web export's pre-drawn screen
-// does that (preStartedStream.web.ts). Elsewhere there is never one.
-
+// does that (systemPreStartedStream.web.ts). Elsewhere there is never one.
 export type PreStartedState = 'none' | 'starting' | 'playing' | 'failed';
-
-// What the pre-drawn button left behind, read without taking it.
-export function preStartedState(): PreStartedState {
-  return 'none';
-}
-
-// Makes the stream's native player, on the pre-started element where there is one for `url`.
-export function adoptPreStarted(_url: string, make: () => NativePlayer): NativePlayer {
-  return make();
-}
-
-// When the listener pressed play for `native`, on the clock of performance.now(), if that
-// was before the app loaded.
-export function pressedAt(_native: NativePlayer): number | null {
-  return null;
-}

@@ -13,3 +13,23 @@ export const noStationRemote: StationRemote = {
   subscribe: () => () => undefined,
   take: () => Promise.resolve(false),
 };
+
+// The events and function the patch adds to expo-audio's module (AudioModule.kt).
+const PLAY_REQUEST = 'onStationPlayRequest';
+export type ExpoAudioModule = {
+  addListener(event: typeof PLAY_REQUEST, listener: () => void): { remove(): void };
+  // Absent from an expo-audio without the patch: the app then takes no remote play.
+  takeStationPlay?: () => Promise<boolean>;
+};
+
+export function moduleStationRemote(module: ExpoAudioModule): StationRemote {
+  const takeStationPlay = module.takeStationPlay;
+  if (!takeStationPlay) return noStationRemote;
+  return {
+    subscribe(onRequest) {
+      const subscription = module.addListener(PLAY_REQUEST, onRequest);
+      return () => subscription.remove();
+    },
+    take: () => takeStationPlay.call(module),
+  };
+}

@@ -20,6 +20,7 @@ function bytesOf(raw: unknown): number[] | null {
   return bytes.every(isByte) ? (bytes as number[]) : null;
 }
 
+// Each block the native player sends, checked; null from a player that sends no events.
 export function streamMetadata(
   nativePlayer: NativePlayer,
   subscriber: (raw: readonly number[]) => void,

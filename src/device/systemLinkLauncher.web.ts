@@ -1,4 +1,4 @@
-import { createBrowserTabLauncher } from './browserTabLauncher';
+import { createBrowserTabLauncher } from './linkLauncher';
 
 // In the browser, links open in a new tab.
 export const systemLinkLauncher = createBrowserTabLauncher(window);

@@ -1,6 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
-import { createExpoNetworkMonitor } from './expoNetworkMonitor';
+import { createExpoNetworkMonitor } from './networkMonitor';
 
 // On the phone: the system's default network, through expo-network. It asks nothing of
 // any server; reachability is the system's own verdict.

@@ -1,4 +1,4 @@
-import { createBrowserNetworkMonitor } from './browserNetworkMonitor';
+import { createBrowserNetworkMonitor } from './networkMonitor';
 
 // In the browser: navigator.onLine and navigator.connection.
 export const systemNetworkMonitor = createBrowserNetworkMonitor(navigator, window);

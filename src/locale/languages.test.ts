@@ -97,9 +97,9 @@ describe('the counted texts', () => {
     ['ar', 103, '103 دقائق', 'يتوقف بعد 103 دقائق'],
     ['ar', 600, '600 دقيقة', 'يتوقف بعد 600 دقيقة'],
   ])('%s, %d minutes: %j, %j', (key, minutes, choice, left) => {
-    const words = phrasebookFor(key);
-    expect(words.minutesChoice(minutes)).toBe(choice);
-    expect(words.stopsInMinutes(minutes)).toBe(left);
+    const phrases = phrasebookFor(key);
+    expect(phrases.minutesChoice(minutes)).toBe(choice);
+    expect(phrases.stopsInMinutes(minutes)).toBe(left);
   });
 });
 
@@ -109,26 +109,26 @@ describe('station values inside the texts', () => {
   const PDI = '\u2069';
 
   test('English keeps its texts exactly as they were', () => {
-    const words = phrasebookFor('en');
+    const phrases = phrasebookFor('en');
     expect([
-      words.phoneLine('+1 555 010 0142'),
-      words.callLabel('+1 555 010 0142'),
-      words.whatsAppLine('+1 555 010 0187'),
-      words.onAir('Artist - Title'),
-      words.stationLogo('Example Radio'),
-      words.stopsInTime('0:59'),
-      words.play,
-      words.stop,
-      words.live,
-      words.buffering,
-      words.reconnecting,
-      words.noConnection,
-      words.couldNotPlay,
-      words.sleepTimer,
-      words.sleepTimerOff,
-      words.contactTitle,
-      words.chatLabel,
-      words.goBack,
+      phrases.phoneLine('+1 555 010 0142'),
+      phrases.callLabel('+1 555 010 0142'),
+      phrases.whatsAppLine('+1 555 010 0187'),
+      phrases.onAir('Artist - Title'),
+      phrases.stationLogo('Example Radio'),
+      phrases.stopsInTime('0:59'),
+      phrases.play,
+      phrases.stop,
+      phrases.live,
+      phrases.buffering,
+      phrases.reconnecting,
+      phrases.noConnection,
+      phrases.couldNotPlay,
+      phrases.sleepTimer,
+      phrases.sleepTimerOff,
+      phrases.contactTitle,
+      phrases.chatLabel,
+      phrases.goBack,
     ]).toEqual([
       'Phone: +1 555 010 0142',
       'Call +1 555 010 0142',
@@ -152,13 +152,15 @@ describe('station values inside the texts', () => {
   });
 
   test('in Arabic, numbers are kept left to right and names in their own direction', () => {
-    const words = phrasebookFor('ar');
-    expect(words.phoneLine('+212 522 123 456')).toBe(`الهاتف: ${LRI}+212 522 123 456${PDI}`);
-    expect(words.callLabel('+212 522 123 456')).toBe(`الاتصال بالرقم ${LRI}+212 522 123 456${PDI}`);
-    expect(words.whatsAppLine('+212 600 000 001')).toBe(`واتساب: ${LRI}+212 600 000 001${PDI}`);
-    expect(words.onAir('Artist - Title')).toBe(`على الهواء: ${FSI}Artist - Title${PDI}`);
-    expect(words.stationLogo('Radio Casa')).toBe(`شعار ${FSI}Radio Casa${PDI}`);
-    expect(words.stopsInTime('0:59')).toBe(`يتوقف بعد ${LRI}0:59${PDI}`);
+    const phrases = phrasebookFor('ar');
+    expect(phrases.phoneLine('+212 522 123 456')).toBe(`الهاتف: ${LRI}+212 522 123 456${PDI}`);
+    expect(phrases.callLabel('+212 522 123 456')).toBe(
+      `الاتصال بالرقم ${LRI}+212 522 123 456${PDI}`,
+    );
+    expect(phrases.whatsAppLine('+212 600 000 001')).toBe(`واتساب: ${LRI}+212 600 000 001${PDI}`);
+    expect(phrases.onAir('Artist - Title')).toBe(`على الهواء: ${FSI}Artist - Title${PDI}`);
+    expect(phrases.stationLogo('Radio Casa')).toBe(`شعار ${FSI}Radio Casa${PDI}`);
+    expect(phrases.stopsInTime('0:59')).toBe(`يتوقف بعد ${LRI}0:59${PDI}`);
   });
 
   test('a station value that looks like a placeholder is left as it is', () => {

@@ -4,7 +4,7 @@ import { english } from './languages/en';
 import { spanish } from './languages/es';
 import { french } from './languages/fr';
 import { brazilianPortuguese } from './languages/ptBR';
-import type { StoredLanguage } from './words';
+import type { StoredLanguage } from './phrases';
 
 // The languages the app speaks, by the tag that picks them. A tag with only a language picks
 // it for any region ("es-MX" takes "es"); Portuguese is written for Brazil only.

@@ -1,6 +1,6 @@
 import type { LanguageKey } from './languages';
 import { languages } from './languages';
-import type { StoredLanguage, TextDirection } from './words';
+import type { StoredLanguage, TextDirection } from './phrases';
 
 // Unicode isolates: a left-to-right run (a phone number) or one of unknown direction (a song
 // title, the station's name) inside right-to-left text keeps its own order, and the text
@@ -13,8 +13,8 @@ function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
-// The texts with a placeholder or a count, as functions of what fills them.
-type FilledTexts = {
+// The phrases with a placeholder or a count, as functions of what fills them.
+type FilledPhrases = {
   onAir: (title: string) => string;
   stationLogo: (station: string) => string;
   minutesChoice: (minutes: number) => string;
@@ -26,10 +26,10 @@ type FilledTexts = {
   whatsAppLine: (number: string) => string;
 };
 
-// The texts of one language, ready to show: the placeholders filled, the plural form chosen;
-// a text with nothing to fill is shown as it is written.
-type PlainTexts = Omit<StoredLanguage['phrases'], keyof FilledTexts>;
-export type Phrasebook = { direction: TextDirection } & PlainTexts & FilledTexts;
+// The phrases of one language, ready to show: the placeholders filled, the plural form chosen;
+// a phrase with nothing to fill is shown as it is written.
+type PlainPhrases = Omit<StoredLanguage['phrases'], keyof FilledPhrases>;
+export type Phrasebook = { direction: TextDirection } & PlainPhrases & FilledPhrases;
 
 export function phrasebookOf(language: StoredLanguage): Phrasebook {
   const { phrases: p, plural, direction } = language;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 
 type Props = {
   title: string;
@@ -31,7 +31,7 @@ export function WebStackHeader({ title, backgroundColor, tintColor, onBack }: Pr
       {onBack && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={words.goBack}
+          accessibilityLabel={phrases.goBack}
           onPress={onBack}
           hitSlop={16}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}

@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../device/appLifecycle';
 import type { AudioBackend, LockScreenInfo } from '../device/audioBackend';
-import { systemClock, type Clock } from '../device/clock';
+import type { Clock } from '../device/clock';
+import { systemClock } from '../device/systemClock';
 import type { NetworkMonitor } from '../device/networkMonitor';
 import type { VerdictLimits } from './progressWatch';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';

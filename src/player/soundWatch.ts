@@ -1,4 +1,4 @@
-import type { Delivery } from '../device/mediaDelivery';
+import type { Delivery } from '../device/delivery';
 import type { IdleConnection, Sound } from './playerStates';
 import { noteDelivery, verdict, type DeliverySeen, type VerdictLimits } from './progressWatch';
 

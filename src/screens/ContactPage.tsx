@@ -7,7 +7,7 @@ import type { LinkLauncher } from '../device/linkLauncher';
 import { RaisedButton } from '../components/RaisedButton';
 import { callLink, chatLink } from '../station/contactLinks';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 
 const blue = toCssColor(brandBlue);
 
@@ -51,32 +51,32 @@ function ContactInfoBox({ launcher }: { launcher: LinkLauncher }) {
   return (
     <View style={styles.box}>
       <Text accessibilityRole="header" style={styles.heading}>
-        {words.contactTitle}
+        {phrases.contactTitle}
       </Text>
       <View style={styles.details}>
         <View style={styles.gap30} />
         <ContactRow
           icon="phone"
-          text={words.phoneLine(phoneNumber)}
-          action={words.callLabel(phoneNumber)}
+          text={phrases.phoneLine(phoneNumber)}
+          action={phrases.callLabel(phoneNumber)}
           onPress={() => openLink(launcher, callLink(phoneNumber))}
         />
         <View style={styles.gap15} />
         <ContactRow
           icon="message"
-          text={words.whatsAppLine(whatsAppNumber)}
-          action={words.chatLabel}
+          text={phrases.whatsAppLine(whatsAppNumber)}
+          action={phrases.chatLabel}
           onPress={() => openLink(launcher, chatLink(whatsAppNumber))}
         />
       </View>
       <View style={styles.gap30} />
       <RaisedButton
         testID="facebook-button"
-        accessibilityLabel={words.facebook}
+        accessibilityLabel={phrases.facebook}
         onPress={() => void openFacebookPage(launcher)}
         style={styles.facebookButton}
       >
-        <Text style={styles.facebookLabel}>{words.facebook}</Text>
+        <Text style={styles.facebookLabel}>{phrases.facebook}</Text>
       </RaisedButton>
     </View>
   );

@@ -13,16 +13,16 @@ import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
 import { sleepTimerMinutes, stationName } from '../station/settings';
 import { Spinner } from '../components/Spinner';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 import { SleepTimerControl } from './SleepTimerControl';
-import { BUFFERING, NO_CONNECTION, RECONNECTING, useHomePageState } from './useHomePageState';
+import { useHomePageState, type StatusKind } from './useHomePageState';
 
 const logo = require('../../assets/images/logo.png');
 const blue = toCssColor(brandBlue);
-const STATUS_TEST_ID = {
-  [BUFFERING]: 'buffering-message',
-  [RECONNECTING]: 'reconnecting-message',
-  [NO_CONNECTION]: 'no-connection-message',
+const STATUS_TEST_ID: Record<StatusKind, string> = {
+  buffering: 'buffering-message',
+  reconnecting: 'reconnecting-message',
+  noConnection: 'no-connection-message',
 };
 
 export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
@@ -30,7 +30,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const state = useHomePageState(startPlaying, streamPlayer);
   const title = useNowPlaying(nowPlaying);
   // Always there, one line high, so nothing moves when a title comes or goes.
-  const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? words.live) : '';
+  const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? phrases.live) : '';
   const navigation = useNavigation<StackNavigation>();
   const insets = useSafeAreaInsets();
 
@@ -55,14 +55,14 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
             defaultSource={Platform.OS === 'web' ? logo : undefined}
             style={styles.logo}
             accessibilityRole="image"
-            accessibilityLabel={words.stationLogo(stationName)}
+            accessibilityLabel={phrases.stationLogo(stationName)}
             accessibilityIgnoresInvertColors
           />
           <View style={styles.buttonBox}>
             <RaisedButton
               testID="play-button"
               onPress={state.togglePlayback}
-              accessibilityLabel={state.soundWanted ? words.stop : words.play}
+              accessibilityLabel={state.soundWanted ? phrases.stop : phrases.play}
               busy={state.startingOrStopping}
               style={[styles.playButton, { backgroundColor: styleColor(buttonYellow) }]}
             >
@@ -86,7 +86,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <Text
             testID="now-playing"
             numberOfLines={1}
-            accessibilityLabel={onAir === '' ? undefined : words.onAir(onAir)}
+            accessibilityLabel={onAir === '' ? undefined : phrases.onAir(onAir)}
             style={[styles.nowPlaying, { color: blue }]}
           >
             {onAir}
@@ -95,10 +95,10 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
           <View testID="playback-status" accessibilityLiveRegion="polite" style={styles.status}>
             {state.statusLine !== null && (
               <Text
-                testID={STATUS_TEST_ID[state.statusLine]}
+                testID={STATUS_TEST_ID[state.statusLine.kind]}
                 style={[styles.statusText, { color: blue }]}
               >
-                {state.statusLine}
+                {state.statusLine.text}
               </Text>
             )}
           </View>

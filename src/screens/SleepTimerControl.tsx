@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SleepTimer } from '../sleepTimer/sleepTimer';
 import { brandBlue, toCssColor, white } from '../station/colors';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 import { choiceLabel } from './sleepTimerText';
 import { useSleepTimer } from './useSleepTimer';
 
@@ -26,7 +26,7 @@ export function SleepTimerControl({
   };
   const options: { label: string; minutes: number | null }[] = [
     ...choices.map((minutes) => ({ label: choiceLabel(minutes), minutes })),
-    { label: words.sleepTimerOff, minutes: null },
+    { label: phrases.sleepTimerOff, minutes: null },
   ];
 
   return (
@@ -35,7 +35,7 @@ export function SleepTimerControl({
         <View testID="sleep-timer-choices" style={styles.menu}>
           {options.map(({ label, minutes }) => (
             <Pressable
-              key={label}
+              key={minutes ?? 'off'}
               accessibilityRole="button"
               accessibilityLabel={label}
               onPress={() => choose(minutes)}
@@ -49,12 +49,12 @@ export function SleepTimerControl({
       <Pressable
         testID="sleep-timer-button"
         accessibilityRole="button"
-        accessibilityLabel={words.sleepTimer}
+        accessibilityLabel={phrases.sleepTimer}
         aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{words.sleepTimer}</Text>
+        <Text style={styles.buttonText}>{phrases.sleepTimer}</Text>
       </Pressable>
       {/* Read out when focused; not a live region, or it would be read every second. */}
       <Text testID="sleep-timer-left" numberOfLines={1} style={styles.left}>

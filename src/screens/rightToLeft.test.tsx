@@ -8,11 +8,11 @@ import { FakeClock } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 
-// The screens of an Arabic build, drawn by the phone's code (not the web's): the words of
+// The screens of an Arabic build, drawn by the phone's code (not the web's): the phrases of
 // the station's language, and which icons turn round.
-jest.mock('../station/texts', () => {
+jest.mock('../station/phrases', () => {
   const { phrasebookFor } = jest.requireActual('../locale/phrasebook');
-  return { words: phrasebookFor('ar'), isRightToLeft: true };
+  return { phrases: phrasebookFor('ar'), isRightToLeft: true };
 });
 
 const glyph = (codePoint: number) => screen.getByText(String.fromCodePoint(codePoint));

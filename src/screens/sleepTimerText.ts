@@ -1,13 +1,14 @@
 import type { Phrasebook } from '../locale/phrasebook';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 
-// The words of the sleep timer control, in the station's language unless told another.
-type TimerWords = Pick<Phrasebook, 'minutesChoice' | 'stopsInMinutes' | 'stopsInTime'>;
+// The phrases of the sleep timer control, in the station's language unless told another.
+type TimerPhrases = Pick<Phrasebook, 'minutesChoice' | 'stopsInMinutes' | 'stopsInTime'>;
 
-export const choiceLabel = (minutes: number, say: TimerWords = words) => say.minutesChoice(minutes);
+export const choiceLabel = (minutes: number, say: TimerPhrases = phrases) =>
+  say.minutesChoice(minutes);
 
 // Whole minutes, rounded up, until the last minute; then minutes and seconds.
-export function timeLeftText(ms: number, say: TimerWords = words): string {
+export function timeLeftText(ms: number, say: TimerPhrases = phrases): string {
   const seconds = Math.ceil(ms / 1000);
   if (seconds > 60) return say.stopsInMinutes(Math.ceil(seconds / 60));
   const rest = seconds % 60;

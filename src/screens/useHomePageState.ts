@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { preStartedState } from '../device/preStartedStream';
+import { preStartedState } from '../device/systemPreStartedStream';
 import { soundWanted as wanted } from '../player/playerState';
 import {
   errorText,
@@ -8,12 +8,12 @@ import {
   type StreamPlayer,
   type StreamPlayerState,
 } from '../player/streamPlayer';
-import { words } from '../station/texts';
+import { phrases } from '../station/phrases';
 
-export const COULD_NOT_PLAY = words.couldNotPlay;
-export const BUFFERING = words.buffering;
-export const RECONNECTING = words.reconnecting;
-export const NO_CONNECTION = words.noConnection;
+export const COULD_NOT_PLAY = phrases.couldNotPlay;
+export const BUFFERING = phrases.buffering;
+export const RECONNECTING = phrases.reconnecting;
+export const NO_CONNECTION = phrases.noConnection;
 
 // What the home screen draws from, and the one action it has.
 export type HomePageState = {
@@ -28,16 +28,20 @@ export type HomePageState = {
   hideMessage: () => void;
 };
 
-type StatusLine = string;
+// What keeps the sound away, and the line that says it. The kind, not the text, tells the
+// lines apart: a language may word two of them alike.
+export type StatusKind = 'buffering' | 'reconnecting' | 'noConnection';
+export type StatusLine = { kind: StatusKind; text: string };
 
+const line = (kind: StatusKind, text: string): StatusLine => ({ kind, text });
 const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
   idle: null,
   starting: null,
   playing: null,
-  buffering: BUFFERING,
-  reconnecting: RECONNECTING,
+  buffering: line('buffering', BUFFERING),
+  reconnecting: line('reconnecting', RECONNECTING),
   paused: null,
-  offline: NO_CONNECTION,
+  offline: line('noConnection', NO_CONNECTION),
 };
 
 // The start a screen makes as it opens shows the spinner, unless it takes over a stream

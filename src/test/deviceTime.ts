@@ -1,4 +1,5 @@
-import { systemClock, type Clock } from '../device/clock';
+import type { Clock } from '../device/clock';
+import { systemClock } from '../device/systemClock';
 import type { FakeClock } from './fakeClock';
 
 // The device's two clocks over a fake clock: performance.now() follows the fake clock and

@@ -1,8 +1,12 @@
 import type { AppLifecycle } from '../device/appLifecycle';
-import type { AudioBackend, LockScreenMetadata, NativePlayer } from '../device/audioBackend';
+import {
+  releaseNativePlayer,
+  type AudioBackend,
+  type LockScreenMetadata,
+  type NativePlayer,
+} from '../device/audioBackend';
 import { audioModeFor } from '../device/audioMode';
-import { showArtwork } from '../device/mediaSessionArtwork.web';
-import { releaseNativePlayer } from '../device/releaseNativePlayer';
+import { showArtworkOn } from '../device/mediaSessionArtwork';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
@@ -27,17 +31,17 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   createError: Error | null = null;
   systemStop: (() => void) | null = null;
   setSystemStopHandler?: (handler: (() => void) | null) => void;
-  // The mode set-up hands to setAudioModeAsync, as expoAudioBackend.ts picks it.
+  // The mode set-up hands to setAudioModeAsync, as systemAudioBackend.ts picks it.
   audioModeFor = audioModeFor;
   // Android: audio focus, the module's own focus code and the media service.
   readonly android?: FakeAndroidSystem;
   // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
   icyBlock: readonly number[] | null = null;
   // Web: the browser's media session, and the app's own artwork code over it
-  // (mediaSessionArtwork.web.ts, as expoAudioBackend.ts hands it on the web).
+  // (mediaSessionArtwork.ts, as systemAudioBackend.ts hands it on the web).
   readonly mediaSession?: FakeMediaSession;
   showArtwork?: (metadata: LockScreenMetadata) => void;
-  // As expoAudioBackend.ts sets it: the web's element plays before its media session is set.
+  // As systemAudioBackend.ts sets it: the web's element plays before its media session is set.
   readonly playsBeforeSetUp: boolean;
 
   constructor(
@@ -58,7 +62,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
     if (platform === 'web') {
       const mediaSession = new FakeMediaSession();
       this.mediaSession = mediaSession;
-      this.showArtwork = (metadata) => showArtwork(metadata, mediaSession.host);
+      this.showArtwork = (metadata) => showArtworkOn(mediaSession.host, metadata);
     }
   }
 
@@ -74,7 +78,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
     return nativePlayer;
   }
 
-  // The web's media element shows its connection (mediaDelivery.web.ts); Android shows
+  // The web's media element shows its connection (systemDelivery.web.ts); Android shows
   // nothing.
   delivery(nativePlayer: NativePlayer) {
     return nativePlayer instanceof FakeWebPlayer ? nativePlayer.delivery : null;

@@ -1,4 +1,4 @@
-import type { MediaSessionHost } from '../device/mediaSessionArtwork.web';
+import type { MediaSessionHost } from '../device/mediaSessionArtwork';
 
 // The page's address in the web fakes: the browser resolves artwork against it.
 export const PAGE_URL = 'http://127.0.0.1:8080/';
@@ -32,7 +32,7 @@ export class FakeMediaSession {
   metadata: MediaMetadata | null = null;
   private active: object | null = null;
 
-  // What this app's showArtwork() is handed in place of the browser.
+  // What this app's showArtworkOn() is handed in place of the browser.
   get host(): MediaSessionHost {
     return {
       mediaSession: this,

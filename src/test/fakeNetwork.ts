@@ -1,15 +1,13 @@
 import {
   createBrowserNetworkMonitor,
+  createExpoNetworkMonitor,
   type BrowserConnection,
   type BrowserNavigator,
   type BrowserWindow,
-} from '../device/browserNetworkMonitor';
-import {
-  createExpoNetworkMonitor,
   type ExpoNetworkSource,
   type ExpoNetworkState,
-} from '../device/expoNetworkMonitor';
-import type { NetworkMonitor } from '../device/networkMonitor';
+  type NetworkMonitor,
+} from '../device/networkMonitor';
 import type { FakeClock } from './fakeClock';
 
 // A network that is always there, for tests about something else.

@@ -1,5 +1,5 @@
 import { pluralArabic } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // Arabic (Modern Standard), written right to left. Digits stay Western (0-9), as the
 // station's own numbers are written. The time left follows "بعد", so its dual is genitive

@@ -1,5 +1,5 @@
 import { pluralOneOther } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // German, addressing the listener with "du", as music apps do.
 export const german = defineLanguage({

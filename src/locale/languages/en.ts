@@ -1,5 +1,5 @@
 import { pluralOneOther } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // English: the app's own words, as they were before it had other languages.
 export const english = defineLanguage({

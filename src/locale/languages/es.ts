@@ -1,5 +1,5 @@
 import { pluralSpanish } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // Spanish, in words understood from Madrid to Buenos Aires ("tú", as apps address listeners).
 export const spanish = defineLanguage({

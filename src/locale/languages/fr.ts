@@ -1,5 +1,5 @@
 import { pluralZeroOneTogether } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // French. A no-break space (U+00A0) goes before a colon, as French typesetting wants.
 export const french = defineLanguage({

@@ -1,5 +1,5 @@
 import { pluralZeroOneTogether } from '../plural';
-import { defineLanguage } from '../words';
+import { defineLanguage } from '../phrases';
 
 // Brazilian Portuguese.
 export const brazilianPortuguese = defineLanguage({

@@ -1,13 +1,12 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import type { AudioBackend, NativePlayer } from './audioBackend';
+import { releaseNativePlayer, type AudioBackend, type NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
-import { mediaDelivery } from './mediaDelivery';
-import { showArtwork } from './mediaSessionArtwork';
-import { adoptPreStarted, pressedAt } from './preStartedStream';
-import { releaseNativePlayer } from './releaseNativePlayer';
-import { streamMetadata } from './streamMetadata';
+import { delivery } from './systemDelivery';
+import { showArtwork } from './systemMediaSessionArtwork';
+import { adoptPreStarted, pressedAt } from './systemPreStartedStream';
+import { streamMetadata } from './systemStreamMetadata';
 import { setSystemStopHandler } from './systemStop';
 
 // Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
@@ -23,7 +22,8 @@ function warmUpMediaElements(): void {
   else setTimeout(make, 0);
 }
 
-export const expoAudioBackend: AudioBackend = {
+// expo-audio, on Android and in the browser alike, with the platform's own parts beside it.
+export const systemAudioBackend: AudioBackend = {
   setUp: () => {
     if (Platform.OS === 'web') warmUpMediaElements();
     return setAudioModeAsync(audioModeFor(Platform.OS));
@@ -33,7 +33,7 @@ export const expoAudioBackend: AudioBackend = {
       createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
     ),
   release: releaseNativePlayer,
-  delivery: mediaDelivery,
+  delivery,
   streamMetadata,
   setSystemStopHandler,
   showArtwork,

@@ -1,8 +1,6 @@
 import type { NativePlayer } from './audioBackend';
 import type { Delivery } from './delivery';
 
-export type { Delivery } from './delivery';
-
 // Progress events seen on each element, counted from the first reading of it. The
 // element fires one whenever bytes came since the last one (Chromium checks every 350 ms;
 // Firefox fires one per chunk): at 24-36 kbit/s that is about once a second in both, even
@@ -28,7 +26,7 @@ function arrivalsOf(media: HTMLMediaElement): number {
 // buffered ranges whether bytes still come: the earliest honest signs of a cut (no longer
 // loading) and of a stall (loading, but nothing arrives), which the position alone shows
 // late, and which a slow stream's own rebuffer (bytes still arriving) does not show.
-export function mediaDelivery(nativePlayer: NativePlayer): Delivery | null {
+export function delivery(nativePlayer: NativePlayer): Delivery | null {
   const media = (nativePlayer as unknown as { media?: unknown }).media;
   if (typeof HTMLMediaElement === 'undefined' || !(media instanceof HTMLMediaElement)) {
     return null;

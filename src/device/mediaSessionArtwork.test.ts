@@ -1,10 +1,10 @@
 import { webArtwork } from '../station/artwork';
 import { FakeMediaMetadata, PAGE_URL } from '../test/fakeMediaSession';
-import { showArtwork, type MediaSessionHost } from './mediaSessionArtwork.web';
+import { showArtworkOn, type MediaSessionHost } from './mediaSessionArtwork';
 
 // expo-audio's own web media session code, run as it is shipped, over a browser's
 // navigator.mediaSession (the fake's MediaMetadata copies, resolves and freezes as browsers
-// do): what it writes, and what showArtwork makes of it.
+// do): what it writes, and what showArtworkOn makes of it.
 type Controller = {
   setActivePlayer(player: object, metadata?: object, options?: object): void;
   updateMetadata(player: object, metadata: object): void;
@@ -64,7 +64,7 @@ describe('the station artwork on the browser’s media session', () => {
     controller.setActivePlayer(player, first);
     // expo-audio alone: the title, and no image (it reads only `artworkUrl`).
     expect(mediaSession.metadata?.artwork).toEqual([]);
-    showArtwork(first, host);
+    showArtworkOn(host, first);
     expect(mediaSession.metadata).toMatchObject({
       title: 'Example Radio',
       artist: 'Example Radio',
@@ -73,7 +73,7 @@ describe('the station artwork on the browser’s media session', () => {
 
     const next = { ...first, title: 'Blue Train' };
     controller.updateMetadata(player, next);
-    showArtwork(next, host);
+    showArtworkOn(host, next);
     expect(mediaSession.metadata).toMatchObject({ title: 'Blue Train', artwork: logo });
   });
 
@@ -87,14 +87,14 @@ describe('the station artwork on the browser’s media session', () => {
     controller.setActivePlayer(player, metadata);
     if (when === 'cleared') controller.clear(player);
     const before = mediaSession.metadata;
-    showArtwork(
-      when === 'no artwork' ? { title: 'Example Radio' } : metadata,
+    showArtworkOn(
       when === 'no constructor' ? { mediaSession } : host,
+      when === 'no artwork' ? { title: 'Example Radio' } : metadata,
     );
     expect(mediaSession.metadata).toBe(before);
   });
 
   it('does nothing in a browser without the Media Session API', () => {
-    expect(() => showArtwork({ title: 'Example Radio', artwork: webArtwork }, {})).not.toThrow();
+    expect(() => showArtworkOn({}, { title: 'Example Radio', artwork: webArtwork })).not.toThrow();
   });
 });

@@ -1,8 +1,6 @@
 import type { NativePlayer } from './audioBackend';
 import type { PreStartedState } from './preStartedStream';
 
-export type { PreStartedState } from './preStartedStream';
-
 // The web export's pre-drawn screen starts the stream in the press itself, before the
 // app's JavaScript has arrived (scripts/predraw-inline.js), and leaves the element here.
 // The app's player takes that element over: no second connection, no gap.

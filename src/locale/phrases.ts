@@ -40,7 +40,7 @@ export type Phrases<C extends PluralCategory> = {
   goBack: string;
 };
 
-// A text with {count}: a form for each plural category of the language, or a single text
+// A phrase with {count}: a form for each plural category of the language, or a single text
 // where every form reads the same (an abbreviation such as "{count} min").
 export type Counted<C extends PluralCategory> = string | Record<C, string>;
 

@@ -1,6 +1,6 @@
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
-import { releaseNativePlayer } from './releaseNativePlayer';
+import { releaseNativePlayer } from './audioBackend';
 
 describe.each<Platform>(['android', 'web'])('releasing a native player on %s', (platform) => {
   async function playingPlayer() {

@@ -1,0 +1,12 @@
+import type { LockScreenMetadata } from './audioBackend';
+import { showArtworkOn, type MediaSessionHost } from './mediaSessionArtwork';
+
+// The browser's own media session, read at each call.
+const browser = (): MediaSessionHost => ({
+  mediaSession: typeof navigator === 'undefined' ? undefined : navigator.mediaSession,
+  MediaMetadata: typeof MediaMetadata === 'undefined' ? undefined : MediaMetadata,
+});
+
+export function showArtwork(metadata: LockScreenMetadata): void {
+  showArtworkOn(browser(), metadata);
+}
