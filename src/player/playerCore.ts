@@ -1,9 +1,9 @@
 import type { NativeSession } from './nativeSession';
 import type { StreamPlayerEvent } from './playerEvents';
 import type { PlayerSettings } from './playerSettings';
-import { hasSound, unhandled, type StreamPlayerState } from './playerState';
-import type { Reconnecting, Sound, State } from './playerStates';
-import type { Progress } from './progressWatch';
+import { hasSound, unhandled, type StreamPlayerState } from './streamPlayerState';
+import type { Reconnecting, Sound, State } from './stateData';
+import type { Progress } from './streamVerdict';
 import type { Outage } from './retryBudget';
 import { createStateTimers, type StateTimer } from './stateTimers';
 import { transition, type Input } from './transitions';

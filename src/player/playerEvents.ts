@@ -1,4 +1,4 @@
-import type { StreamPlayerState } from './playerState';
+import type { StreamPlayerState } from './streamPlayerState';
 
 export type StreamPlayerEvent =
   // The state changed; `state` is the new one.

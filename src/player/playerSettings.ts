@@ -2,7 +2,7 @@ import type { AppLifecycle } from '../device/appLifecycle';
 import type { AudioBackend, LockScreenInfo } from '../device/audioBackend';
 import { systemClock, type Clock } from '../device/clock';
 import type { NetworkMonitor } from '../device/networkMonitor';
-import type { VerdictLimits } from './progressWatch';
+import type { VerdictLimits } from './streamVerdict';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
 import type { RetryBudget } from './retryBudget';
 

@@ -1,7 +1,7 @@
 import type { NativeSession } from './nativeSession';
 import type { PlayerCore } from './playerCore';
-import type { Reconnecting, ReconnectStep } from './playerStates';
-import { noteDelivery } from './progressWatch';
+import type { Reconnecting, ReconnectStep } from './stateData';
+import { noteDelivery } from './streamVerdict';
 import { reconnectDelay } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage } from './retryBudget';
 import type { Input } from './transitions';

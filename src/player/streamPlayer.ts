@@ -3,16 +3,16 @@ import { openNativeSession, type NativeSession } from './nativeSession';
 import { createPlayerCore } from './playerCore';
 import type { StreamPlayerEvent } from './playerEvents';
 import { playerSettings, type StreamPlayerOptions } from './playerSettings';
-import type { StreamPlayerState } from './playerState';
-import { sessionOf } from './playerStates';
-import { freshProgress } from './progressWatch';
+import type { StreamPlayerState } from './streamPlayerState';
+import { sessionOf } from './stateData';
+import { freshProgress } from './streamVerdict';
 import { createReconnecting } from './reconnecting';
-import { createSoundEvents } from './soundEvents';
+import { createStatusHandling } from './statusHandling';
 import type { Input } from './transitions';
 
 export { errorText } from './nativeSession';
 export type { StreamPlayerEvent } from './playerEvents';
-export type { StreamPlayerState } from './playerState';
+export type { StreamPlayerState } from './streamPlayerState';
 export {
   BUFFERING_AFTER_MS,
   MAX_RECONNECT_ATTEMPTS,
@@ -49,11 +49,11 @@ export interface StreamPlayer {
 }
 
 // The one player of the app's stream. Its states and what takes it from one to another
-// are in transitions.ts, what each holds in playerStates.ts; every change of state, and
+// are in transitions.ts, what each holds in stateData.ts; every change of state, and
 // every timer, goes through the core's `enter` (playerCore.ts). The native player of a
 // listening session sits behind nativeSession.ts; breaks are mended in reconnecting.ts,
 // the network's comings and goings in networkWait.ts, and what the native player says in
-// soundEvents.ts. Timers only ever make things happen sooner than the native events
+// statusHandling.ts. Timers only ever make things happen sooner than the native events
 // would: with the screen off on Android they do not fire, so every decision reads the
 // clock when an event arrives.
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
@@ -62,10 +62,10 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const core = createPlayerCore(settings);
   const reconnect = createReconnecting(core);
   const networkWait = createNetworkWait(core, reconnect);
-  const sound = createSoundEvents(core, reconnect, networkWait, stopFromSystem);
+  const statuses = createStatusHandling(core, reconnect, networkWait, stopFromSystem);
   core.handleTimers({
-    watch: sound.watch,
-    timedOut: sound.onTrouble,
+    watch: statuses.watch,
+    timedOut: statuses.onTrouble,
     tryNow: reconnect.runAttempt,
     tryTimeUp: reconnect.tryTimeUp,
     checkOfflineWait: () => {
@@ -140,7 +140,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       core.enter({ name: 'stopping', shown: 'starting' }, 'play');
       let session: NativeSession;
       try {
-        session = openNativeSession(backend, url, sound.onStatus, (from, raw) => {
+        session = openNativeSession(backend, url, statuses.onStatus, (from, raw) => {
           // Only the player of the session under way speaks for the stream.
           if (sessionOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
         });
@@ -154,7 +154,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         // Now, while the app is in front: on Android this starts the media service, which may
         // go to the foreground only if it was started from the front (a phone locked in the
         // first second would otherwise leave playback without it).
-        sound.showOnLockScreen(session);
+        statuses.showOnLockScreen(session);
       };
       if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
@@ -175,7 +175,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       } catch (error) {
         const { state } = core;
         if (state.name === 'starting') {
-          sound.failStart(state, error instanceof Error ? error : new Error(String(error)));
+          statuses.failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
       }
       // On the web the press's task is the listener's wait: the browser starts fetching the
@@ -187,7 +187,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.
-      if (core.state.name === 'starting' && session.native.isLoaded) sound.connected(session);
+      if (core.state.name === 'starting' && session.native.isLoaded) statuses.connected(session);
       await started;
     },
 

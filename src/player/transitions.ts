@@ -1,4 +1,4 @@
-import type { StreamPlayerState } from './playerState';
+import type { StreamPlayerState } from './streamPlayerState';
 
 // The player's states as it keeps them: what it shows, and `stopping`, while a release or
 // a new start is under way (the screen goes on seeing the state before it).

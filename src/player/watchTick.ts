@@ -1,6 +1,6 @@
 import type { Delivery } from '../device/mediaDelivery';
-import type { IdleConnection, Sound } from './playerStates';
-import { noteDelivery, verdict, type DeliverySeen, type VerdictLimits } from './progressWatch';
+import type { IdleConnection, Sound } from './stateData';
+import { noteDelivery, verdict, type DeliverySeen, type VerdictLimits } from './streamVerdict';
 
 export type SoundAction =
   // Join the stream again, `inMs` from now.

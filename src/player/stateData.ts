@@ -1,6 +1,6 @@
 import type { NativeSession } from './nativeSession';
-import type { StreamPlayerState } from './playerState';
-import type { DeliverySeen, Progress } from './progressWatch';
+import type { StreamPlayerState } from './streamPlayerState';
+import type { DeliverySeen, Progress } from './streamVerdict';
 import type { Outage } from './retryBudget';
 
 // Each state carries what only it needs, so nothing of a state outlives it. Its timers

@@ -3,15 +3,15 @@ import type { NativeSession } from './nativeSession';
 import type { createNetworkWait } from './networkWait';
 import type { PlayerCore } from './playerCore';
 import { SOUND_GONE_MS } from './playerSettings';
-import { sessionOf, type Paused, type Sound, type Starting } from './playerStates';
-import { unhandled } from './playerState';
-import { freshProgress, noteTime } from './progressWatch';
+import { sessionOf, type Paused, type Sound, type Starting } from './stateData';
+import { unhandled } from './streamPlayerState';
+import { freshProgress, noteTime } from './streamVerdict';
 import type { Reconnect } from './reconnecting';
-import { judgeSound } from './soundWatch';
+import { judgeSound } from './watchTick';
 
 // What the native player says (its statuses) and what the watch sees of the sound: a
 // start that loads or fails, buffering, a break, the system's pause and play.
-export function createSoundEvents(
+export function createStatusHandling(
   core: PlayerCore,
   reconnect: Reconnect,
   networkWait: ReturnType<typeof createNetworkWait>,
