@@ -1,6 +1,6 @@
 // What a broken-off stream may still spend on getting back: a number of tries, and a
 // window of time counted from the moment the sound stopped, with the last try at its end.
-import { reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
+import { backOffCeiling, reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
 
 export type Outage = {
   // Why the stream broke off.
@@ -73,7 +73,7 @@ export function nextTry(
 export function trySlot(attempt: number, budget: RetryBudget): [number, number] {
   const { policy, maxAttempts } = budget;
   const ceilings = Array.from({ length: Math.max(1, maxAttempts - 1) }, (_, i) =>
-    Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(i, 30)),
+    backOffCeiling(i, policy),
   );
   const total = ceilings.reduce((sum, ceiling) => sum + ceiling, 0);
   const scale = policy.giveUpAfterMs / total;
