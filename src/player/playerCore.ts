@@ -15,13 +15,13 @@ export type TimerHandlers = {
   // The time limit of a start or a try ran out.
   timedOut(reason: string): void;
   // The back-off before a try is over.
-  tryNow(reconnecting: Reconnecting): void;
+  startTry(reconnecting: Reconnecting): void;
   // A try's time limit ran out.
   tryTimeUp(reconnecting: Reconnecting): void;
   // The offline wait may be over.
   checkOfflineWait(): void;
-  // A rejoin for a network change is due.
-  rejoinForChange(): void;
+  // A try for a network change is due.
+  tryForChange(): void;
 };
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
@@ -51,10 +51,10 @@ export function createPlayerCore(settings: PlayerSettings) {
     onAConnection,
     title: null as string | null,
     volume: 1,
-    // When the last try was made, to space rejoins for network changes, and when the
-    // rejoin waiting for that spacing is due.
+    // When the last try was made, to space the tries for network changes, and when
+    // the try waiting for that spacing is due.
     lastTryAt: -Infinity,
-    changeRejoinAt: null as number | null,
+    changeTryAt: null as number | null,
 
     emit(event: StreamPlayerEvent) {
       subscribers.forEach((subscriber) => subscriber(event));
@@ -79,7 +79,7 @@ export function createPlayerCore(settings: PlayerSettings) {
       }
       const before = core.shownState();
       state = next;
-      if (!onAConnection(next)) core.changeRejoinAt = null;
+      if (!onAConnection(next)) core.changeTryAt = null;
       timers.replace(timersOf(next));
       const after = core.shownState();
       if (after !== before) core.emit({ type: 'state', state: after });
@@ -172,7 +172,7 @@ export function createPlayerCore(settings: PlayerSettings) {
         const { step } = next;
         armed.push(
           step.kind === 'backOff'
-            ? { ms: step.tryAt - now, fire: inState(() => on.tryNow(next)) }
+            ? { ms: step.tryAt - now, fire: inState(() => on.startTry(next)) }
             : { ms: step.failAt - now, fire: inState(() => on.tryTimeUp(next)) },
         );
         break;
@@ -187,8 +187,8 @@ export function createPlayerCore(settings: PlayerSettings) {
       default:
         unhandled(next);
     }
-    if (core.changeRejoinAt !== null) {
-      armed.push({ ms: core.changeRejoinAt - now, fire: inState(on.rejoinForChange) });
+    if (core.changeTryAt !== null) {
+      armed.push({ ms: core.changeTryAt - now, fire: inState(on.tryForChange) });
     }
     return armed;
   }

@@ -17,7 +17,7 @@ export type StreamPlayerEvent =
   | { type: 'status' }
   // A reconnect try is about to start. A subscriber may stop the player here; the try
   // then does not start.
-  | { type: 'attempt' }
+  | { type: 'try' }
   // The system paused the sound (a call, the lock screen, a headset).
   | { type: 'paused' }
   // The system stopped the sound from its media controls; the player is idle.

@@ -14,16 +14,16 @@ export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
   giveUpAfterMs: 60_000,
 };
 
-// The back-off's ceiling for try number `attempt` (0 for the first): min(max, base * 2^attempt).
-export function backOffCeiling(attempt: number, policy: ReconnectPolicy): number {
-  return Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(attempt, 30));
+// The back-off's ceiling for try number `n` (0 for the first): min(max, base * 2^n).
+export function backOffCeiling(n: number, policy: ReconnectPolicy): number {
+  return Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(n, 30));
 }
 
-// Wait before try number `attempt` (0 for the first try): uniform in [0, its ceiling).
+// Wait before try number `n` (0 for the first try): uniform in [0, its ceiling).
 export function reconnectDelay(
-  attempt: number,
+  n: number,
   policy: ReconnectPolicy,
   random: () => number = Math.random,
 ): number {
-  return Math.floor(random() * backOffCeiling(attempt, policy));
+  return Math.floor(random() * backOffCeiling(n, policy));
 }

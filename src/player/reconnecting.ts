@@ -17,7 +17,7 @@ export function createReconnecting(core: PlayerCore) {
   const deliveryOf = (session: NativeSession) => backend.delivery?.(session.native) ?? null;
 
   // The wait before the next try, or null when none is left.
-  function plannedTry(outage: Outage, atMostMs?: number): number | null {
+  function nextTryDelay(outage: Outage, atMostMs?: number): number | null {
     const drawn = nextTry(outage, core.now(), budget, !core.timersStand(), random);
     if (drawn.kind === 'giveUp') return null;
     return atMostMs === undefined ? drawn.delayMs : Math.min(drawn.delayMs, atMostMs);
@@ -41,14 +41,14 @@ export function createReconnecting(core: PlayerCore) {
     tell?.();
     if (core.state !== reconnecting) return;
     if (delayMs === null) giveUp(reconnecting);
-    else if (delayMs === 0) runAttempt(reconnecting);
+    else if (delayMs === 0) startTry(reconnecting);
   }
 
-  function runAttempt(reconnecting: Reconnecting) {
-    core.emit({ type: 'attempt' });
+  function startTry(reconnecting: Reconnecting) {
+    core.emit({ type: 'try' });
     if (core.state !== reconnecting) return;
     const { outage, session } = reconnecting;
-    outage.attempts += 1;
+    outage.tries += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
     core.lastTryAt = core.now();
     const now = core.now();
@@ -60,11 +60,11 @@ export function createReconnecting(core: PlayerCore) {
       failAt: now + limitMs,
       delivery: null,
     };
-    const trying = core.enterReconnecting(session, outage, step, 'tryDue');
+    const trying = core.enterReconnecting(session, outage, step, 'tryBegun');
     const failure = session.joinLive();
     if (core.state !== trying) return;
     if (failure !== null) {
-      attemptFailed(trying, failure);
+      tryFailed(trying, failure);
       return;
     }
     // The new connection's first reading: what it brings from here on counts.
@@ -85,7 +85,7 @@ export function createReconnecting(core: PlayerCore) {
       delivery !== null && delivery.loading && now - delivery.grewAt < verdictLimits.noDataMs;
     const endAt = step.startedAt + budget.prepareTimeoutMs;
     if (!bringing || now >= endAt) {
-      attemptFailed(
+      tryFailed(
         reconnecting,
         `The stream did not load within ${Math.round((now - step.startedAt) / 100) / 10} s`,
       );
@@ -100,10 +100,10 @@ export function createReconnecting(core: PlayerCore) {
     );
   }
 
-  function attemptFailed(reconnecting: Reconnecting, error: string) {
+  function tryFailed(reconnecting: Reconnecting, error: string) {
     const { session, outage } = reconnecting;
     outage.lastError = error;
-    beginTries(session, outage, plannedTry(outage), 'waitForTry');
+    beginTries(session, outage, nextTryDelay(outage), 'waitForTry');
   }
 
   function giveUp(reconnecting: Reconnecting) {
@@ -116,11 +116,11 @@ export function createReconnecting(core: PlayerCore) {
   }
 
   return {
-    plannedTry,
+    nextTryDelay,
     beginTries,
-    runAttempt,
+    startTry,
     tryTimeUp,
-    attemptFailed,
+    tryFailed,
 
     // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was
     // already spent.
@@ -133,7 +133,7 @@ export function createReconnecting(core: PlayerCore) {
       // The window counts from the moment the sound stopped, which may be long before the
       // native player gave up its own retries.
       const outage = beginOutage(reason, Math.min(soundStoppedAt, core.now()));
-      const delayMs = firstDelayMs === 0 ? 0 : plannedTry(outage, firstDelayMs);
+      const delayMs = firstDelayMs === 0 ? 0 : nextTryDelay(outage, firstDelayMs);
       beginTries(session, outage, delayMs, 'broke', () =>
         core.emit({ type: 'reconnecting', reason }),
       );

@@ -19,13 +19,13 @@ export type Starting = {
 
 // A break seen while the buffered sound still plays: the stream is joined again once the
 // first try's jitter has passed, or the sound stops, if sooner.
-export type PendingBreak = { reason: string; rejoinAt: number };
+export type PendingBreak = { reason: string; firstTryAt: number };
 
 // The connection was seen no longer loading while the sound still played: closed, or a
 // download the browser suspended with enough buffered (a healthy stream shows the same).
 // Nothing is done while the sound plays; once it stops, the first try comes at
-// `rejoinAt` (its jitter counted from the first sight), or at once if that has passed.
-export type IdleConnection = { rejoinAt: number };
+// `firstTryAt` (its jitter counted from the first sight), or at once if that has passed.
+export type IdleConnection = { firstTryAt: number };
 
 // Playing and buffering: sound is wanted on a live connection, its position watched.
 export type Sound = {

@@ -78,7 +78,7 @@ export function createStatusHandling(
   // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
   // shows only once the try replaces it (or it runs out).
   function markBroken(sound: Sound, reason: string) {
-    sound.pendingBreak ??= { reason, rejoinAt: core.now() + reconnect.firstTryJitter() };
+    sound.pendingBreak ??= { reason, firstTryAt: core.now() + reconnect.firstTryJitter() };
   }
 
   function stillSounding(sound: Sound): boolean {
@@ -102,7 +102,7 @@ export function createStatusHandling(
         else reconnect.startOutage(state.session, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
-        reconnect.attemptFailed(state, reason);
+        reconnect.tryFailed(state, reason);
         break;
       case 'paused':
       case 'offline':
@@ -181,7 +181,7 @@ export function createStatusHandling(
       sound.idleConnection = judged.idleConnection;
       const { action } = judged;
       switch (action.kind) {
-        case 'rejoin':
+        case 'reconnect':
           reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
           return;
         case 'stalled':

@@ -15,7 +15,7 @@ import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
 import { STATION, testPlayer, URL } from '../test/streamPlayerSetUp';
-import { MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
+import { MAX_RECONNECT_TRIES, type StreamPlayerEvent } from './streamPlayer';
 
 const MINUTE = 60_000;
 
@@ -64,7 +64,7 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
     ['in front', false],
     ['with the screen off', true],
   ])(
-    'pauses %s, shows Play, never rejoins by itself, and Play joins the stream live',
+    'pauses %s, shows Play, never tries by itself, and Play joins the stream live',
     async (_label, screenOff) => {
       const { clock, lifecycle, backend, android, player, told, startPlaying, last } = setUp();
       const first = await startPlaying();
@@ -551,7 +551,7 @@ describe('Android: errors that come back at once', () => {
     ['with the screen off', 5_000, true],
     ['with the screen off', 30_000, true],
   ])(
-    'a server that closes every connection at once (%s, for %i ms), then serves, is rejoined',
+    'a server that closes every connection at once (%s, for %i ms), then serves, is joined again by a try',
     async (_label, outageMs, screenOff) => {
       const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
       const nativePlayer = await startPlaying();
@@ -563,7 +563,7 @@ describe('Android: errors that come back at once', () => {
       expect(told().filter((event) => event.type === 'failed')).toEqual([]);
       expect(player.state).toBe('playing');
       expect(backend.sounding()).toEqual([nativePlayer]);
-      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
     },
   );
 

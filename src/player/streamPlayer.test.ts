@@ -8,7 +8,7 @@ import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
 import { STATION_ARTWORK_URI } from '../test/fakeAndroidSystem';
 import { PAGE_URL } from '../test/fakeMediaSession';
 import { webArtwork } from '../station/artwork';
-import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, PlaybackStopped } from './streamPlayer';
+import { createStreamPlayer, MAX_RECONNECT_TRIES, PlaybackStopped } from './streamPlayer';
 
 // Native statuses in 5 s of sound, at the interval the backend asks for.
 const STATUSES_IN_5_S = 5_000 / STATUS_INTERVAL_MS;
@@ -244,7 +244,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const { player, clock, events, startPlaying, breakServer } = setUp(platform);
       const seen = new Set<string>();
       player.subscribe((e) => {
-        if (e.type === 'status' || e.type === 'attempt') seen.add(`${e.type} ${player.state}`);
+        if (e.type === 'status' || e.type === 'try') seen.add(`${e.type} ${player.state}`);
       });
       const nativePlayer = await startPlaying();
       await clock.advance(1_000);
@@ -264,7 +264,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
           'status starting',
           'status playing',
           'status reconnecting',
-          'attempt reconnecting',
+          'try reconnecting',
           'status paused',
         ]),
       );
@@ -273,7 +273,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('acts on no status and starts no try that a subscriber stopped it at', async () => {
       const { player, clock, backend, startPlaying, silentAndClosed } = setUp(platform);
       const nativePlayer = await startPlaying();
-      let stopAt: 'status' | 'attempt' = 'attempt';
+      let stopAt: 'status' | 'try' = 'try';
       player.subscribe((e) => {
         if (e.type === stopAt) void player.stop();
       });
@@ -365,7 +365,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(failed).toHaveLength(1);
       expect(failed[0]).toMatchObject({ reason: expect.stringMatching(/reconnecting failed: /) });
       expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(WINDOW_MS + 1_000);
-      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
       silentAndClosed();
     });
 
@@ -386,7 +386,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       backend.setServer('down');
       await clock.advance(WINDOW_MS + 40_000);
       expect(player.state).toBe('idle');
-      expect(tries.length).toBeLessThan(MAX_RECONNECT_ATTEMPTS);
+      expect(tries.length).toBeLessThan(MAX_RECONNECT_TRIES);
       // The last try starts within the window and is given its time.
       expect(tries.at(-1)).toBeLessThanOrEqual(WINDOW_MS);
       expect(gaveUpAt).toBeGreaterThanOrEqual(WINDOW_MS);
@@ -404,7 +404,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await clock.advance(WINDOW_MS + 5_000);
       expect(player.state).toBe('idle');
       expect(tries).toBeGreaterThan(1);
-      expect(tries).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(tries).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
       expect(told().at(-1)).toEqual({
         type: 'failed',
         reason: 'The stream ended (reconnecting failed: replace refused)',
@@ -447,7 +447,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         // Android: the last word comes from the native player's own retries, which run
         // up to 75 s for a silent connection.
         expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(80_000);
-        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
         silentAndClosed();
       },
     );

@@ -15,11 +15,11 @@ export type { StreamPlayerEvent } from './playerEvents';
 export type { StreamPlayerState } from './streamPlayerState';
 export {
   BUFFERING_AFTER_MS,
-  MAX_RECONNECT_ATTEMPTS,
+  MAX_RECONNECT_TRIES,
   NO_DATA_MS,
   OFFLINE_WAIT_MS,
   PREPARE_TIMEOUT_MS,
-  REJOIN_SPACING_MS,
+  TRY_SPACING_MS,
   SOUND_GONE_MS,
   STALL_TIMEOUT_MS,
   type StreamPlayerOptions,
@@ -66,12 +66,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   core.handleTimers({
     watch: statuses.watch,
     timedOut: statuses.onTrouble,
-    tryNow: reconnect.runAttempt,
+    startTry: reconnect.startTry,
     tryTimeUp: reconnect.tryTimeUp,
     checkOfflineWait: () => {
       if (core.state.name === 'offline') networkWait.waitedTooLong(core.state);
     },
-    rejoinForChange: networkWait.rejoinForChange,
+    tryForChange: networkWait.tryForChange,
   });
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
@@ -89,7 +89,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     // A try waiting for its back-off would wait until the screen comes back on.
     if (!background || lifecycle.timersRunInBackground) return;
     if (state.name === 'reconnecting' && state.step.kind === 'backOff') {
-      reconnect.runAttempt(state);
+      reconnect.startTry(state);
     }
   });
   network?.subscribe(networkWait.onChange);
@@ -107,7 +107,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Ends whatever is under way; the native session, if any, is handed back to be released.
   function cancel(input: Input): NativeSession | null {
     operation += 1;
-    core.changeRejoinAt = null;
+    core.changeTryAt = null;
     const current = core.state;
     core.enter({ name: 'stopping', shown: core.shownState() }, input);
     if (current.name === 'starting') current.waiter.reject(new PlaybackStopped());

@@ -28,12 +28,12 @@ export type Input =
   | 'broke'
   // A wait for the next reconnect try begins, or ends with the try.
   | 'waitForTry'
-  | 'tryDue'
+  | 'tryBegun'
   // A try's time is up while its connection still brings the stream: it is given longer.
   | 'stillLoading'
-  // A network change came too soon after the last try: a rejoin is due at the end of
+  // A network change came too soon after the last try: a try is due at the end of
   // the spacing.
-  | 'rejoinLater'
+  | 'tryLater'
   // The tries or the window are used up; the offline wait is over.
   | 'gaveUp'
   // The system paused, and played again (with and without a network).
@@ -52,10 +52,10 @@ type Table = { readonly [S in StateName]: Readonly<Partial<Record<Input, StateNa
 const ENDINGS = { play: 'stopping', stop: 'stopping', systemStop: 'stopping' } as const;
 // The network's changes while sound is wanted on a connection.
 const ON_THE_NETWORK = { networkLost: 'offline', networkChanged: 'reconnecting' } as const;
-const REJOIN_LATER = {
-  playing: { rejoinLater: 'playing' },
-  buffering: { rejoinLater: 'buffering' },
-  reconnecting: { rejoinLater: 'reconnecting' },
+const TRY_LATER = {
+  playing: { tryLater: 'playing' },
+  buffering: { tryLater: 'buffering' },
+  reconnecting: { tryLater: 'reconnecting' },
 } as const;
 
 export const TRANSITIONS: Table = {
@@ -75,7 +75,7 @@ export const TRANSITIONS: Table = {
   playing: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.playing,
+    ...TRY_LATER.playing,
     quiet: 'buffering',
     broke: 'reconnecting',
     pausedBySystem: 'paused',
@@ -83,7 +83,7 @@ export const TRANSITIONS: Table = {
   buffering: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.buffering,
+    ...TRY_LATER.buffering,
     moving: 'playing',
     broke: 'reconnecting',
     pausedBySystem: 'paused',
@@ -91,9 +91,9 @@ export const TRANSITIONS: Table = {
   reconnecting: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.reconnecting,
+    ...TRY_LATER.reconnecting,
     waitForTry: 'reconnecting',
-    tryDue: 'reconnecting',
+    tryBegun: 'reconnecting',
     stillLoading: 'reconnecting',
     loaded: 'playing',
     gaveUp: 'stopping',

@@ -108,7 +108,7 @@ export function createSleepTimer({
         }
         break;
       case 'status':
-      case 'attempt':
+      case 'try':
         check();
         break;
     }

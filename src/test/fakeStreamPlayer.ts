@@ -73,8 +73,8 @@ export class FakeStreamPlayer implements StreamPlayer {
     this.emit({ type: 'status' });
   }
   // A reconnect try about to start.
-  attempt() {
-    this.emit({ type: 'attempt' });
+  tryStarting() {
+    this.emit({ type: 'try' });
   }
   complete() {
     this.pending?.resolve();

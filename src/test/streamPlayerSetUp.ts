@@ -45,7 +45,7 @@ export function setUp(
   player.subscribe((event) => events.push(event));
   // What the screen would be told, without the state changes and heartbeats.
   const told = () =>
-    events.filter((e) => !['state', 'heartbeat', 'status', 'attempt'].includes(e.type));
+    events.filter((e) => !['state', 'heartbeat', 'status', 'try'].includes(e.type));
   const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
 
   async function startPlaying(): Promise<FakeNativePlayer> {
