@@ -137,7 +137,7 @@ export function createStatusHandling(
       );
       return;
     }
-    if (wasPlaying) core.emit({ type: 'heartbeat' });
+    if (wasPlaying) core.emit({ type: 'playingTick' });
     switch (state.name) {
       case 'starting':
       case 'reconnecting':

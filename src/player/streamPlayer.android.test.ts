@@ -28,8 +28,8 @@ function setUp() {
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   const told = () =>
-    events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat' && e.type !== 'status');
-  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
+    events.filter((e) => e.type !== 'state' && e.type !== 'playingTick' && e.type !== 'status');
+  const playingTicks = () => events.filter((e) => e.type === 'playingTick').length;
   const last = () => backend.last as FakeAndroidPlayer;
 
   async function startPlaying(): Promise<FakeAndroidPlayer> {
@@ -52,7 +52,7 @@ function setUp() {
     android,
     player,
     told,
-    heartbeats,
+    playingTicks,
     last,
     startPlaying,
     holdingFocus,
@@ -580,22 +580,22 @@ describe('Android: errors that come back at once', () => {
 
 describe('Android: the status interval', () => {
   it('with the screen off: a status a second while sound comes, silence shown at once, sound back within a status', async () => {
-    const { clock, lifecycle, backend, player, heartbeats, startPlaying } = setUp();
+    const { clock, lifecycle, backend, player, playingTicks, startPlaying } = setUp();
     await startPlaying();
     await lifecycle.toBackground();
-    const before = heartbeats();
+    const before = playingTicks();
     await clock.advance(10_000);
     const perTenSeconds = 10_000 / STATUS_INTERVAL_MS;
-    expect(heartbeats() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
-    expect(heartbeats() - before).toBeLessThanOrEqual(perTenSeconds + 1);
+    expect(playingTicks() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
+    expect(playingTicks() - before).toBeLessThanOrEqual(perTenSeconds + 1);
 
     // The player's BUFFERING is a native event: no status tick is waited for.
     backend.setServer('stall');
     await clock.advance(50);
     expect(player.state).toBe('buffering');
-    const buffering = heartbeats();
+    const buffering = playingTicks();
     await clock.advance(5_000);
-    expect(heartbeats()).toBe(buffering);
+    expect(playingTicks()).toBe(buffering);
 
     // Sound back: Media3's next retry (within 1 s), the connection, then one status.
     backend.setServer('ok');

@@ -225,19 +225,32 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   });
 
   describe('while playing', () => {
-    it('sends a heartbeat with each native status while playing, and none while paused', async () => {
-      const { player, clock, heartbeats, startPlaying } = setUp(platform);
+    it('sends a playing tick with each native status while playing, and none while paused', async () => {
+      const { player, clock, playingTicks, startPlaying } = setUp(platform);
       const nativePlayer = await startPlaying();
-      const before = heartbeats();
+      const before = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
-      expect(heartbeats() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
       nativePlayer.pauseBySystem();
       await clock.advance(100);
       expect(player.state).toBe('paused');
-      const paused = heartbeats();
+      const paused = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats()).toBe(paused);
+      expect(playingTicks()).toBe(paused);
+    });
+
+    it('sends no playing tick for a status that a subscriber stopped it at', async () => {
+      const { player, clock, events, startPlaying } = setUp(platform);
+      await startPlaying();
+      player.subscribe((e) => {
+        if (e.type === 'status') void player.stop();
+      });
+      const before = events.length;
+      await clock.advance(1_000);
+      const types = events.slice(before).map((e) => e.type);
+      expect(types).toContain('status');
+      expect(types).not.toContain('playingTick');
     });
 
     it('passes on every native status in every state with a native player, and a try before it starts', async () => {
@@ -482,13 +495,13 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(player.state).toBe('playing');
     });
 
-    it('keeps its heartbeat with the screen off', async () => {
-      const { clock, lifecycle, heartbeats, startPlaying } = setUp(platform);
+    it('keeps its playing ticks with the screen off', async () => {
+      const { clock, lifecycle, playingTicks, startPlaying } = setUp(platform);
       await startPlaying();
       await lifecycle.toBackground();
-      const before = heartbeats();
+      const before = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
     });
   });
 
