@@ -36,8 +36,15 @@ export function createPlayerCore(settings: PlayerSettings) {
   let handlers: TimerHandlers | null = null;
 
   // Sound is wanted on a connection of ours (not waiting for a network or a pause).
-  const onAConnection = (of: State): of is Sound | Reconnecting =>
-    of.name !== 'stopping' && (hasSound(of.name) || of.name === 'reconnecting');
+  const onAConnection = (of: State): of is Sound | Reconnecting => {
+    switch (of.name) {
+      case 'stopping':
+      case 'opening':
+        return false;
+      default:
+        return hasSound(of.name) || of.name === 'reconnecting';
+    }
+  };
 
   const core = {
     settings,
@@ -46,7 +53,14 @@ export function createPlayerCore(settings: PlayerSettings) {
       return state;
     },
     shownState(): StreamPlayerState {
-      return state.name === 'stopping' ? state.shown : state.name;
+      switch (state.name) {
+        case 'stopping':
+          return state.shown;
+        case 'opening':
+          return 'starting';
+        default:
+          return state.name;
+      }
     },
     onAConnection,
     title: null as string | null,
@@ -183,6 +197,7 @@ export function createPlayerCore(settings: PlayerSettings) {
       case 'idle':
       case 'paused':
       case 'stopping':
+      case 'opening':
         break;
       default:
         unhandled(next);

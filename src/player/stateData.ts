@@ -73,11 +73,16 @@ export type Offline = {
   broken: string | null;
 };
 
-// A stop or a new start is under way: native events are no longer acted on. The screen
-// goes on seeing the state it was in until the release is done.
+// A stop is under way, or a new start waits for the earlier player's release: native
+// events are no longer acted on. The screen goes on seeing the state it was in until
+// the release is done.
 export type Stopping = { name: 'stopping'; shown: StreamPlayerState };
 
-export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping;
+// A new start is being set up: the earlier player is released, the new one is being
+// made. The screen sees 'starting'.
+export type Opening = { name: 'opening' };
+
+export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping | Opening;
 
 export function sessionOf(state: State): NativeSession | null {
   return 'session' in state ? state.session : null;

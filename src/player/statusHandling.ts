@@ -108,6 +108,7 @@ export function createStatusHandling(
       case 'offline':
       case 'idle':
       case 'stopping':
+      case 'opening':
         // Paused by the system: the next play, by the listener or the system, joins anew.
         break;
       default:
@@ -120,7 +121,8 @@ export function createStatusHandling(
     // A subscriber may stop the player here; the status is then not acted on.
     core.emit({ type: 'status' });
     const state = core.state;
-    if (state.name === 'stopping' || state.name === 'idle' || state.session !== session) return;
+    if (state.name === 'stopping' || state.name === 'opening' || state.name === 'idle') return;
+    if (state.session !== session) return;
     if (state.name === 'offline') {
       networkWait.onStatus(state, status);
       return;

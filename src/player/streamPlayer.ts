@@ -115,11 +115,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   // The set-up's outcome; an operation overtaken meanwhile leaves the state to the later one.
-  async function whenReady(mine: number) {
+  // `failed`: what a failed set-up is to the operation waiting for it.
+  async function whenReady(mine: number, failed: Input) {
     try {
       await ready;
     } catch (error) {
-      if (mine === operation) core.enter({ name: 'idle' }, 'released');
+      if (mine === operation) core.enter({ name: 'idle' }, failed);
       throw error;
     }
   }
@@ -132,12 +133,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     async play() {
       const earlier = cancel('play');
       const mine = operation;
-      await whenReady(mine);
+      await whenReady(mine, 'startNotBegun');
       // A player of an earlier start (say one the system paused) goes first: at no
       // moment do two sound.
       earlier?.releaseQuietly();
       if (mine !== operation) throw new PlaybackStopped();
-      core.enter({ name: 'stopping', shown: 'starting' }, 'play');
+      core.enter({ name: 'opening' }, 'readyToOpen');
       let session: NativeSession;
       try {
         session = openNativeSession(backend, url, statuses.onStatus, (from, raw) => {
@@ -145,7 +146,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
           if (sessionOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
         });
       } catch (error) {
-        core.enter({ name: 'idle' }, 'released');
+        core.enter({ name: 'idle' }, 'startNotBegun');
         throw error;
       }
       core.volume = 1;
@@ -195,7 +196,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       const session = cancel('stop');
       const mine = operation;
       core.emit({ type: 'stopping' });
-      await whenReady(mine);
+      await whenReady(mine, 'released');
       if (!session) {
         if (mine === operation) core.enter({ name: 'idle' }, 'released');
         return;

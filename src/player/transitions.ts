@@ -1,8 +1,9 @@
 import type { StreamPlayerState } from './streamPlayerState';
 
-// The player's states as it keeps them: what it shows, and `stopping`, while a release or
-// a new start is under way (the screen goes on seeing the state before it).
-export type StateName = StreamPlayerState | 'stopping';
+// The player's states as it keeps them: what it shows, `stopping`, while a release is
+// under way (the screen goes on seeing the state before it), and `opening`, while a new
+// start's native player is made (the screen sees 'starting').
+export type StateName = StreamPlayerState | 'stopping' | 'opening';
 
 // What can happen to the player.
 export type Input =
@@ -11,9 +12,13 @@ export type Input =
   | 'play'
   | 'stop'
   | 'systemStop'
+  // A new start's set-up is done and the earlier player released: its own is made next.
+  | 'readyToOpen'
   // The native player of a start is made and asked to play.
   | 'startBegun'
-  // A release is done, or a start could not begin.
+  // A start could not begin: the set-up failed, or the native player refused the source.
+  | 'startNotBegun'
+  // A release is done.
   | 'released'
   // A failed release left a native player that may still sound: it is watched again.
   | 'releaseFailed'
@@ -62,9 +67,15 @@ export const TRANSITIONS: Table = {
   idle: { ...ENDINGS },
   stopping: {
     ...ENDINGS,
-    startBegun: 'starting',
+    readyToOpen: 'opening',
+    startNotBegun: 'idle',
     released: 'idle',
     releaseFailed: 'playing',
+  },
+  opening: {
+    ...ENDINGS,
+    startBegun: 'starting',
+    startNotBegun: 'idle',
   },
   starting: {
     ...ENDINGS,
