@@ -13,6 +13,19 @@ import type { Input } from './transitions';
 // it comes back; a switch of the default network is a reason for a try at once.
 export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   const { offlineWaitMs } = core.settings;
+  // When the try waiting out the spacing after a network change is due. It goes with the
+  // connection: a state without one drops it.
+  let changeTryAt: number | null = null;
+
+  core.armTimers({
+    offline: (offline, now) => [
+      { ms: offlineWaitMs - (now - offline.since), fire: () => waitedTooLong(offline) },
+    ],
+  });
+  core.armAcross((next, now) => {
+    if (!core.onAConnection(next)) changeTryAt = null;
+    return changeTryAt === null ? [] : [{ ms: changeTryAt - now, fire: tryForChange }];
+  });
 
   function waitForNetwork(
     session: NativeSession,
@@ -90,10 +103,10 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
       return;
     }
     if (!core.onAConnection(state)) return;
-    const wait = core.lastTryAt + TRY_SPACING_MS - core.now();
+    const wait = reconnect.lastTryAt + TRY_SPACING_MS - core.now();
     if (wait > 0 && !core.timersStand()) {
-      if (core.changeTryAt === null) {
-        core.changeTryAt = core.now() + wait;
+      if (changeTryAt === null) {
+        changeTryAt = core.now() + wait;
         core.enter(state, 'tryLater');
       }
       return;
@@ -102,7 +115,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   }
 
   function tryForChange() {
-    core.changeTryAt = null;
+    changeTryAt = null;
     const { state } = core;
     if (!core.onAConnection(state)) return;
     const wasReconnecting = state.name === 'reconnecting';
@@ -116,7 +129,6 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   return {
     waitForNetwork,
     waitedTooLong,
-    tryForChange,
 
     onChange(change: NetworkChange) {
       if (change.type === 'offline') wentOffline();

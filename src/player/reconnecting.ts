@@ -15,6 +15,20 @@ type TryingStep = Extract<ReconnectStep, { kind: 'trying' }>;
 export function createReconnecting(core: PlayerCore) {
   const { budget, reconnect, random, backend, verdictLimits } = core.settings;
   const deliveryOf = (session: NativeSession) => backend.delivery?.(session.native) ?? null;
+  // When the last try was made (the tries for network changes are spaced from it).
+  let lastTryAt = -Infinity;
+
+  core.armTimers({
+    // The back-off's end, or the try's time limit.
+    reconnecting: (reconnecting, now) => {
+      const { step } = reconnecting;
+      return [
+        step.kind === 'backOff'
+          ? { ms: step.tryAt - now, fire: () => startTry(reconnecting) }
+          : { ms: step.failAt - now, fire: () => tryTimeUp(reconnecting) },
+      ];
+    },
+  });
 
   // The wait before the next try, or null when none is left.
   function nextTryDelay(outage: Outage, atMostMs?: number): number | null {
@@ -50,7 +64,7 @@ export function createReconnecting(core: PlayerCore) {
     const { outage, session } = reconnecting;
     outage.tries += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
-    core.lastTryAt = core.now();
+    lastTryAt = core.now();
     const now = core.now();
     const limitMs = tryTimeLimit(outage, now, budget);
     const step: TryingStep = {
@@ -119,8 +133,10 @@ export function createReconnecting(core: PlayerCore) {
     nextTryDelay,
     beginTries,
     startTry,
-    tryTimeUp,
     tryFailed,
+    get lastTryAt() {
+      return lastTryAt;
+    },
 
     // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was
     // already spent.

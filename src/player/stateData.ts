@@ -84,6 +84,9 @@ export type Opening = { name: 'opening' };
 
 export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping | Opening;
 
+// The state of one name (playing and buffering share theirs).
+export type StateNamed<N extends State['name']> = State & { name: N };
+
 export function sessionOf(state: State): NativeSession | null {
   return 'session' in state ? state.session : null;
 }

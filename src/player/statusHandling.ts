@@ -7,6 +7,7 @@ import { sessionOf, type Paused, type Sound, type Starting } from './stateData';
 import { unhandled } from './streamPlayerState';
 import { freshProgress, noteTime } from './streamVerdict';
 import type { Reconnect } from './reconnecting';
+import type { TitleAndVolume } from './titleAndVolume';
 import { judgeSound } from './watchTick';
 
 // What the native player says (its statuses) and what the watch sees of the sound: a
@@ -15,10 +16,22 @@ export function createStatusHandling(
   core: PlayerCore,
   reconnect: Reconnect,
   networkWait: ReturnType<typeof createNetworkWait>,
-  // The media controls' stop, handed to each session's lock-screen entry.
-  onSystemStop: () => void,
+  titleAndVolume: TitleAndVolume,
 ) {
-  const { backend, network, verdictLimits } = core.settings;
+  const { backend, network, verdictLimits, prepareTimeoutMs, watchIntervalMs } = core.settings;
+
+  core.armTimers({
+    // The start's time limit.
+    starting: (starting, now) => [
+      {
+        ms: starting.deadlineAt - now,
+        fire: () => onTrouble(`The stream did not load within ${prepareTimeoutMs / 1000} s`),
+      },
+    ],
+    // The watch over the sound.
+    playing: (sound) => [{ ms: watchIntervalMs, repeat: true, fire: () => watch(sound) }],
+    buffering: (sound) => [{ ms: watchIntervalMs, repeat: true, fire: () => watch(sound) }],
+  });
 
   function noteProgress(sound: Sound) {
     const noted = noteTime(sound.progress, sound.session.native.currentTime, core.now());
@@ -29,10 +42,6 @@ export function createStatusHandling(
     }
   }
 
-  function showOnLockScreen(session: NativeSession) {
-    if (core.settings.lockScreen) session.showOnLockScreen(core.metadata(), onSystemStop);
-  }
-
   function connected(session: NativeSession) {
     const before = core.state;
     core.enterSound(
@@ -41,8 +50,8 @@ export function createStatusHandling(
       freshProgress(session.native.currentTime, core.now()),
       'loaded',
     );
-    showOnLockScreen(session);
-    session.updateLockScreen(core.metadata());
+    titleAndVolume.showOnLockScreen(session);
+    titleAndVolume.updateLockScreen(session);
     if (before.name === 'reconnecting') core.emit({ type: 'resumed' });
     if (before.name === 'starting') before.waiter.resolve();
   }
@@ -72,7 +81,7 @@ export function createStatusHandling(
     }
     // The new source starts at 0.
     core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
-    session.updateLockScreen(core.metadata());
+    titleAndVolume.updateLockScreen(session);
   }
 
   // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
@@ -163,40 +172,34 @@ export function createStatusHandling(
     }
   }
 
-  return {
-    onStatus,
-    onTrouble,
-    failStart,
-    connected,
-    showOnLockScreen,
+  // A watch tick: the position, and what the connection shows, where it shows.
+  function watch(sound: Sound) {
+    noteProgress(sound);
+    if (core.state !== sound) return;
+    const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
+      now: core.now(),
+      limits: verdictLimits,
+      firstTryJitter: reconnect.firstTryJitter,
+    });
+    sound.delivery = judged.delivery;
+    sound.idleConnection = judged.idleConnection;
+    const { action } = judged;
+    switch (action.kind) {
+      case 'reconnect':
+        reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
+        return;
+      case 'stalled':
+        onTrouble('The stream stalled');
+        return;
+      case 'quiet':
+        core.markSound(sound, 'buffering');
+        return;
+      case 'none':
+        return;
+      default:
+        unhandled(action);
+    }
+  }
 
-    // A watch tick: the position, and what the connection shows, where it shows.
-    watch(sound: Sound) {
-      noteProgress(sound);
-      if (core.state !== sound) return;
-      const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
-        now: core.now(),
-        limits: verdictLimits,
-        firstTryJitter: reconnect.firstTryJitter,
-      });
-      sound.delivery = judged.delivery;
-      sound.idleConnection = judged.idleConnection;
-      const { action } = judged;
-      switch (action.kind) {
-        case 'reconnect':
-          reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
-          return;
-        case 'stalled':
-          onTrouble('The stream stalled');
-          return;
-        case 'quiet':
-          core.markSound(sound, 'buffering');
-          return;
-        case 'none':
-          return;
-        default:
-          unhandled(action);
-      }
-    },
-  };
+  return { onStatus, failStart, connected };
 }

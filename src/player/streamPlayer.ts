@@ -8,6 +8,7 @@ import { sessionOf } from './stateData';
 import { freshProgress } from './streamVerdict';
 import { createReconnecting } from './reconnecting';
 import { createStatusHandling } from './statusHandling';
+import { createTitleAndVolume } from './titleAndVolume';
 import type { Input } from './transitions';
 
 export { errorText } from './nativeSession';
@@ -52,27 +53,19 @@ export interface StreamPlayer {
 // are in transitions.ts, what each holds in stateData.ts; every change of state, and
 // every timer, goes through the core's `enter` (playerCore.ts). The native player of a
 // listening session sits behind nativeSession.ts; breaks are mended in reconnecting.ts,
-// the network's comings and goings in networkWait.ts, and what the native player says in
-// statusHandling.ts. Timers only ever make things happen sooner than the native events
+// the network's comings and goings in networkWait.ts, what the native player says in
+// statusHandling.ts, and the title and level put on it in titleAndVolume.ts. Timers only ever make things happen sooner than the native events
 // would: with the screen off on Android they do not fire, so every decision reads the
 // clock when an event arrives.
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const settings = playerSettings(options);
   const { backend, url, lifecycle, network, prepareTimeoutMs } = settings;
+  // Each part registers the timers of the states it handles as it is made.
   const core = createPlayerCore(settings);
+  const titleAndVolume = createTitleAndVolume(settings.lockScreen, stopFromSystem);
   const reconnect = createReconnecting(core);
   const networkWait = createNetworkWait(core, reconnect);
-  const statuses = createStatusHandling(core, reconnect, networkWait, stopFromSystem);
-  core.handleTimers({
-    watch: statuses.watch,
-    timedOut: statuses.onTrouble,
-    startTry: reconnect.startTry,
-    tryTimeUp: reconnect.tryTimeUp,
-    checkOfflineWait: () => {
-      if (core.state.name === 'offline') networkWait.waitedTooLong(core.state);
-    },
-    tryForChange: networkWait.tryForChange,
-  });
+  const statuses = createStatusHandling(core, reconnect, networkWait, titleAndVolume);
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
@@ -107,7 +100,6 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Ends whatever is under way; the native session, if any, is handed back to be released.
   function cancel(input: Input): NativeSession | null {
     operation += 1;
-    core.changeTryAt = null;
     const current = core.state;
     core.enter({ name: 'stopping', shown: core.shownState() }, input);
     if (current.name === 'starting') current.waiter.reject(new PlaybackStopped());
@@ -149,13 +141,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         core.enter({ name: 'idle' }, 'startNotBegun');
         throw error;
       }
-      core.volume = 1;
+      titleAndVolume.resetVolume();
       const setUpSession = () => {
-        session.setVolume(core.volume);
+        titleAndVolume.applyVolume(session);
         // Now, while the app is in front: on Android this starts the media service, which may
         // go to the foreground only if it was started from the front (a phone locked in the
         // first second would otherwise leave playback without it).
-        statuses.showOnLockScreen(session);
+        titleAndVolume.showOnLockScreen(session);
       };
       if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
@@ -217,13 +209,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     },
 
     setTitle(title) {
-      core.title = title;
-      sessionOf(core.state)?.updateLockScreen(core.metadata());
+      titleAndVolume.setTitle(title, sessionOf(core.state));
     },
 
     setVolume(level) {
-      core.volume = Math.min(1, Math.max(0, level));
-      sessionOf(core.state)?.setVolume(core.volume);
+      titleAndVolume.setVolume(level, sessionOf(core.state));
     },
 
     subscribe: core.subscribe,
