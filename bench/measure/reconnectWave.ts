@@ -4,13 +4,13 @@
 // schedule drives real connections against Icecast in reconnectWaveIcecast.ts.
 import { DEFAULT_RECONNECT_POLICY } from '../../src/player/reconnectSchedule';
 import { beginOutage, nextTry, type RetryBudget } from '../../src/player/retryBudget';
-import { MAX_RECONNECT_ATTEMPTS, PREPARE_TIMEOUT_MS } from '../../src/player/streamPlayer';
+import { MAX_RECONNECT_TRIES, PREPARE_TIMEOUT_MS } from '../../src/player/streamPlayer';
 
 export const WAVE_BUCKET_MS = 100;
 
 export const appBudget: RetryBudget = {
   policy: DEFAULT_RECONNECT_POLICY,
-  maxAttempts: MAX_RECONNECT_ATTEMPTS,
+  maxTries: MAX_RECONNECT_TRIES,
   prepareTimeoutMs: PREPARE_TIMEOUT_MS,
 };
 
@@ -64,7 +64,7 @@ export function simulateWave(options: WaveOptions): WaveResult {
       const next = nextTry(outage, now, budget, true, options.random);
       if (next.kind === 'giveUp') break;
       const at = now + next.delayMs;
-      outage.attempts += 1;
+      outage.tries += 1;
       tryTimes.push(at);
       if (at >= options.downMs) {
         back = at;

@@ -80,7 +80,7 @@ export async function runRealWave(options: RealWaveOptions): Promise<RealWaveRes
 
   const connect = (listener: Listener) => {
     if (stopped) return;
-    if (listener.outage) listener.outage.attempts += 1;
+    if (listener.outage) listener.outage.tries += 1;
     if (restartAt !== null) tryTimes.push(performance.now() - restartAt);
     let settled = false;
     const settle = (reason: string | null) => {

@@ -27,7 +27,7 @@ describe("the title reader, following the player's state", () => {
     const { player, nowPlaying, statusServer, clock } = await readingWithTitle();
     player.setState(state);
     await clock.advance(15_000);
-    player.heartbeat();
+    player.playingTick();
     expect(nowPlaying.title).toBe(title);
     expect(statusServer.requests.length > 1).toBe(reads);
     expect(player.titles.at(-1)).toBe(title);
@@ -73,11 +73,11 @@ describe('titles from the stream itself (Android)', () => {
     await flush();
     return { player, ...reader };
   }
-  // Time with the player's heartbeats, which go on with the screen off.
-  async function heartbeats(player: FakeStreamPlayer, clock: FakeClock, ms: number) {
+  // Time with the player's playing ticks, which go on with the screen off.
+  async function playingTicks(player: FakeStreamPlayer, clock: FakeClock, ms: number) {
     for (let t = 0; t < ms; t += STATUS_INTERVAL_MS) {
       await clock.advance(STATUS_INTERVAL_MS);
-      player.heartbeat();
+      player.playingTick();
       await flush();
     }
   }
@@ -90,7 +90,7 @@ describe('titles from the stream itself (Android)', () => {
     statusServer.answerTitle('From the status page');
     await flush();
     expect(nowPlaying.title).toBe('Song A');
-    await heartbeats(player, clock, 120_000);
+    await playingTicks(player, clock, 120_000);
     player.emit({ type: 'streamMetadata', raw: block('Song B') });
     expect(nowPlaying.title).toBe('Song B');
     expect(statusServer.requests).toHaveLength(1);
@@ -111,15 +111,15 @@ describe('titles from the stream itself (Android)', () => {
       player.setState('reconnecting');
       await clock.advance(3_000);
       player.setState('playing');
-      await heartbeats(player, clock, IN_STREAM_WAIT_MS - STATUS_INTERVAL_MS);
+      await playingTicks(player, clock, IN_STREAM_WAIT_MS - STATUS_INTERVAL_MS);
       expect([statusServer.requests.length, nowPlaying.title]).toEqual([1, 'Song A']);
-      await heartbeats(player, clock, STATUS_INTERVAL_MS);
+      await playingTicks(player, clock, STATUS_INTERVAL_MS);
       expect(statusServer.requests).toHaveLength(2);
       // The status page says what it last said before the stream's own took over: shown.
       statusServer.answerTitle('From the status page');
       await flush();
       expect(nowPlaying.title).toBe('From the status page');
-      await heartbeats(player, clock, 15_000);
+      await playingTicks(player, clock, 15_000);
       expect(statusServer.requests).toHaveLength(3);
     },
   );

@@ -45,7 +45,7 @@ const PHASE: Record<StreamPlayerState, ReaderPhase> = {
 
 // The title reader of the app's one player, made with it and living as long: Android can
 // destroy the activity while the sound plays on, and the lock screen keeps its title and
-// its reads through that. The player's heartbeats drive the reads when timers cannot
+// its reads through that. The player's playing ticks drive the reads when timers cannot
 // (screen off). On Android the stream's own (ICY) titles come as the listener hears each
 // song; while a connection carries them the status page is not read at all. The web has
 // none, and a stream without them falls back to the status page.
@@ -121,7 +121,7 @@ export function createNowPlaying(options: NowPlayingOptions): NowPlaying {
   };
 
   player.subscribe((event) => {
-    if (event.type === 'heartbeat') poller.heartbeat();
+    if (event.type === 'playingTick') poller.playingTick();
     else if (event.type === 'state') follow(event.state);
     else if (event.type === 'streamMetadata') fromStream(event.raw);
     // The sound is about to go: no more reads, no title.

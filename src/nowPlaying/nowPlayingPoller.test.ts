@@ -19,11 +19,11 @@ function setUp(clock = new FakeClock(), readerClock: Clock = clock) {
     onTitle: (title) => titles.push(title),
     log: (line) => log.push(line),
   });
-  // Heartbeats as expo-audio's status updates come while playing, at the backend's interval.
+  // Playing ticks as the player sends them while playing: at the backend's status interval.
   const play = async (ms: number) => {
     for (let t = 0; t < ms; t += STATUS_INTERVAL_MS) {
       await clock.advance(Math.min(STATUS_INTERVAL_MS, ms - t));
-      poller.heartbeat();
+      poller.playingTick();
       await flush();
     }
   };
@@ -52,7 +52,7 @@ describe('when the title is read', () => {
     expect(titles).toEqual(['First', 'Second']);
   });
 
-  it('never has two reads in flight, whether the timer or a heartbeat comes first', async () => {
+  it('never has two reads in flight, whether the timer or a playing tick comes first', async () => {
     const { clock, server, titles, poller, play } = setUp();
     poller.start();
     // No answer: given up after 5 s; the next read is due 15 s after the first began.
@@ -70,7 +70,7 @@ describe('when the title is read', () => {
     expect(clock.pendingTimers).toBeLessThanOrEqual(2);
   });
 
-  it('with the screen off, heartbeats alone keep the reads and time-outs going', async () => {
+  it('with the screen off, playing ticks alone keep the reads and time-outs going', async () => {
     const { clock, server, titles, log, poller, play } = setUp();
     poller.start();
     server.answerTitle('Before');
@@ -80,7 +80,7 @@ describe('when the title is read', () => {
 
     await play(15_000);
     expect(server.requests).toHaveLength(2);
-    // No answer: the 5 s time-out timer cannot fire, the next heartbeat after it aborts.
+    // No answer: the 5 s time-out timer cannot fire, the next playing tick after it aborts.
     await play(5_000);
     expect(server.requests[1]?.signal.aborted).toBe(true);
     expect(log).toEqual([`Now playing: could not read ${STATUS_URL}: no answer within 5 s`]);
@@ -90,7 +90,7 @@ describe('when the title is read', () => {
     await flush();
     expect(titles).toEqual(['Before', 'On the lock screen']);
 
-    // No heartbeats (a stalled stream): nothing happens, however long.
+    // No playing ticks (a stalled stream): nothing happens, however long.
     await clock.advance(60_000);
     expect(server.requests).toHaveLength(3);
     // Back in the foreground: the overdue read comes at once.
@@ -108,7 +108,7 @@ describe('when the title is read', () => {
     server.answerTitle('Song');
     for (let t = 0; t < 120_000; t += STATUS_INTERVAL_MS) {
       await clock.advance(STATUS_INTERVAL_MS);
-      poller.heartbeat();
+      poller.playingTick();
       await flush();
       if (server.requests.length > times.length) {
         times.push(clock.now());

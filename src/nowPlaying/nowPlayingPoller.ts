@@ -1,7 +1,7 @@
 // Keeps the on-air title current while sound plays: one read when sound starts, then one
 // every 15 s. Reads are due on the clock, and are started by whichever comes first: a
-// heartbeat of the player (native status updates, which keep coming with the screen off,
-// when JS timers stop on Android) or, in the foreground, a timer. A read never overlaps
+// playing tick of the player (its native status updates while playing, which keep coming
+// with the screen off, when JS timers stop on Android) or, in the foreground, a timer. A read never overlaps
 // another, never waits more than 5 s, and never does anything to playback.
 import type { TitleCharset } from '../charset/titleCharsets';
 import type { Clock } from '../device/clock';
@@ -45,8 +45,8 @@ export interface NowPlayingPoller {
   // The title comes from elsewhere now (the stream itself): no reads, and the title shown
   // is not this poller's; its next read reports what it finds, even what it last found.
   standAside(): void;
-  // A status update from the player while it plays.
-  heartbeat(): void;
+  // A playing tick of the player: a status update from it while it plays.
+  playingTick(): void;
   setForeground(foreground: boolean): void;
 }
 
@@ -203,5 +203,5 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     scheduleNext();
   }
 
-  return { start, hold, stop, standAside, heartbeat: readIfDue, setForeground };
+  return { start, hold, stop, standAside, playingTick: readIfDue, setForeground };
 }

@@ -2,17 +2,30 @@ import type { NativePlayerStatus } from '../device/audioBackend';
 import type { NetworkChange } from '../device/networkMonitor';
 import type { NativeSession } from './nativeSession';
 import type { PlayerCore } from './playerCore';
-import { REJOIN_SPACING_MS } from './playerSettings';
-import type { Offline } from './playerStates';
-import { freshProgress, noteTime, stillness } from './progressWatch';
+import { TRY_SPACING_MS } from './playerSettings';
+import type { Offline } from './stateData';
+import { freshProgress, noteTime, stillness } from './streamVerdict';
 import type { Reconnect } from './reconnecting';
 import { beginOutage, type Outage } from './retryBudget';
 import type { Input } from './transitions';
 
 // The device's network: with none the player waits, trying nothing, and joins again when
-// it comes back; a switch of the default network is a reason to rejoin at once.
+// it comes back; a switch of the default network is a reason for a try at once.
 export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   const { offlineWaitMs } = core.settings;
+  // When the try waiting out the spacing after a network change is due. It goes with the
+  // connection: a state without one drops it.
+  let changeTryAt: number | null = null;
+
+  core.armTimers({
+    offline: (offline, now) => [
+      { ms: offlineWaitMs - (now - offline.since), fire: () => waitedTooLong(offline) },
+    ],
+  });
+  core.armAcross((next, now) => {
+    if (!core.onAConnection(next)) changeTryAt = null;
+    return changeTryAt === null ? [] : [{ ms: changeTryAt - now, fire: tryForChange }];
+  });
 
   function waitForNetwork(
     session: NativeSession,
@@ -74,15 +87,15 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
     // The network can be reported a moment before it carries anything: a try at once,
     // then a few quick ones.
     outage.triesSinceOnline = 0;
-    reconnect.beginTries(session, outage, reconnect.plannedTry(outage), 'networkBack', () =>
+    reconnect.beginTries(session, outage, reconnect.nextTryDelay(outage), 'networkBack', () =>
       core.emit({ type: 'reconnecting', reason: outage.reason }),
     );
   }
 
   // The default network switched (Wi-Fi to mobile data, a new Wi-Fi): the connection is
   // on the old one and may hang until a read time-out, so the stream is joined again on
-  // the new one at once. Rejoins come at least REJOIN_SPACING_MS apart; changes that
-  // come closer together make one rejoin at the end of the spacing.
+  // the new one at once. Such a try comes at least TRY_SPACING_MS after the last; changes
+  // that come closer together make one try at the end of the spacing.
   function networkChanged() {
     const { state } = core;
     if (state.name === 'offline') {
@@ -90,19 +103,19 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
       return;
     }
     if (!core.onAConnection(state)) return;
-    const wait = core.lastTryAt + REJOIN_SPACING_MS - core.now();
+    const wait = reconnect.lastTryAt + TRY_SPACING_MS - core.now();
     if (wait > 0 && !core.timersStand()) {
-      if (core.changeRejoinAt === null) {
-        core.changeRejoinAt = core.now() + wait;
-        core.enter(state, 'rejoinLater');
+      if (changeTryAt === null) {
+        changeTryAt = core.now() + wait;
+        core.enter(state, 'tryLater');
       }
       return;
     }
-    rejoinForChange();
+    tryForChange();
   }
 
-  function rejoinForChange() {
-    core.changeRejoinAt = null;
+  function tryForChange() {
+    changeTryAt = null;
     const { state } = core;
     if (!core.onAConnection(state)) return;
     const wasReconnecting = state.name === 'reconnecting';
@@ -116,7 +129,6 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   return {
     waitForNetwork,
     waitedTooLong,
-    rejoinForChange,
 
     onChange(change: NetworkChange) {
       if (change.type === 'offline') wentOffline();

@@ -1,43 +1,44 @@
 import type { NativeSession } from './nativeSession';
 import type { StreamPlayerEvent } from './playerEvents';
 import type { PlayerSettings } from './playerSettings';
-import { hasSound, unhandled, type StreamPlayerState } from './playerState';
-import type { Reconnecting, Sound, State } from './playerStates';
-import type { Progress } from './progressWatch';
+import { hasSound, type StreamPlayerState } from './streamPlayerState';
+import type { Reconnecting, Sound, State, StateNamed } from './stateData';
+import type { Progress } from './streamVerdict';
 import type { Outage } from './retryBudget';
 import { createStateTimers, type StateTimer } from './stateTimers';
-import { transition, type Input } from './transitions';
+import { transition, type Input, type StateName } from './transitions';
 
-// What the states' timers call, in the parts of the player that handle them.
-export type TimerHandlers = {
-  // A watch tick while sound is wanted on a connection.
-  watch(sound: Sound): void;
-  // The time limit of a start or a try ran out.
-  timedOut(reason: string): void;
-  // The back-off before a try is over.
-  tryNow(reconnecting: Reconnecting): void;
-  // A try's time limit ran out.
-  tryTimeUp(reconnecting: Reconnecting): void;
-  // The offline wait may be over.
-  checkOfflineWait(): void;
-  // A rejoin for a network change is due.
-  rejoinForChange(): void;
-};
+// What a state waits for: the timers armed as it is entered (`now`).
+export type TimersOf<N extends StateName> = (
+  state: StateNamed<N>,
+  now: number,
+) => readonly StateTimer[];
+// The timers of the states that one part of the player handles, by state.
+export type StateTimerMap = { readonly [N in StateName]?: TimersOf<N> };
 
 export type PlayerCore = ReturnType<typeof createPlayerCore>;
 
 // The player's state, its one way of changing (`enter`), and what every part of it
-// shares: the subscribers, the title and level, the timers of the state it is in.
+// shares: the subscribers, the timers of the state it is in. Each part registers the
+// timers of the states it handles as it is made.
 export function createPlayerCore(settings: PlayerSettings) {
-  const { clock, lockScreen, prepareTimeoutMs, offlineWaitMs, watchIntervalMs } = settings;
+  const { clock } = settings;
   const subscribers = new Set<(event: StreamPlayerEvent) => void>();
   const timers = createStateTimers(clock);
   let state: State = { name: 'idle' };
-  let handlers: TimerHandlers | null = null;
+  const timersIn: { [N in StateName]?: TimersOf<N> } = {};
+  const timersAcross: ((next: State, now: number) => readonly StateTimer[])[] = [];
 
   // Sound is wanted on a connection of ours (not waiting for a network or a pause).
-  const onAConnection = (of: State): of is Sound | Reconnecting =>
-    of.name !== 'stopping' && (hasSound(of.name) || of.name === 'reconnecting');
+  const onAConnection = (of: State): of is Sound | Reconnecting => {
+    switch (of.name) {
+      case 'stopping':
+      case 'opening':
+        return false;
+      default:
+        return hasSound(of.name) || of.name === 'reconnecting';
+    }
+  };
 
   const core = {
     settings,
@@ -46,15 +47,16 @@ export function createPlayerCore(settings: PlayerSettings) {
       return state;
     },
     shownState(): StreamPlayerState {
-      return state.name === 'stopping' ? state.shown : state.name;
+      switch (state.name) {
+        case 'stopping':
+          return state.shown;
+        case 'opening':
+          return 'starting';
+        default:
+          return state.name;
+      }
     },
     onAConnection,
-    title: null as string | null,
-    volume: 1,
-    // When the last try was made, to space rejoins for network changes, and when the
-    // rejoin waiting for that spacing is due.
-    lastTryAt: -Infinity,
-    changeRejoinAt: null as number | null,
 
     emit(event: StreamPlayerEvent) {
       subscribers.forEach((subscriber) => subscriber(event));
@@ -65,9 +67,17 @@ export function createPlayerCore(settings: PlayerSettings) {
         subscribers.delete(subscriber);
       };
     },
-    // Set once the parts that handle the timers are made.
-    handleTimers(timerHandlers: TimerHandlers) {
-      handlers = timerHandlers;
+    // The timers of the states a part handles; one part for each state.
+    armTimers(map: StateTimerMap) {
+      (Object.keys(map) as StateName[]).forEach((name) => {
+        if (timersIn[name]) throw new Error(`The timers of ${name} are armed twice`);
+      });
+      Object.assign(timersIn, map);
+    },
+    // Timers that may outlive a change of state: asked for on every change, with the
+    // state entered.
+    armAcross(timersOf: (next: State, now: number) => readonly StateTimer[]) {
+      timersAcross.push(timersOf);
     },
 
     // Every change of state but playing <-> buffering goes through here, and so does
@@ -79,7 +89,6 @@ export function createPlayerCore(settings: PlayerSettings) {
       }
       const before = core.shownState();
       state = next;
-      if (!onAConnection(next)) core.changeRejoinAt = null;
       timers.replace(timersOf(next));
       const after = core.shownState();
       if (after !== before) core.emit({ type: 'state', state: after });
@@ -132,13 +141,6 @@ export function createPlayerCore(settings: PlayerSettings) {
       core.emit({ type: 'paused' });
     },
 
-    metadata() {
-      const station = lockScreen?.title ?? '';
-      // The artwork goes with every title, so that none replaces the logo.
-      const artwork = lockScreen?.artwork;
-      return { title: core.title ?? station, artist: station, ...(artwork ? { artwork } : {}) };
-    },
-
     // JS timers stand still (the screen off on Android): nothing may wait for one.
     timersStand() {
       const { lifecycle } = settings;
@@ -146,51 +148,19 @@ export function createPlayerCore(settings: PlayerSettings) {
     },
   };
 
-  // What each state waits for. A timer that fires after its state was left does nothing.
+  // What the state entered waits for. A timer that fires after its state was left does
+  // nothing.
   function timersOf(next: State): StateTimer[] {
-    const on = handlers;
-    if (on === null) return [];
-    const inState = (act: () => void) => () => {
-      if (state === next) act();
-    };
     const now = core.now();
-    const armed: StateTimer[] = [];
-    switch (next.name) {
-      case 'starting':
-        armed.push({
-          ms: next.deadlineAt - now,
-          fire: inState(() =>
-            on.timedOut(`The stream did not load within ${prepareTimeoutMs / 1000} s`),
-          ),
-        });
-        break;
-      case 'playing':
-      case 'buffering':
-        armed.push({ ms: watchIntervalMs, repeat: true, fire: inState(() => on.watch(next)) });
-        break;
-      case 'reconnecting': {
-        const { step } = next;
-        armed.push(
-          step.kind === 'backOff'
-            ? { ms: step.tryAt - now, fire: inState(() => on.tryNow(next)) }
-            : { ms: step.failAt - now, fire: inState(() => on.tryTimeUp(next)) },
-        );
-        break;
-      }
-      case 'offline':
-        armed.push({ ms: offlineWaitMs - (now - next.since), fire: inState(on.checkOfflineWait) });
-        break;
-      case 'idle':
-      case 'paused':
-      case 'stopping':
-        break;
-      default:
-        unhandled(next);
-    }
-    if (core.changeRejoinAt !== null) {
-      armed.push({ ms: core.changeRejoinAt - now, fire: inState(on.rejoinForChange) });
-    }
-    return armed;
+    // The map holds, for each name, the timers of the state of that name.
+    const own = timersIn[next.name] as TimersOf<StateName> | undefined;
+    const armed = [...(own?.(next, now) ?? []), ...timersAcross.flatMap((of) => of(next, now))];
+    return armed.map((timer) => ({
+      ...timer,
+      fire: () => {
+        if (state === next) timer.fire();
+      },
+    }));
   }
 
   return core;

@@ -1,23 +1,25 @@
-import type { StreamPlayerState } from './playerState';
+import type { StreamPlayerState } from './streamPlayerState';
 
 export type StreamPlayerEvent =
   // The state changed; `state` is the new one.
   | { type: 'state'; state: StreamPlayerState }
-  // A native status update arrived while playing: a clock that keeps going with the
-  // screen off (every update interval on Android, on each time update on the web).
-  | { type: 'heartbeat' }
+  // A tick of the one clock that keeps going with the screen off, while sound plays: a
+  // native status (every update interval on Android, each time update on the web) that
+  // came while playing and reports no break. It follows that status's 'status', once no
+  // subscriber stopped the player there.
+  | { type: 'playingTick' }
   // A stop has begun: the sound is about to go. A stop that fails is followed by a
   // 'state' event, even when the state is the same as before.
   | { type: 'stopping' }
   // An in-stream (ICY) metadata block, raw, as the sound it came with is heard (Android).
   | { type: 'streamMetadata'; raw: readonly number[] }
-  // A native status update arrived, in any state with a native player (with the screen
-  // off on Android, the one clock that still ticks). A subscriber may stop the player
-  // here; the status is then not acted on.
+  // A native status update arrived, in any state with a native player, before the
+  // player acts on it (with the screen off on Android, the one moment to act on a
+  // deadline). A subscriber may stop the player here; the status is then not acted on.
   | { type: 'status' }
   // A reconnect try is about to start. A subscriber may stop the player here; the try
   // then does not start.
-  | { type: 'attempt' }
+  | { type: 'try' }
   // The system paused the sound (a call, the lock screen, a headset).
   | { type: 'paused' }
   // The system stopped the sound from its media controls; the player is idle.

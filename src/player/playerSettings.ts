@@ -3,7 +3,7 @@ import type { AudioBackend, LockScreenInfo } from '../device/audioBackend';
 import type { Clock } from '../device/clock';
 import { systemClock } from '../device/systemClock';
 import type { NetworkMonitor } from '../device/networkMonitor';
-import type { VerdictLimits } from './progressWatch';
+import type { VerdictLimits } from './streamVerdict';
 import { DEFAULT_RECONNECT_POLICY, type ReconnectPolicy } from './reconnectSchedule';
 import type { RetryBudget } from './retryBudget';
 
@@ -23,12 +23,12 @@ export const NO_DATA_MS = 2_500;
 // from its buffer is acted on only then.
 export const SOUND_GONE_MS = 500;
 // However fast the errors come back (a refused host, a 404), no more tries than this.
-export const MAX_RECONNECT_ATTEMPTS = 8;
+export const MAX_RECONNECT_TRIES = 8;
 // With no network the player waits for one, without tries, for this long.
 export const OFFLINE_WAIT_MS = 10 * 60_000;
-// Rejoins for network changes come no closer together than this: a flapping network
-// makes a bounded number of connections.
-export const REJOIN_SPACING_MS = 1_000;
+// A try for a network change comes no sooner than this after the last try: a flapping
+// network makes a bounded number of connections.
+export const TRY_SPACING_MS = 1_000;
 const WATCH_INTERVAL_MS = 250;
 
 export type StreamPlayerOptions = {
@@ -42,7 +42,7 @@ export type StreamPlayerOptions = {
   bufferingAfterMs?: number;
   stallTimeoutMs?: number;
   watchIntervalMs?: number;
-  maxReconnectAttempts?: number;
+  maxReconnectTries?: number;
   offlineWaitMs?: number;
   reconnect?: ReconnectPolicy;
   lockScreen?: LockScreenInfo;
@@ -67,7 +67,7 @@ export function playerSettings(options: StreamPlayerOptions): PlayerSettings {
     bufferingAfterMs: options.bufferingAfterMs ?? BUFFERING_AFTER_MS,
     stallTimeoutMs: options.stallTimeoutMs ?? STALL_TIMEOUT_MS,
     watchIntervalMs: options.watchIntervalMs ?? WATCH_INTERVAL_MS,
-    maxReconnectAttempts: options.maxReconnectAttempts ?? MAX_RECONNECT_ATTEMPTS,
+    maxReconnectTries: options.maxReconnectTries ?? MAX_RECONNECT_TRIES,
     reconnect: options.reconnect ?? DEFAULT_RECONNECT_POLICY,
     random: options.random ?? Math.random,
   };
@@ -75,7 +75,7 @@ export function playerSettings(options: StreamPlayerOptions): PlayerSettings {
     ...settings,
     budget: {
       policy: settings.reconnect,
-      maxAttempts: settings.maxReconnectAttempts,
+      maxTries: settings.maxReconnectTries,
       prepareTimeoutMs: settings.prepareTimeoutMs,
     },
     verdictLimits: {

@@ -16,9 +16,9 @@ describe('reconnect schedule', () => {
     [3, 8_000],
     [4, 15_000],
     [20, 15_000],
-  ])('waits before try %i within [0, %i) ms', (attempt, ceiling) => {
-    expect(reconnectDelay(attempt, DEFAULT_RECONNECT_POLICY, () => 0)).toBe(0);
-    expect(reconnectDelay(attempt, DEFAULT_RECONNECT_POLICY, () => 0.999999)).toBe(ceiling - 1);
+  ])('waits before try %i within [0, %i) ms', (n, ceiling) => {
+    expect(reconnectDelay(n, DEFAULT_RECONNECT_POLICY, () => 0)).toBe(0);
+    expect(reconnectDelay(n, DEFAULT_RECONNECT_POLICY, () => 0.999999)).toBe(ceiling - 1);
   });
 
   it('spreads a crowd of listeners evenly over the window instead of one burst', () => {
@@ -39,8 +39,8 @@ describe('reconnect schedule', () => {
   it('fits several tries into the minute before giving up', () => {
     let elapsed = 0;
     let tries = 0;
-    for (let attempt = 0; ; attempt++) {
-      const delay = reconnectDelay(attempt, DEFAULT_RECONNECT_POLICY, () => 1 - 1e-9);
+    for (let n = 0; ; n++) {
+      const delay = reconnectDelay(n, DEFAULT_RECONNECT_POLICY, () => 1 - 1e-9);
       if (elapsed + delay > DEFAULT_RECONNECT_POLICY.giveUpAfterMs) break;
       elapsed += delay;
       tries += 1;

@@ -14,12 +14,16 @@ export const DEFAULT_RECONNECT_POLICY: ReconnectPolicy = {
   giveUpAfterMs: 60_000,
 };
 
-// Wait before try number `attempt` (0 for the first try): uniform in [0, min(max, base * 2^attempt)].
+// The back-off's ceiling for try number `n` (0 for the first): min(max, base * 2^n).
+export function backOffCeiling(n: number, policy: ReconnectPolicy): number {
+  return Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(n, 30));
+}
+
+// Wait before try number `n` (0 for the first try): uniform in [0, its ceiling).
 export function reconnectDelay(
-  attempt: number,
+  n: number,
   policy: ReconnectPolicy,
   random: () => number = Math.random,
 ): number {
-  const ceiling = Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(attempt, 30));
-  return Math.floor(random() * ceiling);
+  return Math.floor(random() * backOffCeiling(n, policy));
 }

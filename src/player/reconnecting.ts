@@ -1,7 +1,7 @@
 import type { NativeSession } from './nativeSession';
 import type { PlayerCore } from './playerCore';
-import type { Reconnecting, ReconnectStep } from './playerStates';
-import { noteDelivery } from './progressWatch';
+import type { Reconnecting, ReconnectStep } from './stateData';
+import { noteDelivery } from './streamVerdict';
 import { reconnectDelay } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage } from './retryBudget';
 import type { Input } from './transitions';
@@ -15,9 +15,23 @@ type TryingStep = Extract<ReconnectStep, { kind: 'trying' }>;
 export function createReconnecting(core: PlayerCore) {
   const { budget, reconnect, random, backend, verdictLimits } = core.settings;
   const deliveryOf = (session: NativeSession) => backend.delivery?.(session.native) ?? null;
+  // When the last try was made (the tries for network changes are spaced from it).
+  let lastTryAt = -Infinity;
+
+  core.armTimers({
+    // The back-off's end, or the try's time limit.
+    reconnecting: (reconnecting, now) => {
+      const { step } = reconnecting;
+      return [
+        step.kind === 'backOff'
+          ? { ms: step.tryAt - now, fire: () => startTry(reconnecting) }
+          : { ms: step.failAt - now, fire: () => tryTimeUp(reconnecting) },
+      ];
+    },
+  });
 
   // The wait before the next try, or null when none is left.
-  function plannedTry(outage: Outage, atMostMs?: number): number | null {
+  function nextTryDelay(outage: Outage, atMostMs?: number): number | null {
     const drawn = nextTry(outage, core.now(), budget, !core.timersStand(), random);
     if (drawn.kind === 'giveUp') return null;
     return atMostMs === undefined ? drawn.delayMs : Math.min(drawn.delayMs, atMostMs);
@@ -41,16 +55,16 @@ export function createReconnecting(core: PlayerCore) {
     tell?.();
     if (core.state !== reconnecting) return;
     if (delayMs === null) giveUp(reconnecting);
-    else if (delayMs === 0) runAttempt(reconnecting);
+    else if (delayMs === 0) startTry(reconnecting);
   }
 
-  function runAttempt(reconnecting: Reconnecting) {
-    core.emit({ type: 'attempt' });
+  function startTry(reconnecting: Reconnecting) {
+    core.emit({ type: 'try' });
     if (core.state !== reconnecting) return;
     const { outage, session } = reconnecting;
-    outage.attempts += 1;
+    outage.tries += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
-    core.lastTryAt = core.now();
+    lastTryAt = core.now();
     const now = core.now();
     const limitMs = tryTimeLimit(outage, now, budget);
     const step: TryingStep = {
@@ -60,11 +74,11 @@ export function createReconnecting(core: PlayerCore) {
       failAt: now + limitMs,
       delivery: null,
     };
-    const trying = core.enterReconnecting(session, outage, step, 'tryDue');
+    const trying = core.enterReconnecting(session, outage, step, 'tryBegun');
     const failure = session.joinLive();
     if (core.state !== trying) return;
     if (failure !== null) {
-      attemptFailed(trying, failure);
+      tryFailed(trying, failure);
       return;
     }
     // The new connection's first reading: what it brings from here on counts.
@@ -85,7 +99,7 @@ export function createReconnecting(core: PlayerCore) {
       delivery !== null && delivery.loading && now - delivery.grewAt < verdictLimits.noDataMs;
     const endAt = step.startedAt + budget.prepareTimeoutMs;
     if (!bringing || now >= endAt) {
-      attemptFailed(
+      tryFailed(
         reconnecting,
         `The stream did not load within ${Math.round((now - step.startedAt) / 100) / 10} s`,
       );
@@ -100,10 +114,10 @@ export function createReconnecting(core: PlayerCore) {
     );
   }
 
-  function attemptFailed(reconnecting: Reconnecting, error: string) {
+  function tryFailed(reconnecting: Reconnecting, error: string) {
     const { session, outage } = reconnecting;
     outage.lastError = error;
-    beginTries(session, outage, plannedTry(outage), 'waitForTry');
+    beginTries(session, outage, nextTryDelay(outage), 'waitForTry');
   }
 
   function giveUp(reconnecting: Reconnecting) {
@@ -116,11 +130,13 @@ export function createReconnecting(core: PlayerCore) {
   }
 
   return {
-    plannedTry,
+    nextTryDelay,
     beginTries,
-    runAttempt,
-    tryTimeUp,
-    attemptFailed,
+    startTry,
+    tryFailed,
+    get lastTryAt() {
+      return lastTryAt;
+    },
 
     // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was
     // already spent.
@@ -133,7 +149,7 @@ export function createReconnecting(core: PlayerCore) {
       // The window counts from the moment the sound stopped, which may be long before the
       // native player gave up its own retries.
       const outage = beginOutage(reason, Math.min(soundStoppedAt, core.now()));
-      const delayMs = firstDelayMs === 0 ? 0 : plannedTry(outage, firstDelayMs);
+      const delayMs = firstDelayMs === 0 ? 0 : nextTryDelay(outage, firstDelayMs);
       beginTries(session, outage, delayMs, 'broke', () =>
         core.emit({ type: 'reconnecting', reason }),
       );

@@ -9,13 +9,13 @@ import {
 
 const BUDGET: RetryBudget = {
   policy: { baseDelayMs: 1_000, maxDelayMs: 15_000, giveUpAfterMs: 60_000 },
-  maxAttempts: 8,
+  maxTries: 8,
   prepareTimeoutMs: 30_000,
 };
 const half = () => 0.5;
-const outage = (attempts: number, since = 0): Outage => ({
+const outage = (tries: number, since = 0): Outage => ({
   ...beginOutage('The stream ended', since),
-  attempts,
+  tries,
 });
 
 describe('the retry budget', () => {
@@ -23,13 +23,13 @@ describe('the retry budget', () => {
     expect(beginOutage('The stream stalled', 42)).toEqual({
       reason: 'The stream stalled',
       since: 42,
-      attempts: 0,
+      tries: 0,
       lastError: 'The stream stalled',
     });
   });
 
   it.each([
-    // attempts, ms since the break, timers may wait, what comes next
+    // tries, ms since the break, timers may wait, what comes next
     // Each try at the middle of its slot (random 0.5): 0.5 s, 2 s, 22.5 s, 52.5 s in.
     [0, 0, true, { kind: 'try', delayMs: 500 }],
     [1, 1_000, true, { kind: 'try', delayMs: 1_000 }],
@@ -50,8 +50,8 @@ describe('the retry budget', () => {
     // The window is over.
     [2, 60_000, true, { kind: 'giveUp' }],
     [2, 60_000, false, { kind: 'giveUp' }],
-  ] as const)('after %i tries, %i ms in (waiting allowed: %s): %o', (attempts, at, wait, next) => {
-    expect(nextTry(outage(attempts), at, BUDGET, wait, half)).toEqual(next);
+  ] as const)('after %i tries, %i ms in (waiting allowed: %s): %o', (tries, at, wait, next) => {
+    expect(nextTry(outage(tries), at, BUDGET, wait, half)).toEqual(next);
   });
 
   it('cuts the whole window into growing slots, the last try at its end', () => {

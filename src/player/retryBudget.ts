@@ -1,6 +1,6 @@
 // What a broken-off stream may still spend on getting back: a number of tries, and a
 // window of time counted from the moment the sound stopped, with the last try at its end.
-import { reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
+import { backOffCeiling, reconnectDelay, type ReconnectPolicy } from './reconnectSchedule';
 
 export type Outage = {
   // Why the stream broke off.
@@ -8,7 +8,7 @@ export type Outage = {
   // Since when the sound is gone (clock milliseconds).
   since: number;
   // Tries started so far.
-  attempts: number;
+  tries: number;
   // Why the last try failed (the reason itself before the first).
   lastError: string;
   // Tries since the network came back, when it went away during the break.
@@ -26,7 +26,7 @@ export const LAST_TRY_SPREAD_MS = 2_000;
 
 export type RetryBudget = {
   policy: ReconnectPolicy;
-  maxAttempts: number;
+  maxTries: number;
   // How long one try may take to load, at most.
   prepareTimeoutMs: number;
 };
@@ -34,7 +34,7 @@ export type RetryBudget = {
 export type NextTry = { kind: 'try'; delayMs: number } | { kind: 'giveUp' };
 
 export function beginOutage(reason: string, since: number): Outage {
-  return { reason, since, attempts: 0, lastError: reason };
+  return { reason, since, tries: 0, lastError: reason };
 }
 
 // When the next try comes, or that none does. `waitAllowed` is false when a waiting
@@ -49,7 +49,7 @@ export function nextTry(
 ): NextTry {
   const elapsed = now - outage.since;
   const window = budget.policy.giveUpAfterMs;
-  if (outage.attempts >= budget.maxAttempts || elapsed >= window) {
+  if (outage.tries >= budget.maxTries || elapsed >= window) {
     return { kind: 'giveUp' };
   }
   if (!waitAllowed) return { kind: 'try', delayMs: 0 };
@@ -57,7 +57,7 @@ export function nextTry(
   // joined, at a random moment of its last seconds, so that a whole audience does not
   // come back in one burst. It comes however many tries were made: slow ones may have
   // used the window up before all were made.
-  if (outage.attempts === budget.maxAttempts - 1 || elapsed >= window - lastTrySpread(window)) {
+  if (outage.tries === budget.maxTries - 1 || elapsed >= window - lastTrySpread(window)) {
     const at = window - random() * lastTrySpread(window);
     return { kind: 'try', delayMs: Math.floor(Math.max(0, at - elapsed)) };
   }
@@ -65,20 +65,20 @@ export function nextTry(
   return { kind: 'try', delayMs: Math.min(drawn, window - elapsed) };
 }
 
-// Try number `attempt` (0 for the first) of all but the last, at its place in the window:
+// Try number `n` (0 for the first) of all but the last, at its place in the window:
 // the window is cut into slots that grow as the back-off's ceilings do (1, 2, 4, 8, 15,
 // 15 and 15 s for the default minute), and each try comes at a random moment of its own
 // slot, so that the listeners of a whole server spread out and none of them spends its
 // tries early. The slots count from the moment the sound stopped.
-export function trySlot(attempt: number, budget: RetryBudget): [number, number] {
-  const { policy, maxAttempts } = budget;
-  const ceilings = Array.from({ length: Math.max(1, maxAttempts - 1) }, (_, i) =>
-    Math.min(policy.maxDelayMs, policy.baseDelayMs * 2 ** Math.min(i, 30)),
+export function trySlot(n: number, budget: RetryBudget): [number, number] {
+  const { policy, maxTries } = budget;
+  const ceilings = Array.from({ length: Math.max(1, maxTries - 1) }, (_, i) =>
+    backOffCeiling(i, policy),
   );
   const total = ceilings.reduce((sum, ceiling) => sum + ceiling, 0);
   const scale = policy.giveUpAfterMs / total;
-  const start = ceilings.slice(0, attempt).reduce((sum, ceiling) => sum + ceiling, 0) * scale;
-  return [start, start + (ceilings[attempt] ?? 0) * scale];
+  const start = ceilings.slice(0, n).reduce((sum, ceiling) => sum + ceiling, 0) * scale;
+  return [start, start + (ceilings[n] ?? 0) * scale];
 }
 
 function drawDelay(
@@ -89,7 +89,7 @@ function drawDelay(
 ): number {
   const sinceOnline = outage.triesSinceOnline;
   if (sinceOnline === undefined || sinceOnline >= BACK_ONLINE_QUICK_TRIES) {
-    const [start, end] = trySlot(outage.attempts, budget);
+    const [start, end] = trySlot(outage.tries, budget);
     const at = start + random() * (end - start);
     // A slot already behind (the tries before took long): a short jittered wait, not a
     // burst of tries at once.
@@ -110,7 +110,7 @@ export function tryTimeLimit(outage: Outage, now: number, budget: RetryBudget): 
   const window = budget.policy.giveUpAfterMs;
   const elapsed = now - outage.since;
   const lastTryFrom = window - lastTrySpread(window);
-  const last = outage.attempts >= budget.maxAttempts || elapsed >= lastTryFrom;
+  const last = outage.tries >= budget.maxTries || elapsed >= lastTryFrom;
   const remaining = (last ? window : lastTryFrom) - elapsed;
   return Math.min(budget.prepareTimeoutMs, Math.max(remaining, 1_000));
 }

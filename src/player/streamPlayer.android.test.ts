@@ -15,7 +15,7 @@ import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
 import { STATION, testPlayer, URL } from '../test/streamPlayerSetUp';
-import { MAX_RECONNECT_ATTEMPTS, type StreamPlayerEvent } from './streamPlayer';
+import { MAX_RECONNECT_TRIES, type StreamPlayerEvent } from './streamPlayer';
 
 const MINUTE = 60_000;
 
@@ -28,8 +28,8 @@ function setUp() {
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
   const told = () =>
-    events.filter((e) => e.type !== 'state' && e.type !== 'heartbeat' && e.type !== 'status');
-  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
+    events.filter((e) => e.type !== 'state' && e.type !== 'playingTick' && e.type !== 'status');
+  const playingTicks = () => events.filter((e) => e.type === 'playingTick').length;
   const last = () => backend.last as FakeAndroidPlayer;
 
   async function startPlaying(): Promise<FakeAndroidPlayer> {
@@ -52,7 +52,7 @@ function setUp() {
     android,
     player,
     told,
-    heartbeats,
+    playingTicks,
     last,
     startPlaying,
     holdingFocus,
@@ -64,7 +64,7 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
     ['in front', false],
     ['with the screen off', true],
   ])(
-    'pauses %s, shows Play, never rejoins by itself, and Play joins the stream live',
+    'pauses %s, shows Play, never tries by itself, and Play joins the stream live',
     async (_label, screenOff) => {
       const { clock, lifecycle, backend, android, player, told, startPlaying, last } = setUp();
       const first = await startPlaying();
@@ -551,7 +551,7 @@ describe('Android: errors that come back at once', () => {
     ['with the screen off', 5_000, true],
     ['with the screen off', 30_000, true],
   ])(
-    'a server that closes every connection at once (%s, for %i ms), then serves, is rejoined',
+    'a server that closes every connection at once (%s, for %i ms), then serves, is joined again by a try',
     async (_label, outageMs, screenOff) => {
       const { clock, lifecycle, backend, player, told, startPlaying } = setUp();
       const nativePlayer = await startPlaying();
@@ -563,7 +563,7 @@ describe('Android: errors that come back at once', () => {
       expect(told().filter((event) => event.type === 'failed')).toEqual([]);
       expect(player.state).toBe('playing');
       expect(backend.sounding()).toEqual([nativePlayer]);
-      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
     },
   );
 
@@ -580,22 +580,22 @@ describe('Android: errors that come back at once', () => {
 
 describe('Android: the status interval', () => {
   it('with the screen off: a status a second while sound comes, silence shown at once, sound back within a status', async () => {
-    const { clock, lifecycle, backend, player, heartbeats, startPlaying } = setUp();
+    const { clock, lifecycle, backend, player, playingTicks, startPlaying } = setUp();
     await startPlaying();
     await lifecycle.toBackground();
-    const before = heartbeats();
+    const before = playingTicks();
     await clock.advance(10_000);
     const perTenSeconds = 10_000 / STATUS_INTERVAL_MS;
-    expect(heartbeats() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
-    expect(heartbeats() - before).toBeLessThanOrEqual(perTenSeconds + 1);
+    expect(playingTicks() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
+    expect(playingTicks() - before).toBeLessThanOrEqual(perTenSeconds + 1);
 
     // The player's BUFFERING is a native event: no status tick is waited for.
     backend.setServer('stall');
     await clock.advance(50);
     expect(player.state).toBe('buffering');
-    const buffering = heartbeats();
+    const buffering = playingTicks();
     await clock.advance(5_000);
-    expect(heartbeats()).toBe(buffering);
+    expect(playingTicks()).toBe(buffering);
 
     // Sound back: Media3's next retry (within 1 s), the connection, then one status.
     backend.setServer('ok');

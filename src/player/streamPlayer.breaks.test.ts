@@ -66,7 +66,7 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
     });
   }
 
-  it('a stream that comes back by itself within a moment is not rejoined', async () => {
+  it('a stream that comes back by itself within a moment makes no try', async () => {
     const { player, clock, startPlaying, breakServer } = setUp(platform);
     const nativePlayer = await startPlaying();
     await breakServer('stall', 1_500);

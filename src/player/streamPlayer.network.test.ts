@@ -153,7 +153,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       silentAndClosed();
     });
 
-    it('a network gone only for a moment, with the stream still coming, is not rejoined', async () => {
+    it('a network gone only for a moment, with the stream still coming, makes no try', async () => {
       const { player, clock, network, told, nativePlayer } = await playingOnNetwork();
       await network.awayFor(500, { cutsStream: false });
       await clock.advance(2_000);
@@ -215,7 +215,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
     );
 
     describe('a change of network', () => {
-      it('while playing rejoins the stream at once, on the same player', async () => {
+      it('while playing tries the stream again at once, on the same player', async () => {
         const { backend, player, clock, network, soundOver, nativePlayer } =
           await playingOnNetwork();
         await clock.advance(5_000);

@@ -8,7 +8,7 @@ import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
 import { STATION_ARTWORK_URI } from '../test/fakeAndroidSystem';
 import { PAGE_URL } from '../test/fakeMediaSession';
 import { webArtwork } from '../station/artwork';
-import { createStreamPlayer, MAX_RECONNECT_ATTEMPTS, PlaybackStopped } from './streamPlayer';
+import { createStreamPlayer, MAX_RECONNECT_TRIES, PlaybackStopped } from './streamPlayer';
 
 // Native statuses in 5 s of sound, at the interval the backend asks for.
 const STATUSES_IN_5_S = 5_000 / STATUS_INTERVAL_MS;
@@ -225,26 +225,39 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
   });
 
   describe('while playing', () => {
-    it('sends a heartbeat with each native status while playing, and none while paused', async () => {
-      const { player, clock, heartbeats, startPlaying } = setUp(platform);
+    it('sends a playing tick with each native status while playing, and none while paused', async () => {
+      const { player, clock, playingTicks, startPlaying } = setUp(platform);
       const nativePlayer = await startPlaying();
-      const before = heartbeats();
+      const before = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
-      expect(heartbeats() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeLessThanOrEqual(1.2 * STATUSES_IN_5_S);
       nativePlayer.pauseBySystem();
       await clock.advance(100);
       expect(player.state).toBe('paused');
-      const paused = heartbeats();
+      const paused = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats()).toBe(paused);
+      expect(playingTicks()).toBe(paused);
+    });
+
+    it('sends no playing tick for a status that a subscriber stopped it at', async () => {
+      const { player, clock, events, startPlaying } = setUp(platform);
+      await startPlaying();
+      player.subscribe((e) => {
+        if (e.type === 'status') void player.stop();
+      });
+      const before = events.length;
+      await clock.advance(1_000);
+      const types = events.slice(before).map((e) => e.type);
+      expect(types).toContain('status');
+      expect(types).not.toContain('playingTick');
     });
 
     it('passes on every native status in every state with a native player, and a try before it starts', async () => {
       const { player, clock, events, startPlaying, breakServer } = setUp(platform);
       const seen = new Set<string>();
       player.subscribe((e) => {
-        if (e.type === 'status' || e.type === 'attempt') seen.add(`${e.type} ${player.state}`);
+        if (e.type === 'status' || e.type === 'try') seen.add(`${e.type} ${player.state}`);
       });
       const nativePlayer = await startPlaying();
       await clock.advance(1_000);
@@ -264,7 +277,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
           'status starting',
           'status playing',
           'status reconnecting',
-          'attempt reconnecting',
+          'try reconnecting',
           'status paused',
         ]),
       );
@@ -273,7 +286,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it('acts on no status and starts no try that a subscriber stopped it at', async () => {
       const { player, clock, backend, startPlaying, silentAndClosed } = setUp(platform);
       const nativePlayer = await startPlaying();
-      let stopAt: 'status' | 'attempt' = 'attempt';
+      let stopAt: 'status' | 'try' = 'try';
       player.subscribe((e) => {
         if (e.type === stopAt) void player.stop();
       });
@@ -365,7 +378,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(failed).toHaveLength(1);
       expect(failed[0]).toMatchObject({ reason: expect.stringMatching(/reconnecting failed: /) });
       expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(WINDOW_MS + 1_000);
-      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
       silentAndClosed();
     });
 
@@ -386,7 +399,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       backend.setServer('down');
       await clock.advance(WINDOW_MS + 40_000);
       expect(player.state).toBe('idle');
-      expect(tries.length).toBeLessThan(MAX_RECONNECT_ATTEMPTS);
+      expect(tries.length).toBeLessThan(MAX_RECONNECT_TRIES);
       // The last try starts within the window and is given its time.
       expect(tries.at(-1)).toBeLessThanOrEqual(WINDOW_MS);
       expect(gaveUpAt).toBeGreaterThanOrEqual(WINDOW_MS);
@@ -404,7 +417,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await clock.advance(WINDOW_MS + 5_000);
       expect(player.state).toBe('idle');
       expect(tries).toBeGreaterThan(1);
-      expect(tries).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+      expect(tries).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
       expect(told().at(-1)).toEqual({
         type: 'failed',
         reason: 'The stream ended (reconnecting failed: replace refused)',
@@ -447,7 +460,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         // Android: the last word comes from the native player's own retries, which run
         // up to 75 s for a silent connection.
         expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(80_000);
-        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_ATTEMPTS);
+        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
         silentAndClosed();
       },
     );
@@ -482,13 +495,13 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(player.state).toBe('playing');
     });
 
-    it('keeps its heartbeat with the screen off', async () => {
-      const { clock, lifecycle, heartbeats, startPlaying } = setUp(platform);
+    it('keeps its playing ticks with the screen off', async () => {
+      const { clock, lifecycle, playingTicks, startPlaying } = setUp(platform);
       await startPlaying();
       await lifecycle.toBackground();
-      const before = heartbeats();
+      const before = playingTicks();
       await clock.advance(5_000);
-      expect(heartbeats() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
+      expect(playingTicks() - before).toBeGreaterThanOrEqual(0.8 * STATUSES_IN_5_S);
     });
   });
 

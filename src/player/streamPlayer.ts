@@ -3,23 +3,24 @@ import { openNativeSession, type NativeSession } from './nativeSession';
 import { createPlayerCore } from './playerCore';
 import type { StreamPlayerEvent } from './playerEvents';
 import { playerSettings, type StreamPlayerOptions } from './playerSettings';
-import type { StreamPlayerState } from './playerState';
-import { sessionOf } from './playerStates';
-import { freshProgress } from './progressWatch';
+import type { StreamPlayerState } from './streamPlayerState';
+import { sessionOf } from './stateData';
+import { freshProgress } from './streamVerdict';
 import { createReconnecting } from './reconnecting';
-import { createSoundEvents } from './soundEvents';
+import { createStatusHandling } from './statusHandling';
+import { createTitleAndVolume } from './titleAndVolume';
 import type { Input } from './transitions';
 
 export { errorText } from './nativeSession';
 export type { StreamPlayerEvent } from './playerEvents';
-export type { StreamPlayerState } from './playerState';
+export type { StreamPlayerState } from './streamPlayerState';
 export {
   BUFFERING_AFTER_MS,
-  MAX_RECONNECT_ATTEMPTS,
+  MAX_RECONNECT_TRIES,
   NO_DATA_MS,
   OFFLINE_WAIT_MS,
   PREPARE_TIMEOUT_MS,
-  REJOIN_SPACING_MS,
+  TRY_SPACING_MS,
   SOUND_GONE_MS,
   STALL_TIMEOUT_MS,
   type StreamPlayerOptions,
@@ -49,30 +50,22 @@ export interface StreamPlayer {
 }
 
 // The one player of the app's stream. Its states and what takes it from one to another
-// are in transitions.ts, what each holds in playerStates.ts; every change of state, and
+// are in transitions.ts, what each holds in stateData.ts; every change of state, and
 // every timer, goes through the core's `enter` (playerCore.ts). The native player of a
 // listening session sits behind nativeSession.ts; breaks are mended in reconnecting.ts,
-// the network's comings and goings in networkWait.ts, and what the native player says in
-// soundEvents.ts. Timers only ever make things happen sooner than the native events
+// the network's comings and goings in networkWait.ts, what the native player says in
+// statusHandling.ts, and the title and level put on it in titleAndVolume.ts. Timers only ever make things happen sooner than the native events
 // would: with the screen off on Android they do not fire, so every decision reads the
 // clock when an event arrives.
 export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const settings = playerSettings(options);
   const { backend, url, lifecycle, network, prepareTimeoutMs } = settings;
+  // Each part registers the timers of the states it handles as it is made.
   const core = createPlayerCore(settings);
+  const titleAndVolume = createTitleAndVolume(settings.lockScreen, stopFromSystem);
   const reconnect = createReconnecting(core);
   const networkWait = createNetworkWait(core, reconnect);
-  const sound = createSoundEvents(core, reconnect, networkWait, stopFromSystem);
-  core.handleTimers({
-    watch: sound.watch,
-    timedOut: sound.onTrouble,
-    tryNow: reconnect.runAttempt,
-    tryTimeUp: reconnect.tryTimeUp,
-    checkOfflineWait: () => {
-      if (core.state.name === 'offline') networkWait.waitedTooLong(core.state);
-    },
-    rejoinForChange: networkWait.rejoinForChange,
-  });
+  const statuses = createStatusHandling(core, reconnect, networkWait, titleAndVolume);
 
   // Set-up runs in the background; each operation waits for it and fails if it failed.
   const ready = backend.setUp();
@@ -89,7 +82,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     // A try waiting for its back-off would wait until the screen comes back on.
     if (!background || lifecycle.timersRunInBackground) return;
     if (state.name === 'reconnecting' && state.step.kind === 'backOff') {
-      reconnect.runAttempt(state);
+      reconnect.startTry(state);
     }
   });
   network?.subscribe(networkWait.onChange);
@@ -107,7 +100,6 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   // Ends whatever is under way; the native session, if any, is handed back to be released.
   function cancel(input: Input): NativeSession | null {
     operation += 1;
-    core.changeRejoinAt = null;
     const current = core.state;
     core.enter({ name: 'stopping', shown: core.shownState() }, input);
     if (current.name === 'starting') current.waiter.reject(new PlaybackStopped());
@@ -115,11 +107,12 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   }
 
   // The set-up's outcome; an operation overtaken meanwhile leaves the state to the later one.
-  async function whenReady(mine: number) {
+  // `failed`: what a failed set-up is to the operation waiting for it.
+  async function whenReady(mine: number, failed: Input) {
     try {
       await ready;
     } catch (error) {
-      if (mine === operation) core.enter({ name: 'idle' }, 'released');
+      if (mine === operation) core.enter({ name: 'idle' }, failed);
       throw error;
     }
   }
@@ -132,29 +125,29 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     async play() {
       const earlier = cancel('play');
       const mine = operation;
-      await whenReady(mine);
+      await whenReady(mine, 'startNotBegun');
       // A player of an earlier start (say one the system paused) goes first: at no
       // moment do two sound.
       earlier?.releaseQuietly();
       if (mine !== operation) throw new PlaybackStopped();
-      core.enter({ name: 'stopping', shown: 'starting' }, 'play');
+      core.enter({ name: 'opening' }, 'readyToOpen');
       let session: NativeSession;
       try {
-        session = openNativeSession(backend, url, sound.onStatus, (from, raw) => {
+        session = openNativeSession(backend, url, statuses.onStatus, (from, raw) => {
           // Only the player of the session under way speaks for the stream.
           if (sessionOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
         });
       } catch (error) {
-        core.enter({ name: 'idle' }, 'released');
+        core.enter({ name: 'idle' }, 'startNotBegun');
         throw error;
       }
-      core.volume = 1;
+      titleAndVolume.resetVolume();
       const setUpSession = () => {
-        session.setVolume(core.volume);
+        titleAndVolume.applyVolume(session);
         // Now, while the app is in front: on Android this starts the media service, which may
         // go to the foreground only if it was started from the front (a phone locked in the
         // first second would otherwise leave playback without it).
-        sound.showOnLockScreen(session);
+        titleAndVolume.showOnLockScreen(session);
       };
       if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
@@ -175,7 +168,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       } catch (error) {
         const { state } = core;
         if (state.name === 'starting') {
-          sound.failStart(state, error instanceof Error ? error : new Error(String(error)));
+          statuses.failStart(state, error instanceof Error ? error : new Error(String(error)));
         }
       }
       // On the web the press's task is the listener's wait: the browser starts fetching the
@@ -187,7 +180,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.
-      if (core.state.name === 'starting' && session.native.isLoaded) sound.connected(session);
+      if (core.state.name === 'starting' && session.native.isLoaded) statuses.connected(session);
       await started;
     },
 
@@ -195,7 +188,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       const session = cancel('stop');
       const mine = operation;
       core.emit({ type: 'stopping' });
-      await whenReady(mine);
+      await whenReady(mine, 'released');
       if (!session) {
         if (mine === operation) core.enter({ name: 'idle' }, 'released');
         return;
@@ -216,13 +209,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     },
 
     setTitle(title) {
-      core.title = title;
-      sessionOf(core.state)?.updateLockScreen(core.metadata());
+      titleAndVolume.setTitle(title, sessionOf(core.state));
     },
 
     setVolume(level) {
-      core.volume = Math.min(1, Math.max(0, level));
-      sessionOf(core.state)?.setVolume(core.volume);
+      titleAndVolume.setVolume(level, sessionOf(core.state));
     },
 
     subscribe: core.subscribe,

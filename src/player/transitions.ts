@@ -1,8 +1,9 @@
-import type { StreamPlayerState } from './playerState';
+import type { StreamPlayerState } from './streamPlayerState';
 
-// The player's states as it keeps them: what it shows, and `stopping`, while a release or
-// a new start is under way (the screen goes on seeing the state before it).
-export type StateName = StreamPlayerState | 'stopping';
+// The player's states as it keeps them: what it shows, `stopping`, while a release is
+// under way (the screen goes on seeing the state before it), and `opening`, while a new
+// start's native player is made (the screen sees 'starting').
+export type StateName = StreamPlayerState | 'stopping' | 'opening';
 
 // What can happen to the player.
 export type Input =
@@ -11,9 +12,13 @@ export type Input =
   | 'play'
   | 'stop'
   | 'systemStop'
+  // A new start's set-up is done and the earlier player released: its own is made next.
+  | 'readyToOpen'
   // The native player of a start is made and asked to play.
   | 'startBegun'
-  // A release is done, or a start could not begin.
+  // A start could not begin: the set-up failed, or the native player refused the source.
+  | 'startNotBegun'
+  // A release is done.
   | 'released'
   // A failed release left a native player that may still sound: it is watched again.
   | 'releaseFailed'
@@ -28,12 +33,12 @@ export type Input =
   | 'broke'
   // A wait for the next reconnect try begins, or ends with the try.
   | 'waitForTry'
-  | 'tryDue'
+  | 'tryBegun'
   // A try's time is up while its connection still brings the stream: it is given longer.
   | 'stillLoading'
-  // A network change came too soon after the last try: a rejoin is due at the end of
+  // A network change came too soon after the last try: a try is due at the end of
   // the spacing.
-  | 'rejoinLater'
+  | 'tryLater'
   // The tries or the window are used up; the offline wait is over.
   | 'gaveUp'
   // The system paused, and played again (with and without a network).
@@ -52,19 +57,25 @@ type Table = { readonly [S in StateName]: Readonly<Partial<Record<Input, StateNa
 const ENDINGS = { play: 'stopping', stop: 'stopping', systemStop: 'stopping' } as const;
 // The network's changes while sound is wanted on a connection.
 const ON_THE_NETWORK = { networkLost: 'offline', networkChanged: 'reconnecting' } as const;
-const REJOIN_LATER = {
-  playing: { rejoinLater: 'playing' },
-  buffering: { rejoinLater: 'buffering' },
-  reconnecting: { rejoinLater: 'reconnecting' },
+const TRY_LATER = {
+  playing: { tryLater: 'playing' },
+  buffering: { tryLater: 'buffering' },
+  reconnecting: { tryLater: 'reconnecting' },
 } as const;
 
 export const TRANSITIONS: Table = {
   idle: { ...ENDINGS },
   stopping: {
     ...ENDINGS,
-    startBegun: 'starting',
+    readyToOpen: 'opening',
+    startNotBegun: 'idle',
     released: 'idle',
     releaseFailed: 'playing',
+  },
+  opening: {
+    ...ENDINGS,
+    startBegun: 'starting',
+    startNotBegun: 'idle',
   },
   starting: {
     ...ENDINGS,
@@ -75,7 +86,7 @@ export const TRANSITIONS: Table = {
   playing: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.playing,
+    ...TRY_LATER.playing,
     quiet: 'buffering',
     broke: 'reconnecting',
     pausedBySystem: 'paused',
@@ -83,7 +94,7 @@ export const TRANSITIONS: Table = {
   buffering: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.buffering,
+    ...TRY_LATER.buffering,
     moving: 'playing',
     broke: 'reconnecting',
     pausedBySystem: 'paused',
@@ -91,9 +102,9 @@ export const TRANSITIONS: Table = {
   reconnecting: {
     ...ENDINGS,
     ...ON_THE_NETWORK,
-    ...REJOIN_LATER.reconnecting,
+    ...TRY_LATER.reconnecting,
     waitForTry: 'reconnecting',
-    tryDue: 'reconnecting',
+    tryBegun: 'reconnecting',
     stillLoading: 'reconnecting',
     loaded: 'playing',
     gaveUp: 'stopping',

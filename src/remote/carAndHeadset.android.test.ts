@@ -44,7 +44,7 @@ function setUp({ appUp = true, online = true } = {}) {
     return player;
   };
   const told = () =>
-    events.filter((e) => !['state', 'heartbeat', 'status', 'attempt'].includes(e.type));
+    events.filter((e) => !['state', 'playingTick', 'status', 'try'].includes(e.type));
   async function pressPlay() {
     const playing = app().play();
     await clock.advance(500);

@@ -1,5 +1,5 @@
 import type { StationRemote } from '../device/stationRemote';
-import { soundWanted } from '../player/playerState';
+import { soundWanted } from '../player/streamPlayerState';
 import {
   errorText,
   PlaybackStopped,

@@ -374,11 +374,11 @@ describe('the on-air title', () => {
     expect(line()).toHaveStyle({ height: 24 });
     expect(player.titles).toEqual(['Ana Tijoux – Vengo', null]);
     await act(() => clock.advance(60_000));
-    await happen(() => player.heartbeat());
+    await happen(() => player.playingTick());
     expect(statusServer.requests).toHaveLength(2);
   });
 
-  it('keeps the title current with the screen off, from the player heartbeats', async () => {
+  it('keeps the title current with the screen off, from the playing ticks of the player', async () => {
     const { player, statusServer, clock, lifecycle } = renderApp();
     await press();
     await happen(() => player.complete());
@@ -388,7 +388,7 @@ describe('the on-air title', () => {
 
     await act(() => clock.advance(15_000));
     expect(statusServer.requests).toHaveLength(1);
-    await happen(() => player.heartbeat());
+    await happen(() => player.playingTick());
     expect(statusServer.requests).toHaveLength(2);
     await happen(() => statusServer.answerTitle('Second'));
     await act(flush);
@@ -408,7 +408,7 @@ describe('the on-air title', () => {
     expect(player.titles).toEqual(['Song']);
 
     await act(() => clock.advance(15_000));
-    await happen(() => player.heartbeat());
+    await happen(() => player.playingTick());
     expect(statusServer.requests).toHaveLength(2);
     await happen(() => statusServer.answerTitle('Next song'));
     await act(flush);

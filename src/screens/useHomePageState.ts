@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { preStartedState } from '../device/systemPreStartedStream';
-import { soundWanted as wanted } from '../player/playerState';
+import { soundWanted as wanted } from '../player/streamPlayerState';
 import {
   errorText,
   PlaybackStopped,

@@ -403,7 +403,7 @@ describe('sleep timer on the player interface', () => {
     clock.jsTimersFrozen = true;
     await clock.advance(MINUTE + 10_000);
     expect(player.calls).toEqual([]);
-    player.attempt();
+    player.tryStarting();
     player.status();
     expect(player.calls).toEqual(['stop']);
   });

@@ -1,5 +1,5 @@
 import type { Clock } from '../device/clock';
-import { soundWanted } from '../player/playerState';
+import { soundWanted } from '../player/streamPlayerState';
 import type { StreamPlayer, StreamPlayerEvent } from '../player/streamPlayer';
 
 // The sound fades out over the last seconds before the deadline.
@@ -108,7 +108,7 @@ export function createSleepTimer({
         }
         break;
       case 'status':
-      case 'attempt':
+      case 'try':
         check();
         break;
     }

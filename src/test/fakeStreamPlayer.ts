@@ -64,17 +64,17 @@ export class FakeStreamPlayer implements StreamPlayer {
   emit(event: StreamPlayerEvent) {
     this.subscribers.forEach((subscriber) => subscriber(event));
   }
-  // The native status updates that come while playing.
-  heartbeat() {
-    this.emit({ type: 'heartbeat' });
+  // The tick that each native status update while playing brings.
+  playingTick() {
+    this.emit({ type: 'playingTick' });
   }
   // A native status in any state with a native player.
   status() {
     this.emit({ type: 'status' });
   }
   // A reconnect try about to start.
-  attempt() {
-    this.emit({ type: 'attempt' });
+  tryStarting() {
+    this.emit({ type: 'try' });
   }
   complete() {
     this.pending?.resolve();

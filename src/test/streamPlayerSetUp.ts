@@ -43,10 +43,10 @@ export function setUp(
   const player = testPlayer(backend, clock, lifecycle, options);
   const events: StreamPlayerEvent[] = [];
   player.subscribe((event) => events.push(event));
-  // What the screen would be told, without the state changes and heartbeats.
+  // What the screen would be told, without the state changes and playing ticks.
   const told = () =>
-    events.filter((e) => !['state', 'heartbeat', 'status', 'attempt'].includes(e.type));
-  const heartbeats = () => events.filter((e) => e.type === 'heartbeat').length;
+    events.filter((e) => !['state', 'playingTick', 'status', 'try'].includes(e.type));
+  const playingTicks = () => events.filter((e) => e.type === 'playingTick').length;
 
   async function startPlaying(): Promise<FakeNativePlayer> {
     const playing = player.play();
@@ -87,7 +87,7 @@ export function setUp(
     player,
     events,
     told,
-    heartbeats,
+    playingTicks,
     startPlaying,
     startThenStall,
     breakServer,

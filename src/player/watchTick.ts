@@ -1,10 +1,10 @@
 import type { Delivery } from '../device/delivery';
-import type { IdleConnection, Sound } from './playerStates';
-import { noteDelivery, verdict, type DeliverySeen, type VerdictLimits } from './progressWatch';
+import type { IdleConnection, Sound } from './stateData';
+import { noteDelivery, verdict, type DeliverySeen, type VerdictLimits } from './streamVerdict';
 
 export type SoundAction =
-  // Join the stream again, `inMs` from now.
-  | { kind: 'rejoin'; reason: string; inMs: number }
+  // Reconnect: the stream broke off, its first try comes `inMs` from now.
+  | { kind: 'reconnect'; reason: string; inMs: number }
   // The connection brings nothing and the sound is gone.
   | { kind: 'stalled' }
   // The sound stopped coming for a moment.
@@ -32,23 +32,23 @@ export function judgeSound(
   const judged = verdict(sound.progress, delivery, now, limits);
   const idleConnection =
     delivery?.loading === false
-      ? (sound.idleConnection ?? { rejoinAt: now + firstTryJitter() })
+      ? (sound.idleConnection ?? { firstTryAt: now + firstTryJitter() })
       : null;
   const done = (action: SoundAction): SoundJudged => ({ delivery, idleConnection, action });
   const broken = sound.pendingBreak;
-  if (broken !== null && (judged !== 'moving' || now >= broken.rejoinAt)) {
+  if (broken !== null && (judged !== 'moving' || now >= broken.firstTryAt)) {
     return done({
-      kind: 'rejoin',
+      kind: 'reconnect',
       reason: broken.reason,
-      inMs: Math.max(0, broken.rejoinAt - now),
+      inMs: Math.max(0, broken.firstTryAt - now),
     });
   }
   if (judged === 'cut') {
-    const rejoinAt = idleConnection?.rejoinAt ?? now + firstTryJitter();
+    const firstTryAt = idleConnection?.firstTryAt ?? now + firstTryJitter();
     return done({
-      kind: 'rejoin',
+      kind: 'reconnect',
       reason: 'The stream broke off',
-      inMs: Math.max(0, rejoinAt - now),
+      inMs: Math.max(0, firstTryAt - now),
     });
   }
   if (judged === 'stalled') return done({ kind: 'stalled' });

@@ -3,22 +3,35 @@ import type { NativeSession } from './nativeSession';
 import type { createNetworkWait } from './networkWait';
 import type { PlayerCore } from './playerCore';
 import { SOUND_GONE_MS } from './playerSettings';
-import { sessionOf, type Paused, type Sound, type Starting } from './playerStates';
-import { unhandled } from './playerState';
-import { freshProgress, noteTime } from './progressWatch';
+import { sessionOf, type Paused, type Sound, type Starting } from './stateData';
+import { unhandled } from './streamPlayerState';
+import { freshProgress, noteTime } from './streamVerdict';
 import type { Reconnect } from './reconnecting';
-import { judgeSound } from './soundWatch';
+import type { TitleAndVolume } from './titleAndVolume';
+import { judgeSound } from './watchTick';
 
 // What the native player says (its statuses) and what the watch sees of the sound: a
 // start that loads or fails, buffering, a break, the system's pause and play.
-export function createSoundEvents(
+export function createStatusHandling(
   core: PlayerCore,
   reconnect: Reconnect,
   networkWait: ReturnType<typeof createNetworkWait>,
-  // The media controls' stop, handed to each session's lock-screen entry.
-  onSystemStop: () => void,
+  titleAndVolume: TitleAndVolume,
 ) {
-  const { backend, network, verdictLimits } = core.settings;
+  const { backend, network, verdictLimits, prepareTimeoutMs, watchIntervalMs } = core.settings;
+
+  core.armTimers({
+    // The start's time limit.
+    starting: (starting, now) => [
+      {
+        ms: starting.deadlineAt - now,
+        fire: () => onTrouble(`The stream did not load within ${prepareTimeoutMs / 1000} s`),
+      },
+    ],
+    // The watch over the sound.
+    playing: (sound) => [{ ms: watchIntervalMs, repeat: true, fire: () => watch(sound) }],
+    buffering: (sound) => [{ ms: watchIntervalMs, repeat: true, fire: () => watch(sound) }],
+  });
 
   function noteProgress(sound: Sound) {
     const noted = noteTime(sound.progress, sound.session.native.currentTime, core.now());
@@ -29,10 +42,6 @@ export function createSoundEvents(
     }
   }
 
-  function showOnLockScreen(session: NativeSession) {
-    if (core.settings.lockScreen) session.showOnLockScreen(core.metadata(), onSystemStop);
-  }
-
   function connected(session: NativeSession) {
     const before = core.state;
     core.enterSound(
@@ -41,8 +50,8 @@ export function createSoundEvents(
       freshProgress(session.native.currentTime, core.now()),
       'loaded',
     );
-    showOnLockScreen(session);
-    session.updateLockScreen(core.metadata());
+    titleAndVolume.showOnLockScreen(session);
+    titleAndVolume.updateLockScreen(session);
     if (before.name === 'reconnecting') core.emit({ type: 'resumed' });
     if (before.name === 'starting') before.waiter.resolve();
   }
@@ -72,13 +81,13 @@ export function createSoundEvents(
     }
     // The new source starts at 0.
     core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
-    session.updateLockScreen(core.metadata());
+    titleAndVolume.updateLockScreen(session);
   }
 
   // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
   // shows only once the try replaces it (or it runs out).
   function markBroken(sound: Sound, reason: string) {
-    sound.pendingBreak ??= { reason, rejoinAt: core.now() + reconnect.firstTryJitter() };
+    sound.pendingBreak ??= { reason, firstTryAt: core.now() + reconnect.firstTryJitter() };
   }
 
   function stillSounding(sound: Sound): boolean {
@@ -102,12 +111,13 @@ export function createSoundEvents(
         else reconnect.startOutage(state.session, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
-        reconnect.attemptFailed(state, reason);
+        reconnect.tryFailed(state, reason);
         break;
       case 'paused':
       case 'offline':
       case 'idle':
       case 'stopping':
+      case 'opening':
         // Paused by the system: the next play, by the listener or the system, joins anew.
         break;
       default:
@@ -120,7 +130,8 @@ export function createSoundEvents(
     // A subscriber may stop the player here; the status is then not acted on.
     core.emit({ type: 'status' });
     const state = core.state;
-    if (state.name === 'stopping' || state.name === 'idle' || state.session !== session) return;
+    if (state.name === 'stopping' || state.name === 'opening' || state.name === 'idle') return;
+    if (state.session !== session) return;
     if (state.name === 'offline') {
       networkWait.onStatus(state, status);
       return;
@@ -137,7 +148,7 @@ export function createSoundEvents(
       );
       return;
     }
-    if (wasPlaying) core.emit({ type: 'heartbeat' });
+    if (wasPlaying) core.emit({ type: 'playingTick' });
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
@@ -161,40 +172,34 @@ export function createSoundEvents(
     }
   }
 
-  return {
-    onStatus,
-    onTrouble,
-    failStart,
-    connected,
-    showOnLockScreen,
+  // A watch tick: the position, and what the connection shows, where it shows.
+  function watch(sound: Sound) {
+    noteProgress(sound);
+    if (core.state !== sound) return;
+    const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
+      now: core.now(),
+      limits: verdictLimits,
+      firstTryJitter: reconnect.firstTryJitter,
+    });
+    sound.delivery = judged.delivery;
+    sound.idleConnection = judged.idleConnection;
+    const { action } = judged;
+    switch (action.kind) {
+      case 'reconnect':
+        reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
+        return;
+      case 'stalled':
+        onTrouble('The stream stalled');
+        return;
+      case 'quiet':
+        core.markSound(sound, 'buffering');
+        return;
+      case 'none':
+        return;
+      default:
+        unhandled(action);
+    }
+  }
 
-    // A watch tick: the position, and what the connection shows, where it shows.
-    watch(sound: Sound) {
-      noteProgress(sound);
-      if (core.state !== sound) return;
-      const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
-        now: core.now(),
-        limits: verdictLimits,
-        firstTryJitter: reconnect.firstTryJitter,
-      });
-      sound.delivery = judged.delivery;
-      sound.idleConnection = judged.idleConnection;
-      const { action } = judged;
-      switch (action.kind) {
-        case 'rejoin':
-          reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
-          return;
-        case 'stalled':
-          onTrouble('The stream stalled');
-          return;
-        case 'quiet':
-          core.markSound(sound, 'buffering');
-          return;
-        case 'none':
-          return;
-        default:
-          unhandled(action);
-      }
-    },
-  };
+  return { onStatus, failStart, connected };
 }

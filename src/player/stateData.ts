@@ -1,6 +1,6 @@
 import type { NativeSession } from './nativeSession';
-import type { StreamPlayerState } from './playerState';
-import type { DeliverySeen, Progress } from './progressWatch';
+import type { StreamPlayerState } from './streamPlayerState';
+import type { DeliverySeen, Progress } from './streamVerdict';
 import type { Outage } from './retryBudget';
 
 // Each state carries what only it needs, so nothing of a state outlives it. Its timers
@@ -19,13 +19,13 @@ export type Starting = {
 
 // A break seen while the buffered sound still plays: the stream is joined again once the
 // first try's jitter has passed, or the sound stops, if sooner.
-export type PendingBreak = { reason: string; rejoinAt: number };
+export type PendingBreak = { reason: string; firstTryAt: number };
 
 // The connection was seen no longer loading while the sound still played: closed, or a
 // download the browser suspended with enough buffered (a healthy stream shows the same).
 // Nothing is done while the sound plays; once it stops, the first try comes at
-// `rejoinAt` (its jitter counted from the first sight), or at once if that has passed.
-export type IdleConnection = { rejoinAt: number };
+// `firstTryAt` (its jitter counted from the first sight), or at once if that has passed.
+export type IdleConnection = { firstTryAt: number };
 
 // Playing and buffering: sound is wanted on a live connection, its position watched.
 export type Sound = {
@@ -73,11 +73,19 @@ export type Offline = {
   broken: string | null;
 };
 
-// A stop or a new start is under way: native events are no longer acted on. The screen
-// goes on seeing the state it was in until the release is done.
+// A stop is under way, or a new start waits for the earlier player's release: native
+// events are no longer acted on. The screen goes on seeing the state it was in until
+// the release is done.
 export type Stopping = { name: 'stopping'; shown: StreamPlayerState };
 
-export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping;
+// A new start is being set up: the earlier player is released, the new one is being
+// made. The screen sees 'starting'.
+export type Opening = { name: 'opening' };
+
+export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | Stopping | Opening;
+
+// The state of one name (playing and buffering share theirs).
+export type StateNamed<N extends State['name']> = State & { name: N };
 
 export function sessionOf(state: State): NativeSession | null {
   return 'session' in state ? state.session : null;

@@ -5,7 +5,7 @@ import {
   stillness,
   verdict,
   type DeliverySeen,
-} from './progressWatch';
+} from './streamVerdict';
 import readings from '../test/browserReadings.json';
 
 const LIMITS = { quietAfterMs: 1_000, stalledAfterMs: 8_000 };
