@@ -95,8 +95,12 @@ export function createReconnecting(core: PlayerCore) {
     if (step.kind !== 'trying') return;
     const now = core.now();
     const delivery = noteDelivery(step.delivery, deliveryOf(session), now);
+    // A new connection has as long as a stall is given to show its first bytes: a browser
+    // tells of them late (Chromium's first progress event on a slow mount comes after a
+    // second or more).
+    const lastSign = Math.max(delivery?.grewAt ?? -Infinity, step.startedAt);
     const bringing =
-      delivery !== null && delivery.loading && now - delivery.grewAt < verdictLimits.noDataMs;
+      delivery !== null && delivery.loading && now - lastSign < verdictLimits.noDataMs;
     const endAt = step.startedAt + budget.prepareTimeoutMs;
     if (!bringing || now >= endAt) {
       tryFailed(
@@ -105,7 +109,7 @@ export function createReconnecting(core: PlayerCore) {
       );
       return;
     }
-    const failAt = Math.min(now + verdictLimits.noDataMs, endAt);
+    const failAt = Math.min(lastSign + verdictLimits.noDataMs, endAt);
     core.enterReconnecting(
       session,
       outage,

@@ -105,7 +105,9 @@ function drawDelay(
 // connection even when the tries before it were slow to fail (Android's player retries a
 // failed load itself, paced over 15 s, before it reports an error); but at least a
 // second, so that a try is not failed before its connection could bring anything; and
-// never more than a start may take. Call it once the try is counted.
+// never more than a start may take. Call it once the try is counted. A try whose
+// connection is seen bringing the stream when this runs out is given longer
+// (reconnecting.ts, tryTimeUp).
 export function tryTimeLimit(outage: Outage, now: number, budget: RetryBudget): number {
   const window = budget.policy.giveUpAfterMs;
   const elapsed = now - outage.since;
