@@ -1,6 +1,6 @@
 import type { NativePlayerStatus } from '../device/audioBackend';
 import type { NetworkChange } from '../device/networkMonitor';
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 import type { PlayerCore } from './playerCore';
 import { TRY_SPACING_MS } from './playerSettings';
 import type { Offline } from './stateData';
@@ -28,28 +28,28 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   });
 
   function waitForNetwork(
-    session: NativeSession,
+    playback: NativePlayback,
     wait: Pick<Offline, 'outage' | 'progress' | 'broken'>,
     input: Input,
   ) {
-    core.enter({ name: 'offline', session, since: core.now(), ...wait }, input);
+    core.enter({ name: 'offline', playback, since: core.now(), ...wait }, input);
   }
 
   function wentOffline() {
     const { state } = core;
     if (state.name === 'reconnecting') {
       waitForNetwork(
-        state.session,
+        state.playback,
         {
           outage: state.outage,
-          progress: freshProgress(state.session.native.currentTime, state.outage.since),
+          progress: freshProgress(state.playback.native.currentTime, state.outage.since),
           broken: state.outage.reason,
         },
         'networkLost',
       );
     } else if (state.name === 'playing' || state.name === 'buffering') {
       waitForNetwork(
-        state.session,
+        state.playback,
         { outage: null, progress: state.progress, broken: state.pendingBreak?.reason ?? null },
         'networkLost',
       );
@@ -59,7 +59,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   // Returns whether the wait is over (and the player has given up).
   function waitedTooLong(offline: Offline): boolean {
     if (core.now() - offline.since < offlineWaitMs) return false;
-    core.releaseToIdle(offline.session, 'gaveUp');
+    core.releaseToIdle(offline.playback, 'gaveUp');
     core.emit({
       type: 'failed',
       reason: `No network for ${Math.round(offlineWaitMs / 60_000)} minutes`,
@@ -70,13 +70,13 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
   function cameBack() {
     const offline = core.state;
     if (offline.name !== 'offline' || waitedTooLong(offline)) return;
-    const { session } = offline;
+    const { playback } = offline;
     const now = core.now();
-    const noted = noteTime(offline.progress, session.native.currentTime, now);
+    const noted = noteTime(offline.progress, playback.native.currentTime, now);
     const limits = core.settings.verdictLimits;
     if (offline.broken === null && stillness(noted.progress, now, limits) === 'moving') {
       // The stream kept coming (the network went only for a moment): nothing to mend.
-      core.enterSound(session, 'playing', noted.progress, 'networkBackSounding');
+      core.enterSound(playback, 'playing', noted.progress, 'networkBackSounding');
       core.emit({ type: 'resumed' });
       return;
     }
@@ -87,7 +87,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
     // The network can be reported a moment before it carries anything: a try at once,
     // then a few quick ones.
     outage.triesSinceOnline = 0;
-    reconnect.beginTries(session, outage, reconnect.nextTryDelay(outage), 'networkBack', () =>
+    reconnect.beginTries(playback, outage, reconnect.nextTryDelay(outage), 'networkBack', () =>
       core.emit({ type: 'reconnecting', reason: outage.reason }),
     );
   }
@@ -121,7 +121,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
     const wasReconnecting = state.name === 'reconnecting';
     // Each change starts a fresh budget: a flapping network uses up no tries.
     const outage = beginOutage('The network changed', core.now());
-    reconnect.beginTries(state.session, outage, 0, 'networkChanged', () => {
+    reconnect.beginTries(state.playback, outage, 0, 'networkChanged', () => {
       if (!wasReconnecting) core.emit({ type: 'reconnecting', reason: outage.reason });
     });
   }
@@ -140,13 +140,13 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
     // network's return, a pause by the system is taken, and nothing is tried.
     onStatus(offline: Offline, status: NativePlayerStatus) {
       if (waitedTooLong(offline)) return;
-      const { session } = offline;
+      const { playback } = offline;
       offline.progress = noteTime(
         offline.progress,
-        session.native.currentTime,
+        playback.native.currentTime,
         core.now(),
       ).progress;
-      if (session.saysPausedWhileAway(status)) core.pausedBySystem(session);
+      if (playback.saysPausedWhileAway(status)) core.pausedBySystem(playback);
       else if (status.error) offline.broken = status.error;
       else if (status.didJustFinish) offline.broken = 'The stream ended';
     },

@@ -1,4 +1,4 @@
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 import type { StreamPlayerEvent } from './playerEvents';
 import type { PlayerSettings } from './playerSettings';
 import { hasSound, type StreamPlayerState } from './streamPlayerState';
@@ -103,10 +103,10 @@ export function createPlayerCore(settings: PlayerSettings) {
       core.emit({ type: 'state', state: name });
     },
 
-    enterSound(session: NativeSession, name: Sound['name'], progress: Progress, input: Input) {
+    enterSound(playback: NativePlayback, name: Sound['name'], progress: Progress, input: Input) {
       const sound: Sound = {
         name,
-        session,
+        playback,
         progress,
         delivery: null,
         pendingBreak: null,
@@ -117,27 +117,27 @@ export function createPlayerCore(settings: PlayerSettings) {
     },
 
     enterReconnecting(
-      session: NativeSession,
+      playback: NativePlayback,
       outage: Outage,
       step: Reconnecting['step'],
       input: Input,
     ): Reconnecting {
-      const reconnecting: Reconnecting = { name: 'reconnecting', session, outage, step };
+      const reconnecting: Reconnecting = { name: 'reconnecting', playback, outage, step };
       core.enter(reconnecting, input);
       return reconnecting;
     },
 
-    // Ends a session for good: the screen goes on seeing what it saw until the release
+    // Ends a playback for good: the screen goes on seeing what it saw until the release
     // is done.
-    releaseToIdle(session: NativeSession, input: Input) {
+    releaseToIdle(playback: NativePlayback, input: Input) {
       core.enter({ name: 'stopping', shown: core.shownState() }, input);
-      session.releaseQuietly();
+      playback.releaseQuietly();
       core.enter({ name: 'idle' }, 'released');
     },
 
     // Something outside the app paused the sound: its word stands until its play.
-    pausedBySystem(session: NativeSession) {
-      core.enter({ name: 'paused', session }, 'pausedBySystem');
+    pausedBySystem(playback: NativePlayback) {
+      core.enter({ name: 'paused', playback }, 'pausedBySystem');
       core.emit({ type: 'paused' });
     },
 

@@ -1,4 +1,4 @@
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 import type { PlayerCore } from './playerCore';
 import type { Reconnecting, ReconnectStep } from './stateData';
 import { noteDelivery } from './streamVerdict';
@@ -14,7 +14,7 @@ type TryingStep = Extract<ReconnectStep, { kind: 'trying' }>;
 // budget (retryBudget.ts), and the end when it is used up.
 export function createReconnecting(core: PlayerCore) {
   const { budget, reconnect, random, backend, verdictLimits } = core.settings;
-  const deliveryOf = (session: NativeSession) => backend.delivery?.(session.native) ?? null;
+  const deliveryOf = (playback: NativePlayback) => backend.delivery?.(playback.native) ?? null;
   // When the last try was made (the tries for network changes are spaced from it).
   let lastTryAt = -Infinity;
 
@@ -40,14 +40,14 @@ export function createReconnecting(core: PlayerCore) {
   // Enters reconnecting with the next try `delayMs` from now (null: none is left);
   // `tell` says so to the subscribers once the state is entered.
   function beginTries(
-    session: NativeSession,
+    playback: NativePlayback,
     outage: Outage,
     delayMs: number | null,
     input: Input,
     tell?: () => void,
   ) {
     const reconnecting = core.enterReconnecting(
-      session,
+      playback,
       outage,
       { kind: 'backOff', tryAt: core.now() + (delayMs ?? 0) },
       input,
@@ -61,7 +61,7 @@ export function createReconnecting(core: PlayerCore) {
   function startTry(reconnecting: Reconnecting) {
     core.emit({ type: 'try' });
     if (core.state !== reconnecting) return;
-    const { outage, session } = reconnecting;
+    const { outage, playback } = reconnecting;
     outage.tries += 1;
     if (outage.triesSinceOnline !== undefined) outage.triesSinceOnline += 1;
     lastTryAt = core.now();
@@ -74,15 +74,15 @@ export function createReconnecting(core: PlayerCore) {
       failAt: now + limitMs,
       delivery: null,
     };
-    const trying = core.enterReconnecting(session, outage, step, 'tryBegun');
-    const failure = session.joinLive();
+    const trying = core.enterReconnecting(playback, outage, step, 'tryBegun');
+    const failure = playback.joinLive();
     if (core.state !== trying) return;
     if (failure !== null) {
       tryFailed(trying, failure);
       return;
     }
     // The new connection's first reading: what it brings from here on counts.
-    const reading = deliveryOf(session);
+    const reading = deliveryOf(playback);
     step.delivery = reading && { ...reading, grewAt: -Infinity };
   }
 
@@ -91,10 +91,10 @@ export function createReconnecting(core: PlayerCore) {
   // is neither (a slow mount with no burst takes seconds to start sound): it is given up to
   // a start's time, a few seconds at a time, for as long as its bytes keep coming.
   function tryTimeUp(reconnecting: Reconnecting) {
-    const { step, session, outage } = reconnecting;
+    const { step, playback, outage } = reconnecting;
     if (step.kind !== 'trying') return;
     const now = core.now();
-    const delivery = noteDelivery(step.delivery, deliveryOf(session), now);
+    const delivery = noteDelivery(step.delivery, deliveryOf(playback), now);
     // A new connection has as long as a stall is given to show its first bytes: a browser
     // tells of them late (Chromium's first progress event on a slow mount comes after a
     // second or more).
@@ -111,7 +111,7 @@ export function createReconnecting(core: PlayerCore) {
     }
     const failAt = Math.min(lastSign + verdictLimits.noDataMs, endAt);
     core.enterReconnecting(
-      session,
+      playback,
       outage,
       { ...step, limitMs: failAt - step.startedAt, failAt, delivery },
       'stillLoading',
@@ -119,14 +119,14 @@ export function createReconnecting(core: PlayerCore) {
   }
 
   function tryFailed(reconnecting: Reconnecting, error: string) {
-    const { session, outage } = reconnecting;
+    const { playback, outage } = reconnecting;
     outage.lastError = error;
-    beginTries(session, outage, nextTryDelay(outage), 'waitForTry');
+    beginTries(playback, outage, nextTryDelay(outage), 'waitForTry');
   }
 
   function giveUp(reconnecting: Reconnecting) {
     const { outage } = reconnecting;
-    core.releaseToIdle(reconnecting.session, 'gaveUp');
+    core.releaseToIdle(reconnecting.playback, 'gaveUp');
     core.emit({
       type: 'failed',
       reason: `${outage.reason} (reconnecting failed: ${outage.lastError})`,
@@ -145,7 +145,7 @@ export function createReconnecting(core: PlayerCore) {
     // The stream broke off. `firstDelayMs`: the first try's wait, where part of it was
     // already spent.
     startOutage(
-      session: NativeSession,
+      playback: NativePlayback,
       reason: string,
       soundStoppedAt: number,
       firstDelayMs?: number,
@@ -154,7 +154,7 @@ export function createReconnecting(core: PlayerCore) {
       // native player gave up its own retries.
       const outage = beginOutage(reason, Math.min(soundStoppedAt, core.now()));
       const delayMs = firstDelayMs === 0 ? 0 : nextTryDelay(outage, firstDelayMs);
-      beginTries(session, outage, delayMs, 'broke', () =>
+      beginTries(playback, outage, delayMs, 'broke', () =>
         core.emit({ type: 'reconnecting', reason }),
       );
     },

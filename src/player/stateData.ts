@@ -1,4 +1,4 @@
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 import type { StreamPlayerState } from './streamPlayerState';
 import type { DeliverySeen, Progress } from './streamVerdict';
 import type { Outage } from './retryBudget';
@@ -10,7 +10,7 @@ export type Idle = { name: 'idle' };
 
 export type Starting = {
   name: 'starting';
-  session: NativeSession;
+  playback: NativePlayback;
   // The pending play().
   waiter: { resolve: () => void; reject: (error: Error) => void };
   // When the start is given up if nothing has loaded.
@@ -30,7 +30,7 @@ export type IdleConnection = { firstTryAt: number };
 // Playing and buffering: sound is wanted on a live connection, its position watched.
 export type Sound = {
   name: 'playing' | 'buffering';
-  session: NativeSession;
+  playback: NativePlayback;
   progress: Progress;
   // The connection, where the platform shows it.
   delivery: DeliverySeen | null;
@@ -53,16 +53,16 @@ export type ReconnectStep =
 
 export type Reconnecting = {
   name: 'reconnecting';
-  session: NativeSession;
+  playback: NativePlayback;
   outage: Outage;
   step: ReconnectStep;
 };
 
-export type Paused = { name: 'paused'; session: NativeSession };
+export type Paused = { name: 'paused'; playback: NativePlayback };
 
 export type Offline = {
   name: 'offline';
-  session: NativeSession;
+  playback: NativePlayback;
   // When the network went.
   since: number;
   // The break that was being mended when it went; its window stands still meanwhile.
@@ -87,6 +87,6 @@ export type State = Idle | Starting | Sound | Reconnecting | Paused | Offline | 
 // The state of one name (playing and buffering share theirs).
 export type StateNamed<N extends State['name']> = State & { name: N };
 
-export function sessionOf(state: State): NativeSession | null {
-  return 'session' in state ? state.session : null;
+export function playbackOf(state: State): NativePlayback | null {
+  return 'playback' in state ? state.playback : null;
 }

@@ -1,9 +1,9 @@
 import type { NativePlayerStatus } from '../device/audioBackend';
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 import type { createNetworkWait } from './networkWait';
 import type { PlayerCore } from './playerCore';
 import { SOUND_GONE_MS } from './playerSettings';
-import { sessionOf, type Paused, type Sound, type Starting } from './stateData';
+import { playbackOf, type Paused, type Sound, type Starting } from './stateData';
 import { unhandled } from './streamPlayerState';
 import { freshProgress, noteTime } from './streamVerdict';
 import type { Reconnect } from './reconnecting';
@@ -34,7 +34,7 @@ export function createStatusHandling(
   });
 
   function noteProgress(sound: Sound) {
-    const noted = noteTime(sound.progress, sound.session.native.currentTime, core.now());
+    const noted = noteTime(sound.progress, sound.playback.native.currentTime, core.now());
     sound.progress = noted.progress;
     if (noted.moved && sound.name === 'buffering') {
       core.markSound(sound, 'playing');
@@ -42,16 +42,16 @@ export function createStatusHandling(
     }
   }
 
-  function connected(session: NativeSession) {
+  function connected(playback: NativePlayback) {
     const before = core.state;
     core.enterSound(
-      session,
+      playback,
       'playing',
-      freshProgress(session.native.currentTime, core.now()),
+      freshProgress(playback.native.currentTime, core.now()),
       'loaded',
     );
-    titleAndVolume.showOnLockScreen(session);
-    titleAndVolume.updateLockScreen(session);
+    titleAndVolume.showOnLockScreen(playback);
+    titleAndVolume.updateLockScreen(playback);
     if (before.name === 'reconnecting') core.emit({ type: 'resumed' });
     if (before.name === 'starting') before.waiter.resolve();
   }
@@ -59,29 +59,29 @@ export function createStatusHandling(
   // The system's play after its pause: the paused buffer is stale, so the same native
   // player joins the stream live on a new connection, once there is a network to do it on.
   function playedBySystem(paused: Paused) {
-    const { session } = paused;
+    const { playback } = paused;
     if (network && !network.isOnline()) {
       networkWait.waitForNetwork(
-        session,
+        playback,
         {
           outage: null,
-          progress: freshProgress(session.native.currentTime, core.now()),
+          progress: freshProgress(playback.native.currentTime, core.now()),
           broken: 'The network went away',
         },
         'playedBySystemOffline',
       );
       return;
     }
-    const failure = session.joinLive();
+    const failure = playback.joinLive();
     if (failure !== null) {
       // The sound was wanted again only now: the window counts from here, not from the
       // pause.
-      reconnect.startOutage(session, failure, core.now());
+      reconnect.startOutage(playback, failure, core.now());
       return;
     }
     // The new source starts at 0.
-    core.enterSound(session, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
-    titleAndVolume.updateLockScreen(session);
+    core.enterSound(playback, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
+    titleAndVolume.updateLockScreen(playback);
   }
 
   // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"
@@ -91,11 +91,11 @@ export function createStatusHandling(
   }
 
   function stillSounding(sound: Sound): boolean {
-    return !sound.session.native.paused && core.now() - sound.progress.movedAt < SOUND_GONE_MS;
+    return !sound.playback.native.paused && core.now() - sound.progress.movedAt < SOUND_GONE_MS;
   }
 
   function failStart(starting: Starting, error: Error) {
-    core.releaseToIdle(starting.session, 'startFailed');
+    core.releaseToIdle(starting.playback, 'startFailed');
     starting.waiter.reject(error);
   }
 
@@ -108,7 +108,7 @@ export function createStatusHandling(
       case 'playing':
       case 'buffering':
         if (stillSounding(state)) markBroken(state, reason);
-        else reconnect.startOutage(state.session, reason, state.progress.movedAt);
+        else reconnect.startOutage(state.playback, reason, state.progress.movedAt);
         break;
       case 'reconnecting':
         reconnect.tryFailed(state, reason);
@@ -125,13 +125,13 @@ export function createStatusHandling(
     }
   }
 
-  function onStatus(session: NativeSession, status: NativePlayerStatus) {
-    if (sessionOf(core.state) !== session) return;
+  function onStatus(playback: NativePlayback, status: NativePlayerStatus) {
+    if (playbackOf(core.state) !== playback) return;
     // A subscriber may stop the player here; the status is then not acted on.
     core.emit({ type: 'status' });
     const state = core.state;
     if (state.name === 'stopping' || state.name === 'opening' || state.name === 'idle') return;
-    if (state.session !== session) return;
+    if (state.playback !== playback) return;
     if (state.name === 'offline') {
       networkWait.onStatus(state, status);
       return;
@@ -152,16 +152,16 @@ export function createStatusHandling(
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (session.saysPaused(status)) {
-          core.pausedBySystem(session);
+        if (playback.saysPaused(status)) {
+          core.pausedBySystem(playback);
           if (state.name === 'starting') state.waiter.resolve();
-        } else if (session.native.isLoaded && status.playbackState !== 'ended') {
-          connected(session);
+        } else if (playback.native.isLoaded && status.playbackState !== 'ended') {
+          connected(playback);
         }
         break;
       case 'playing':
       case 'buffering':
-        if (session.saysPaused(status)) core.pausedBySystem(session);
+        if (playback.saysPaused(status)) core.pausedBySystem(playback);
         else if (status.isBuffering) core.markSound(state, 'buffering');
         break;
       case 'paused':
@@ -176,7 +176,7 @@ export function createStatusHandling(
   function watch(sound: Sound) {
     noteProgress(sound);
     if (core.state !== sound) return;
-    const judged = judgeSound(sound, backend.delivery?.(sound.session.native) ?? null, {
+    const judged = judgeSound(sound, backend.delivery?.(sound.playback.native) ?? null, {
       now: core.now(),
       limits: verdictLimits,
       firstTryJitter: reconnect.firstTryJitter,
@@ -186,7 +186,7 @@ export function createStatusHandling(
     const { action } = judged;
     switch (action.kind) {
       case 'reconnect':
-        reconnect.startOutage(sound.session, action.reason, sound.progress.movedAt, action.inMs);
+        reconnect.startOutage(sound.playback, action.reason, sound.progress.movedAt, action.inMs);
         return;
       case 'stalled':
         onTrouble('The stream stalled');

@@ -1,17 +1,17 @@
 import { createNetworkWait } from './networkWait';
-import { openNativeSession, type NativeSession } from './nativeSession';
+import { openNativePlayback, type NativePlayback } from './nativePlayback';
 import { createPlayerCore } from './playerCore';
 import type { StreamPlayerEvent } from './playerEvents';
 import { playerSettings, type StreamPlayerOptions } from './playerSettings';
 import type { StreamPlayerState } from './streamPlayerState';
-import { sessionOf } from './stateData';
+import { playbackOf } from './stateData';
 import { freshProgress } from './streamVerdict';
 import { createReconnecting } from './reconnecting';
 import { createStatusHandling } from './statusHandling';
 import { createTitleAndVolume } from './titleAndVolume';
 import type { Input } from './transitions';
 
-export { errorText } from './nativeSession';
+export { errorText } from './nativePlayback';
 export type { StreamPlayerEvent } from './playerEvents';
 export type { StreamPlayerState } from './streamPlayerState';
 export {
@@ -52,7 +52,7 @@ export interface StreamPlayer {
 // The one player of the app's stream. Its states and what takes it from one to another
 // are in transitions.ts, what each holds in stateData.ts; every change of state, and
 // every timer, goes through the core's `enter` (playerCore.ts). The native player of a
-// listening session sits behind nativeSession.ts; breaks are mended in reconnecting.ts,
+// listening session sits behind nativePlayback.ts; breaks are mended in reconnecting.ts,
 // the network's comings and goings in networkWait.ts, what the native player says in
 // statusHandling.ts, and the title and level put on it in titleAndVolume.ts. Timers only ever make things happen sooner than the native events
 // would: with the screen off on Android they do not fire, so every decision reads the
@@ -89,21 +89,21 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
 
   // Stopped from the media controls: close the connection and let the screen know.
   function stopFromSystem() {
-    const session = sessionOf(core.state);
-    if (!session) return;
+    const playback = playbackOf(core.state);
+    if (!playback) return;
     cancel('systemStop');
-    session.releaseQuietly();
+    playback.releaseQuietly();
     core.enter({ name: 'idle' }, 'released');
     core.emit({ type: 'stoppedBySystem' });
   }
 
-  // Ends whatever is under way; the native session, if any, is handed back to be released.
-  function cancel(input: Input): NativeSession | null {
+  // Ends whatever is under way; the native playback, if any, is handed back to be released.
+  function cancel(input: Input): NativePlayback | null {
     operation += 1;
     const current = core.state;
     core.enter({ name: 'stopping', shown: core.shownState() }, input);
     if (current.name === 'starting') current.waiter.reject(new PlaybackStopped());
-    return sessionOf(current);
+    return playbackOf(current);
   }
 
   // The set-up's outcome; an operation overtaken meanwhile leaves the state to the later one.
@@ -131,11 +131,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       earlier?.releaseQuietly();
       if (mine !== operation) throw new PlaybackStopped();
       core.enter({ name: 'opening' }, 'readyToOpen');
-      let session: NativeSession;
+      let playback: NativePlayback;
       try {
-        session = openNativeSession(backend, url, statuses.onStatus, (from, raw) => {
-          // Only the player of the session under way speaks for the stream.
-          if (sessionOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
+        playback = openNativePlayback(backend, url, statuses.onStatus, (from, raw) => {
+          // Only the player of the playback under way speaks for the stream.
+          if (playbackOf(core.state) === from) core.emit({ type: 'streamMetadata', raw });
         });
       } catch (error) {
         core.enter({ name: 'idle' }, 'startNotBegun');
@@ -143,28 +143,28 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }
       titleAndVolume.resetVolume();
       const setUpSession = () => {
-        titleAndVolume.applyVolume(session);
+        titleAndVolume.applyVolume(playback);
         // Now, while the app is in front: on Android this starts the media service, which may
         // go to the foreground only if it was started from the front (a phone locked in the
         // first second would otherwise leave playback without it).
-        titleAndVolume.showOnLockScreen(session);
+        titleAndVolume.showOnLockScreen(playback);
       };
       if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {
         core.enter(
           {
             name: 'starting',
-            session,
+            playback,
             waiter: { resolve, reject },
             // A press on the page before the app loaded started this one: its limit counts
             // from that press.
-            deadlineAt: (backend.pressedAt?.(session.native) ?? core.now()) + prepareTimeoutMs,
+            deadlineAt: (backend.pressedAt?.(playback.native) ?? core.now()) + prepareTimeoutMs,
           },
           'startBegun',
         );
       });
       try {
-        session.native.play();
+        playback.native.play();
       } catch (error) {
         const { state } = core;
         if (state.name === 'starting') {
@@ -175,31 +175,31 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       // source only once it is over. The rest goes in a task of its own.
       if (backend.playsBeforeSetUp) {
         settings.clock.setTimeout(() => {
-          if (sessionOf(core.state) === session) setUpSession();
+          if (playbackOf(core.state) === playback) setUpSession();
         }, 0);
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.
-      if (core.state.name === 'starting' && session.native.isLoaded) statuses.connected(session);
+      if (core.state.name === 'starting' && playback.native.isLoaded) statuses.connected(playback);
       await started;
     },
 
     async stop() {
-      const session = cancel('stop');
+      const playback = cancel('stop');
       const mine = operation;
       core.emit({ type: 'stopping' });
       await whenReady(mine, 'released');
-      if (!session) {
+      if (!playback) {
         if (mine === operation) core.enter({ name: 'idle' }, 'released');
         return;
       }
-      const failed = session.release();
+      const failed = playback.release();
       if (mine === operation) {
         if (failed?.kept) {
           // It may still sound: keep it, and keep watching it.
           const shown = core.shownState();
-          const progress = freshProgress(session.native.currentTime, core.now());
-          core.enterSound(session, 'playing', progress, 'releaseFailed');
+          const progress = freshProgress(playback.native.currentTime, core.now());
+          core.enterSound(playback, 'playing', progress, 'releaseFailed');
           if (shown === 'playing') core.emit({ type: 'state', state: 'playing' });
         } else {
           core.enter({ name: 'idle' }, 'released');
@@ -209,11 +209,11 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
     },
 
     setTitle(title) {
-      titleAndVolume.setTitle(title, sessionOf(core.state));
+      titleAndVolume.setTitle(title, playbackOf(core.state));
     },
 
     setVolume(level) {
-      titleAndVolume.setVolume(level, sessionOf(core.state));
+      titleAndVolume.setVolume(level, playbackOf(core.state));
     },
 
     subscribe: core.subscribe,

@@ -1,10 +1,10 @@
 import type { LockScreenInfo, LockScreenMetadata } from '../device/audioBackend';
-import type { NativeSession } from './nativeSession';
+import type { NativePlayback } from './nativePlayback';
 
 export type TitleAndVolume = ReturnType<typeof createTitleAndVolume>;
 
 // The title and the level that the app sets on the player, kept here and put on the
-// native player of each session: the title on its media controls, the level on its sound.
+// native player of each playback: the title on its media controls, the level on its sound.
 // `onSystemStop` is the controls' stop.
 export function createTitleAndVolume(
   lockScreen: LockScreenInfo | undefined,
@@ -21,29 +21,29 @@ export function createTitleAndVolume(
   }
 
   return {
-    // The media controls of `session`, where the app has them.
-    showOnLockScreen(session: NativeSession) {
-      if (lockScreen) session.showOnLockScreen(metadata(), onSystemStop);
+    // The media controls of `playback`, where the app has them.
+    showOnLockScreen(playback: NativePlayback) {
+      if (lockScreen) playback.showOnLockScreen(metadata(), onSystemStop);
     },
-    updateLockScreen(session: NativeSession) {
-      session.updateLockScreen(metadata());
+    updateLockScreen(playback: NativePlayback) {
+      playback.updateLockScreen(metadata());
     },
-    // `session`: the one under way, if any.
-    setTitle(next: string | null, session: NativeSession | null) {
+    // `playback`: the one under way, if any.
+    setTitle(next: string | null, playback: NativePlayback | null) {
       title = next;
-      session?.updateLockScreen(metadata());
+      playback?.updateLockScreen(metadata());
     },
 
     // Each play starts at full volume.
     resetVolume() {
       volume = 1;
     },
-    applyVolume(session: NativeSession) {
-      session.setVolume(volume);
+    applyVolume(playback: NativePlayback) {
+      playback.setVolume(volume);
     },
-    setVolume(level: number, session: NativeSession | null) {
+    setVolume(level: number, playback: NativePlayback | null) {
       volume = Math.min(1, Math.max(0, level));
-      session?.setVolume(volume);
+      playback?.setVolume(volume);
     },
   };
 }

@@ -9,16 +9,16 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-// The native player of one listening session, from play() to its release: made by
+// One playback: the native player of a listening session, from play() to its release: made by
 // play(), kept through its reconnects (each one a replace() of the source on the same
 // player, so the media session and the notification stay up with the screen off), and
 // released by a stop, a failed start or a reconnect given up.
-export interface NativeSession {
+export interface NativePlayback {
   readonly url: string;
   readonly native: NativePlayer;
   // The sound's level, 0 to 1; applied now and to every new connection.
   setVolume(volume: number): void;
-  // The media notification and lock-screen controls, once per session; `onSystemStop`
+  // The media notification and lock-screen controls, once per playback; `onSystemStop`
   // is their stop.
   showOnLockScreen(metadata: LockScreenMetadata, onSystemStop: () => void): void;
   updateLockScreen(metadata: LockScreenMetadata): void;
@@ -38,12 +38,12 @@ export interface NativeSession {
   releaseQuietly(): void;
 }
 
-export function openNativeSession(
+export function openNativePlayback(
   backend: AudioBackend,
   url: string,
-  onStatus: (session: NativeSession, status: NativePlayerStatus) => void,
-  onStreamMetadata: (session: NativeSession, raw: readonly number[]) => void = () => undefined,
-): NativeSession {
+  onStatus: (playback: NativePlayback, status: NativePlayerStatus) => void,
+  onStreamMetadata: (playback: NativePlayback, raw: readonly number[]) => void = () => undefined,
+): NativePlayback {
   // Throws when the source is refused; nothing is held then.
   const native = backend.createNativePlayer(url);
   let volume = 1;
@@ -87,7 +87,7 @@ export function openNativeSession(
     backend.setSystemStopHandler?.(null);
   }
 
-  const session: NativeSession = {
+  const playback: NativePlayback = {
     url,
     native,
     setVolume(level) {
@@ -180,14 +180,14 @@ export function openNativeSession(
       return null;
     },
     releaseQuietly() {
-      if (session.release()?.kept) forget();
+      if (playback.release()?.kept) forget();
     },
   };
   const subscription = native.addListener('playbackStatusUpdate', (status) =>
-    onStatus(session, status),
+    onStatus(playback, status),
   );
   const metadataSubscription =
-    backend.streamMetadata?.(native, (raw) => onStreamMetadata(session, raw)) ?? null;
+    backend.streamMetadata?.(native, (raw) => onStreamMetadata(playback, raw)) ?? null;
   applyVolume();
-  return session;
+  return playback;
 }
