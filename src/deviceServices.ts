@@ -32,7 +32,10 @@ function player(): StreamPlayer {
     lifecycle: systemAppLifecycle,
     network: systemNetworkMonitor,
     // The browser's controls get the logo from the page; Android's come from the APK.
-    lockScreen: { title: stationName, ...(Platform.OS === 'web' ? { artwork: webArtwork } : {}) },
+    mediaControls: {
+      title: stationName,
+      ...(Platform.OS === 'web' ? { artwork: webArtwork } : {}),
+    },
   });
   // For the life of the process, as the player: a car's or a headset's play becomes its own.
   followStationRemote(streamPlayer, systemStationRemote);

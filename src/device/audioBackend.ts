@@ -23,16 +23,16 @@ export type NativePlayerStatus = {
 
 // An image for the system's media controls; `sizes` as a web app manifest writes it
 // ("192x192").
-export type LockScreenArtwork = { src: string; sizes: string; type: string };
+export type MediaControlsArtwork = { src: string; sizes: string; type: string };
 
 // The station's name, shown on the lock screen and in the media notification, and its
 // artwork where the app hands it over (the web; Android's comes from the APK).
-export type LockScreenInfo = { title: string; artwork?: readonly LockScreenArtwork[] };
+export type MediaControlsInfo = { title: string; artwork?: readonly MediaControlsArtwork[] };
 
-export type LockScreenMetadata = {
+export type MediaControlsMetadata = {
   title?: string;
   artist?: string;
-  artwork?: readonly LockScreenArtwork[];
+  artwork?: readonly MediaControlsArtwork[];
 };
 
 export interface NativePlayer {
@@ -58,10 +58,10 @@ export interface NativePlayer {
   ): { remove(): void };
   setActiveForLockScreen?(
     active: boolean,
-    metadata?: LockScreenMetadata,
+    metadata?: MediaControlsMetadata,
     options?: { isLiveStream?: boolean; showSeekForward?: boolean; showSeekBackward?: boolean },
   ): void;
-  updateLockScreenMetadata?(metadata: LockScreenMetadata): void;
+  updateLockScreenMetadata?(metadata: MediaControlsMetadata): void;
 }
 
 export interface AudioBackend {
@@ -75,7 +75,7 @@ export interface AudioBackend {
   // What the stream's connection is doing, where the platform shows it (the web), else null.
   delivery?(nativePlayer: NativePlayer): Delivery | null;
   // A "stop" from the system's media controls (where the native player leaves it to us).
-  setSystemStopHandler?(handler: (() => void) | null): void;
+  setMediaControlsStopHandler?(handler: (() => void) | null): void;
   // The stream's own metadata (ICY) blocks, each as the native player plays the audio it
   // came after: the raw bytes, 0-255. Android (patched) only: a browser neither asks for
   // them nor shows them.
@@ -85,7 +85,7 @@ export interface AudioBackend {
   ): { remove(): void } | null;
   // Called once the native player has put `metadata` on the system's media controls (each
   // time, a title or a new connection included): where it drops the artwork, puts it there.
-  showArtwork?(metadata: LockScreenMetadata): void;
+  showArtwork?(metadata: MediaControlsMetadata): void;
   // When the listener asked for the sound of a native player the page had started before
   // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
   pressedAt?(nativePlayer: NativePlayer): number | null;

@@ -4,10 +4,10 @@ import { Platform } from 'react-native';
 import { releaseNativePlayer, type AudioBackend, type NativePlayer } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
 import { delivery } from './systemDelivery';
-import { showArtwork } from './systemMediaSessionArtwork';
+import { showArtwork } from './systemMediaControlsArtwork';
 import { adoptPreStarted, pressedAt } from './systemPreStartedStream';
 import { streamMetadata } from './systemStreamMetadata';
-import { setSystemStopHandler } from './systemStop';
+import { setMediaControlsStopHandler } from './systemMediaControlsStop';
 
 // Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
 // which the press of play paid when expo-audio made the stream's element. An element with
@@ -35,7 +35,7 @@ export const systemAudioBackend: AudioBackend = {
   release: releaseNativePlayer,
   delivery,
   streamMetadata,
-  setSystemStopHandler,
+  setMediaControlsStopHandler,
   showArtwork,
   pressedAt,
   // The page's media session (expo-audio's MediaSessionController.web.js) can follow the

@@ -1,6 +1,6 @@
 import type {
   AudioBackend,
-  LockScreenMetadata,
+  MediaControlsMetadata,
   NativePlayer,
   NativePlayerStatus,
 } from '../device/audioBackend';
@@ -18,10 +18,10 @@ export interface NativePlayback {
   readonly native: NativePlayer;
   // The sound's level, 0 to 1; applied now and to every new connection.
   setVolume(volume: number): void;
-  // The media notification and lock-screen controls, once per playback; `onSystemStop`
+  // The media controls (the notification, the lock screen), once per playback; `onMediaControlsStop`
   // is their stop.
-  showOnLockScreen(metadata: LockScreenMetadata, onSystemStop: () => void): void;
-  updateLockScreen(metadata: LockScreenMetadata): void;
+  showInMediaControls(metadata: MediaControlsMetadata, onMediaControlsStop: () => void): void;
+  updateMediaControls(metadata: MediaControlsMetadata): void;
   // Points the native player at the stream again. Returns why it could not, or null.
   joinLive(): string | null;
   // Whether the native player means to play.
@@ -49,7 +49,7 @@ export function openNativePlayback(
   let volume = 1;
   let onLockScreen = false;
   // What the media controls show now, for the artwork after a new connection.
-  let shown: LockScreenMetadata | null = null;
+  let shown: MediaControlsMetadata | null = null;
 
   function applyVolume() {
     try {
@@ -71,7 +71,7 @@ export function openNativePlayback(
     return native.currentStatus.playWhenReady;
   }
 
-  function showArtwork(metadata: LockScreenMetadata) {
+  function showArtwork(metadata: MediaControlsMetadata) {
     try {
       backend.showArtwork?.(metadata);
     } catch {
@@ -84,7 +84,7 @@ export function openNativePlayback(
     metadataSubscription?.remove();
     onLockScreen = false;
     shown = null;
-    backend.setSystemStopHandler?.(null);
+    backend.setMediaControlsStopHandler?.(null);
   }
 
   const playback: NativePlayback = {
@@ -94,7 +94,7 @@ export function openNativePlayback(
       volume = level;
       applyVolume();
     },
-    showOnLockScreen(metadata, onSystemStop) {
+    showInMediaControls(metadata, onMediaControlsStop) {
       if (onLockScreen) return;
       try {
         native.setActiveForLockScreen?.(true, metadata, {
@@ -106,18 +106,18 @@ export function openNativePlayback(
         shown = metadata;
         showArtwork(metadata);
       } catch {
-        // No lock-screen controls; the sound itself is fine.
+        // No media controls; the sound itself is fine.
       }
-      backend.setSystemStopHandler?.(onSystemStop);
+      backend.setMediaControlsStopHandler?.(onMediaControlsStop);
     },
-    updateLockScreen(metadata) {
+    updateMediaControls(metadata) {
       if (!onLockScreen) return;
       try {
         native.updateLockScreenMetadata?.(metadata);
         shown = metadata;
         showArtwork(metadata);
       } catch {
-        // The lock screen keeps its last title; playback does not depend on it.
+        // The media controls keep their last title; playback does not depend on it.
       }
     },
     // A new connection, no stale buffer. replace() keeps the native player's wish to play

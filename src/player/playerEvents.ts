@@ -23,7 +23,7 @@ export type StreamPlayerEvent =
   // The system paused the sound (a call, the lock screen, a headset).
   | { type: 'paused' }
   // The system stopped the sound from its media controls; the player is idle.
-  | { type: 'stoppedBySystem' }
+  | { type: 'stoppedFromMediaControls' }
   // Sound is back after a pause, buffering or a reconnect.
   | { type: 'resumed' }
   // The stream broke off while playing; the player is trying to get it back.

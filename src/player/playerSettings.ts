@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../device/appLifecycle';
-import type { AudioBackend, LockScreenInfo } from '../device/audioBackend';
+import type { AudioBackend, MediaControlsInfo } from '../device/audioBackend';
 import type { Clock } from '../device/clock';
 import { systemClock } from '../device/systemClock';
 import type { NetworkMonitor } from '../device/networkMonitor';
@@ -45,15 +45,15 @@ export type StreamPlayerOptions = {
   maxReconnectTries?: number;
   offlineWaitMs?: number;
   reconnect?: ReconnectPolicy;
-  lockScreen?: LockScreenInfo;
+  mediaControls?: MediaControlsInfo;
   random?: () => number;
 };
 
 // The options with every default filled in, and what follows from them.
 export type PlayerSettings = Required<
-  Omit<StreamPlayerOptions, 'network' | 'lifecycle' | 'lockScreen'>
+  Omit<StreamPlayerOptions, 'network' | 'lifecycle' | 'mediaControls'>
 > &
-  Pick<StreamPlayerOptions, 'network' | 'lifecycle' | 'lockScreen'> & {
+  Pick<StreamPlayerOptions, 'network' | 'lifecycle' | 'mediaControls'> & {
     budget: RetryBudget;
     verdictLimits: VerdictLimits;
   };

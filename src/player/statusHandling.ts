@@ -50,8 +50,8 @@ export function createStatusHandling(
       freshProgress(playback.native.currentTime, core.now()),
       'loaded',
     );
-    titleAndVolume.showOnLockScreen(playback);
-    titleAndVolume.updateLockScreen(playback);
+    titleAndVolume.showInMediaControls(playback);
+    titleAndVolume.updateMediaControls(playback);
     if (before.name === 'reconnecting') core.emit({ type: 'resumed' });
     if (before.name === 'starting') before.waiter.resolve();
   }
@@ -81,7 +81,7 @@ export function createStatusHandling(
     }
     // The new source starts at 0.
     core.enterSound(playback, 'buffering', freshProgress(0, core.now()), 'playedBySystem');
-    titleAndVolume.updateLockScreen(playback);
+    titleAndVolume.updateMediaControls(playback);
   }
 
   // The buffered sound plays on while the first try's jitter is waited out; "Reconnecting…"

@@ -602,7 +602,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 describe.each<Platform>(['android', 'web'])(
   'the station logo on the media controls, %s',
   (platform) => {
-    const lockScreen = { title: STATION, ...(platform === 'web' ? { artwork: webArtwork } : {}) };
+    const mediaControls = {
+      title: STATION,
+      ...(platform === 'web' ? { artwork: webArtwork } : {}),
+    };
     type Shown = { title: string; artwork: unknown };
     function shownOn(backend: FakeAudioBackend): Shown | null {
       if (platform === 'android') {
@@ -623,7 +626,7 @@ describe.each<Platform>(['android', 'web'])(
           ];
 
     it('stays beside every title, through a reconnect and a system pause, and goes with stop', async () => {
-      const { player, clock, backend, startPlaying } = setUp(platform, { lockScreen });
+      const { player, clock, backend, startPlaying } = setUp(platform, { mediaControls });
       const first = await startPlaying();
       await clock.advance(100);
       expect(shownOn(backend)).toEqual({ title: STATION, artwork: logo });
@@ -669,23 +672,23 @@ describe('stream player in a browser', () => {
     const playing = player.play();
     playing.catch(() => undefined);
     await clock.advance(1_000);
-    backend.systemStop!();
+    backend.mediaControlsStop!();
     await expect(playing).rejects.toBeInstanceOf(PlaybackStopped);
     await clock.advance(0);
     expect(player.state).toBe('idle');
-    expect(told()).toEqual([{ type: 'stoppedBySystem' }]);
+    expect(told()).toEqual([{ type: 'stoppedFromMediaControls' }]);
     silentAndClosed();
   });
 
   it("closes the connection on a stop from the browser's media controls", async () => {
     const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp('web');
     await startPlaying();
-    expect(backend.systemStop).not.toBeNull();
-    backend.systemStop!();
+    expect(backend.mediaControlsStop).not.toBeNull();
+    backend.mediaControlsStop!();
     await clock.advance(0);
     expect(player.state).toBe('idle');
-    expect(told()).toEqual([{ type: 'stoppedBySystem' }]);
-    expect(backend.systemStop).toBeNull();
+    expect(told()).toEqual([{ type: 'stoppedFromMediaControls' }]);
+    expect(backend.mediaControlsStop).toBeNull();
     silentAndClosed();
   });
 });

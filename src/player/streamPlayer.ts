@@ -42,7 +42,7 @@ export interface StreamPlayer {
   play(): Promise<void>;
   // Resolves once playback has stopped and the native player is released.
   stop(): Promise<void>;
-  // The song on the lock screen and in the notification; null shows the station's name.
+  // The song in the media controls (lock screen, notification); null shows the station's name.
   setTitle(title: string | null): void;
   // The sound's level, 0 to 1, kept through reconnects; each play() starts at 1.
   setVolume(volume: number): void;
@@ -62,7 +62,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   const { backend, url, lifecycle, network, prepareTimeoutMs } = settings;
   // Each part registers the timers of the states it handles as it is made.
   const core = createPlayerCore(settings);
-  const titleAndVolume = createTitleAndVolume(settings.lockScreen, stopFromSystem);
+  const titleAndVolume = createTitleAndVolume(settings.mediaControls, stopFromMediaControls);
   const reconnect = createReconnecting(core);
   const networkWait = createNetworkWait(core, reconnect);
   const statuses = createStatusHandling(core, reconnect, networkWait, titleAndVolume);
@@ -88,13 +88,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
   network?.subscribe(networkWait.onChange);
 
   // Stopped from the media controls: close the connection and let the screen know.
-  function stopFromSystem() {
+  function stopFromMediaControls() {
     const playback = playbackOf(core.state);
     if (!playback) return;
-    cancel('systemStop');
+    cancel('mediaControlsStop');
     playback.releaseQuietly();
     core.enter({ name: 'idle' }, 'released');
-    core.emit({ type: 'stoppedBySystem' });
+    core.emit({ type: 'stoppedFromMediaControls' });
   }
 
   // Ends whatever is under way; the native playback, if any, is handed back to be released.
@@ -147,7 +147,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         // Now, while the app is in front: on Android this starts the media service, which may
         // go to the foreground only if it was started from the front (a phone locked in the
         // first second would otherwise leave playback without it).
-        titleAndVolume.showOnLockScreen(playback);
+        titleAndVolume.showInMediaControls(playback);
       };
       if (!backend.playsBeforeSetUp) setUpSession();
       const started = new Promise<void>((resolve, reject) => {

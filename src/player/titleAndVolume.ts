@@ -1,37 +1,37 @@
-import type { LockScreenInfo, LockScreenMetadata } from '../device/audioBackend';
+import type { MediaControlsInfo, MediaControlsMetadata } from '../device/audioBackend';
 import type { NativePlayback } from './nativePlayback';
 
 export type TitleAndVolume = ReturnType<typeof createTitleAndVolume>;
 
 // The title and the level that the app sets on the player, kept here and put on the
 // native player of each playback: the title on its media controls, the level on its sound.
-// `onSystemStop` is the controls' stop.
+// `onMediaControlsStop` is the controls' stop.
 export function createTitleAndVolume(
-  lockScreen: LockScreenInfo | undefined,
-  onSystemStop: () => void,
+  mediaControls: MediaControlsInfo | undefined,
+  onMediaControlsStop: () => void,
 ) {
   let title: string | null = null;
   let volume = 1;
 
-  function metadata(): LockScreenMetadata {
-    const station = lockScreen?.title ?? '';
+  function metadata(): MediaControlsMetadata {
+    const station = mediaControls?.title ?? '';
     // The artwork goes with every title, so that none replaces the logo.
-    const artwork = lockScreen?.artwork;
+    const artwork = mediaControls?.artwork;
     return { title: title ?? station, artist: station, ...(artwork ? { artwork } : {}) };
   }
 
   return {
     // The media controls of `playback`, where the app has them.
-    showOnLockScreen(playback: NativePlayback) {
-      if (lockScreen) playback.showOnLockScreen(metadata(), onSystemStop);
+    showInMediaControls(playback: NativePlayback) {
+      if (mediaControls) playback.showInMediaControls(metadata(), onMediaControlsStop);
     },
-    updateLockScreen(playback: NativePlayback) {
-      playback.updateLockScreen(metadata());
+    updateMediaControls(playback: NativePlayback) {
+      playback.updateMediaControls(metadata());
     },
     // `playback`: the one under way, if any.
     setTitle(next: string | null, playback: NativePlayback | null) {
       title = next;
-      playback?.updateLockScreen(metadata());
+      playback?.updateMediaControls(metadata());
     },
 
     // Each play starts at full volume.

@@ -11,7 +11,7 @@ export type Input =
   // on while the native player is released.
   | 'play'
   | 'stop'
-  | 'systemStop'
+  | 'mediaControlsStop'
   // A new start's set-up is done and the earlier player released: its own is made next.
   | 'readyToOpen'
   // The native player of a start is made and asked to play.
@@ -54,7 +54,7 @@ export type Input =
 type Table = { readonly [S in StateName]: Readonly<Partial<Record<Input, StateName>>> };
 
 // A stop, the system's stop and a new start are taken in every state.
-const ENDINGS = { play: 'stopping', stop: 'stopping', systemStop: 'stopping' } as const;
+const ENDINGS = { play: 'stopping', stop: 'stopping', mediaControlsStop: 'stopping' } as const;
 // The network's changes while sound is wanted on a connection.
 const ON_THE_NETWORK = { networkLost: 'offline', networkChanged: 'reconnecting' } as const;
 const TRY_LATER = {

@@ -92,7 +92,7 @@ describe('home screen', () => {
     shows('loading-indicator');
     await happen(() => {
       player.failWith(new PlaybackStopped());
-      player.emit({ type: 'stoppedBySystem' });
+      player.emit({ type: 'stoppedFromMediaControls' });
     });
     shows('play-icon');
     expect(screen.queryByTestId('listener-message')).toBeNull();

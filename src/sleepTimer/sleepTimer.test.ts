@@ -58,7 +58,7 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     network: network.monitor,
     lifecycle,
     random: () => 0.5,
-    lockScreen: { title: 'Example Radio' },
+    mediaControls: { title: 'Example Radio' },
   });
   const timer = createSleepTimer({ player, clock: deviceClock ?? clock });
   const events: StreamPlayerEvent[] = [];

@@ -2,11 +2,11 @@ import type { AppLifecycle } from '../device/appLifecycle';
 import {
   releaseNativePlayer,
   type AudioBackend,
-  type LockScreenMetadata,
+  type MediaControlsMetadata,
   type NativePlayer,
 } from '../device/audioBackend';
 import { audioModeFor } from '../device/audioMode';
-import { showArtworkOn } from '../device/mediaSessionArtwork';
+import { showArtworkOn } from '../device/mediaControlsArtwork';
 import { FakeAndroidPlayer } from './fakeAndroidPlayer';
 import { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
@@ -29,8 +29,8 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   maxSounding = 0;
   setUpResult: Promise<void> = Promise.resolve();
   createError: Error | null = null;
-  systemStop: (() => void) | null = null;
-  setSystemStopHandler?: (handler: (() => void) | null) => void;
+  mediaControlsStop: (() => void) | null = null;
+  setMediaControlsStopHandler?: (handler: (() => void) | null) => void;
   // The mode set-up hands to setAudioModeAsync, as systemAudioBackend.ts picks it.
   audioModeFor = audioModeFor;
   // Android: audio focus, the module's own focus code and the media service.
@@ -38,9 +38,9 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
   icyBlock: readonly number[] | null = null;
   // Web: the browser's media session, and the app's own artwork code over it
-  // (mediaSessionArtwork.ts, as systemAudioBackend.ts hands it on the web).
+  // (mediaControlsArtwork.ts, as systemAudioBackend.ts hands it on the web).
   readonly mediaSession?: FakeMediaSession;
-  showArtwork?: (metadata: LockScreenMetadata) => void;
+  showArtwork?: (metadata: MediaControlsMetadata) => void;
   // As systemAudioBackend.ts sets it: the web's element plays before its media session is set.
   readonly playsBeforeSetUp: boolean;
 
@@ -56,9 +56,10 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
       this.android = new FakeAndroidSystem(clock, players, lifecycle);
       this.android.library = new FakeMediaLibrary(this, 'Example Radio');
     }
-    // systemStop.web.ts registers the browser's "stop"; on Android systemStop.ts does
+    // systemMediaControlsStop.web.ts registers the browser's "stop"; on Android systemMediaControlsStop.ts does
     // nothing (the notification's controls act on the player itself).
-    if (platform === 'web') this.setSystemStopHandler = (handler) => (this.systemStop = handler);
+    if (platform === 'web')
+      this.setMediaControlsStopHandler = (handler) => (this.mediaControlsStop = handler);
     if (platform === 'web') {
       const mediaSession = new FakeMediaSession();
       this.mediaSession = mediaSession;

@@ -1,4 +1,4 @@
-import type { MediaSessionHost } from '../device/mediaSessionArtwork';
+import type { MediaSessionHost } from '../device/mediaControlsArtwork';
 
 // The page's address in the web fakes: the browser resolves artwork against it.
 export const PAGE_URL = 'http://127.0.0.1:8080/';

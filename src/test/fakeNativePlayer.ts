@@ -1,4 +1,8 @@
-import type { LockScreenMetadata, NativePlayer, NativePlayerStatus } from '../device/audioBackend';
+import type {
+  MediaControlsMetadata,
+  NativePlayer,
+  NativePlayerStatus,
+} from '../device/audioBackend';
 import type { FakeAndroidSystem } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
 import type { FakeMediaSession } from './fakeMediaSession';
@@ -51,7 +55,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
   // Every level set, in order (Android and web: AudioPlayer.volume's setter).
   volumes: number[] = [];
   private level = 1;
-  lockScreen: { active: boolean; metadata: LockScreenMetadata | null } = {
+  lockScreen: { active: boolean; metadata: MediaControlsMetadata | null } = {
     active: false,
     metadata: null,
   };

@@ -1,4 +1,4 @@
-import type { LockScreenMetadata, NativePlayerStatus } from '../device/audioBackend';
+import type { MediaControlsMetadata, NativePlayerStatus } from '../device/audioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeNativePlayer } from './fakeNativePlayer';
 
@@ -165,13 +165,13 @@ export class FakeWebPlayer extends FakeNativePlayer {
   }
 
   // AudioPlayer.web.ts setActiveForLockScreen -> MediaSessionController.setActivePlayer.
-  setActiveForLockScreen(active: boolean, metadata?: LockScreenMetadata) {
+  setActiveForLockScreen(active: boolean, metadata?: MediaControlsMetadata) {
     this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
     if (active) this.server.mediaSession?.setActivePlayer(this, metadata ?? null);
     else this.server.mediaSession?.clear(this);
   }
   // MediaSessionController.updateMetadata: only for the active player.
-  updateLockScreenMetadata(metadata: LockScreenMetadata) {
+  updateLockScreenMetadata(metadata: MediaControlsMetadata) {
     if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
     this.server.mediaSession?.updateMetadata(this, metadata);
   }

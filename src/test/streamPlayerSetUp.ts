@@ -26,7 +26,7 @@ export function testPlayer(
     clock,
     lifecycle,
     random: () => 0.5,
-    lockScreen: { title: STATION },
+    mediaControls: { title: STATION },
     ...options,
   });
 }

@@ -1,5 +1,5 @@
-import type { LockScreenMetadata } from './audioBackend';
-import { showArtworkOn, type MediaSessionHost } from './mediaSessionArtwork';
+import type { MediaControlsMetadata } from './audioBackend';
+import { showArtworkOn, type MediaSessionHost } from './mediaControlsArtwork';
 
 // The browser's own media session, read at each call.
 const browser = (): MediaSessionHost => ({
@@ -7,6 +7,6 @@ const browser = (): MediaSessionHost => ({
   MediaMetadata: typeof MediaMetadata === 'undefined' ? undefined : MediaMetadata,
 });
 
-export function showArtwork(metadata: LockScreenMetadata): void {
+export function showArtwork(metadata: MediaControlsMetadata): void {
   showArtworkOn(browser(), metadata);
 }

@@ -1,4 +1,4 @@
-import type { LockScreenMetadata } from './audioBackend';
+import type { MediaControlsMetadata } from './audioBackend';
 
 // What the artwork needs of the browser: its media session and the MediaMetadata
 // constructor (absent in browsers without the Media Session API).
@@ -12,7 +12,7 @@ export type MediaSessionHost = {
 // image that fits its controls by its `sizes`, so the metadata expo-audio has just written is
 // written again with the whole list. Nothing is shown while no player is on the controls
 // (expo-audio cleared them: metadata null).
-export function showArtworkOn(host: MediaSessionHost, metadata: LockScreenMetadata): void {
+export function showArtworkOn(host: MediaSessionHost, metadata: MediaControlsMetadata): void {
   const { mediaSession, MediaMetadata: Metadata } = host;
   const artwork = metadata.artwork;
   const current = mediaSession?.metadata;

@@ -1,6 +1,6 @@
 import { webArtwork } from '../station/artwork';
 import { FakeMediaMetadata, PAGE_URL } from '../test/fakeMediaSession';
-import { showArtworkOn, type MediaSessionHost } from './mediaSessionArtwork';
+import { showArtworkOn, type MediaSessionHost } from './mediaControlsArtwork';
 
 // expo-audio's own web media session code, run as it is shipped, over a browser's
 // navigator.mediaSession (the fake's MediaMetadata copies, resolves and freezes as browsers

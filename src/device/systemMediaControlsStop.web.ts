@@ -1,6 +1,6 @@
 // The browser's media controls offer "stop" besides play and pause; for a live stream it
 // should close the connection, not just pause it.
-export function setSystemStopHandler(handler: (() => void) | null): void {
+export function setMediaControlsStopHandler(handler: (() => void) | null): void {
   try {
     navigator.mediaSession?.setActionHandler('stop', handler);
   } catch {
