@@ -351,8 +351,9 @@ describe('the pre-drawn screen, before the app has loaded', () => {
         expect(await c.app.button('Contact').getAttribute('aria-busy')).toBe('true');
         if (before === 'starting') expect(await preDrawnShows(c.app)).toBe('spinner');
 
-        await c.app.releaseScripts();
-        await c.app.getByText(`Phone: ${station.phone}`).last().waitFor({ timeout: 10_000 });
+        // The app's home screen is beneath the contact screen, hidden: wait for the latter.
+        await c.app.releaseScripts({ waitForApp: false });
+        await c.app.getByText(`Phone: ${station.phone}`).last().waitFor({ timeout: 20_000 });
         expect(await pageMark()).toBe(1);
         expect(new URL(await c.app.url()).pathname).toBe('/contact');
         if (before !== 'nothing') {
