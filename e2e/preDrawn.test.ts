@@ -4,6 +4,7 @@ import fs from 'node:fs';
 
 import type { AppPage } from '../rig/browser';
 import { differingOutside, readPng } from '../rig/png';
+import { station } from '../rig/rigConfig';
 import type { Box } from '../rig/target';
 import { type CaseContext, setUpRig } from './support/appCase';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
@@ -311,4 +312,77 @@ describe('the pre-drawn screen, before the app has loaded', () => {
       expect((await c.streamServer.stats()).connections).toHaveLength(1);
     },
   );
+
+  // What the pre-drawn Play had done when Contact was pressed, and which back the listener
+  // takes from the contact screen: the app's header or the browser's.
+  const CONTACT_PRESSES: {
+    before: 'nothing' | 'starting' | 'playing';
+    back: 'header' | 'browser';
+  }[] = [
+    { before: 'playing', back: 'header' },
+    { before: 'starting', back: 'browser' },
+    { before: 'nothing', back: 'header' },
+  ];
+
+  for (const { before, back } of CONTACT_PRESSES) {
+    rig.appCase(
+      `Contact with ${before} before opens the contact screen on the same page; ${back} back shows home${before === 'nothing' ? '' : ' playing'}`,
+      { build: 'streamServer', holdScripts: true },
+      async (c) => {
+        // Slow to answer: the start is still under way when the app comes (1.5 s after Play).
+        if (before === 'starting') await c.streamServer.setDelay(3000);
+        // Gone if the page loads again.
+        await c.app.evaluate(() => {
+          (window as unknown as { pageMark?: number }).pageMark = 1;
+        });
+        const pageMark = () =>
+          c.app.evaluate(() => (window as unknown as { pageMark?: number }).pageMark ?? 0);
+        if (before !== 'nothing') await c.app.preDrawnButton().click();
+        if (before === 'playing') {
+          await waitForPreDrawn(c.app, 'pause');
+          await expectPlaying(c.app);
+        }
+        const heard = await c.app.audio();
+
+        await c.app.button('Contact').click();
+        await appHasNotLoaded(c);
+        expect(await pageMark()).toBe(1);
+        // The press is taken at once, though the screen must wait for the app.
+        expect(await c.app.button('Contact').getAttribute('aria-busy')).toBe('true');
+        if (before === 'starting') expect(await preDrawnShows(c.app)).toBe('spinner');
+
+        // The app's home screen is beneath the contact screen, hidden: wait for the latter.
+        await c.app.releaseScripts({ waitForApp: false });
+        await c.app.getByText(`Phone: ${station.phone}`).last().waitFor({ timeout: 20_000 });
+        expect(await pageMark()).toBe(1);
+        expect(new URL(await c.app.url()).pathname).toBe('/contact');
+        if (before !== 'nothing') {
+          await expectPlaying(c.app);
+          const playing = await c.app.audio();
+          // The element the pre-drawn Play made, its position gone on.
+          expect(playing?.elements).toBe(1);
+          if (heard) expect(playing!.currentTime).toBeGreaterThan(heard.currentTime);
+        }
+
+        if (back === 'header') await c.app.getByLabel('Go back', { exact: true }).click();
+        else await c.app.goBack();
+        await c.app
+          .getByText(`Phone: ${station.phone}`)
+          .last()
+          .waitFor({ state: 'detached', timeout: 5000 });
+        expect(new URL(await c.app.url()).pathname).toBe('/');
+        expect(await pageMark()).toBe(1);
+        if (before === 'nothing') {
+          expect(await c.app.buttonState()).toMatchObject({ label: 'Play', icons: ['play-icon'] });
+          expect(await c.app.audio()).toBeNull();
+          expect((await c.streamServer.stats()).connections).toHaveLength(0);
+          return;
+        }
+        await c.app.waitForIcon('pause-icon', 10_000);
+        await expectPlaying(c.app);
+        expect((await c.app.audio())?.elements).toBe(1);
+        expect((await c.streamServer.stats()).connections).toHaveLength(1);
+      },
+    );
+  }
 });

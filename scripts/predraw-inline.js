@@ -111,8 +111,12 @@
     a.play().catch(function () {});
     show(1);
   };
-  document.getElementById('pd-contact').onclick = function () {
-    location.assign('/contact');
+  // A page load would stop the stream started here: the app opens the contact screen as it
+  // comes (src/navigation/preDrawnContact.web.ts). Till then the press shows as taken.
+  const c = document.getElementById('pd-contact');
+  c.onclick = function () {
+    w.stationContact = 1;
+    c.setAttribute('aria-busy', 'true');
   };
   // Once the button can take a press: that comes first.
   fetchAll();

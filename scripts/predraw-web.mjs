@@ -63,8 +63,8 @@ async function firstFrame(out, executablePath) {
       spinner.id = 'pd-spin';
       spinner.appendChild(document.createElement('div'));
       icon.before(spinner);
-      // Contact stays the app's own button, with its name and role; the inline script opens
-      // the contact page from it until the app is there.
+      // Contact stays the app's own button, with its name and role; until the app is there
+      // the inline script keeps its press for the app.
       find('bottom-bar').children[1].id = 'pd-contact';
       find('now-playing').id = 'pd-on-air';
       // The cases find the app's own elements by these; the pre-drawn ones are not it.
@@ -105,6 +105,9 @@ const SPINNER_CSS =
   'border:4px solid #0B4F85;border-top-color:transparent;animation:pd-turn .9s linear infinite}' +
   '@keyframes pd-turn{to{transform:rotate(360deg)}}' +
   '.pd-busy #pd-spin{display:flex}.pd-busy #pd-icon{display:none}';
+
+// Contact pressed, its screen waiting for the app: the item dims.
+const CONTACT_CSS = '#pd-contact[aria-busy=true]{opacity:.6}';
 
 /** @param {string} out @param {string | undefined} streamUrl */
 export async function predraw(out, streamUrl) {
@@ -149,7 +152,7 @@ export async function predraw(out, streamUrl) {
       /\b(BUNDLE_CAP|BUNDLE|STREAM_URL|PLAY_NAME|STOP_NAME|LIVE_TEXT|ON_AIR_LABEL)\b/g,
       (name) => JSON.stringify(values[name]),
     );
-  const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}</style>`;
+  const style = `<style ${MARK}>${iconFontCss()}${frame.css}${SPINNER_CSS}${CONTACT_CSS}</style>`;
   // Functions, not strings: a `$&` in the station's texts stays as it is.
   html = html
     .replace('</head>', () => `${style}</head>`)

@@ -20,6 +20,7 @@ function renderApp({
   startPlaying = false,
   player = new FakeStreamPlayer(),
   reader = fakeNowPlaying(player),
+  contactPressed = (): boolean => false,
 } = {}) {
   const timerClock = new FakeClock();
   const sleepTimer = createSleepTimer({ player, clock: timerClock });
@@ -30,7 +31,9 @@ function renderApp({
     nowPlaying: reader.nowPlaying,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  const view = render(<MyApp services={services} startPlaying={startPlaying} />);
+  const view = render(
+    <MyApp services={services} startPlaying={startPlaying} contactPressed={contactPressed} />,
+  );
   return { player, log, view, reader, timerClock, sleepTimer, ...reader };
 }
 
@@ -450,6 +453,23 @@ describe('bottom bar', () => {
       await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
       shows('pause-icon');
     }
+    expect(player.calls).toEqual(['play']);
+  });
+
+  it('opens contact over home as the app comes when it was pressed before load, once', async () => {
+    const contactPressed = jest.fn(() => true);
+    const { player } = renderApp({ startPlaying: true, contactPressed });
+    await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
+    expect(stack()).toEqual(['Home', 'Contact']);
+    // The start pressed before load was taken over beneath it.
+    expect(player.calls).toEqual(['play']);
+    await happen(() => player.complete());
+
+    await happen(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
+    shows('pause-icon');
+    expect(stack()).toEqual(['Home']);
+    expect(contactPressed).toHaveBeenCalledTimes(1);
     expect(player.calls).toEqual(['play']);
   });
 });
