@@ -51,6 +51,18 @@ async function onAir(c: CaseContext): Promise<PacedSource> {
   return source;
 }
 
+// Play, and wait out the slow start: gives the moment of the press.
+async function playUntilSteady(c: CaseContext): Promise<number> {
+  await c.app.playButton().click();
+  const pressedAt = Date.now();
+  await waitFor(
+    'steady sound',
+    async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
+    { timeoutMs: 25_000, intervalMs: 200 },
+  );
+  return pressedAt;
+}
+
 describe('a healthy stream at a low bitrate', () => {
   rig.appCase(
     'plays on one connection, its own rebuffers sat out, through song changes',
@@ -86,13 +98,7 @@ describe('a healthy stream at a low bitrate', () => {
     async (c) => {
       const source = await onAir(c);
       try {
-        await c.app.playButton().click();
-        const pressedAt = Date.now();
-        await waitFor(
-          'steady sound',
-          async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
-          { timeoutMs: 25_000, intervalMs: 200 },
-        );
+        const pressedAt = await playUntilSteady(c);
         const frozenAt = Date.now();
         await c.streamServer.freezeAll();
         const second = await waitFor(
@@ -125,13 +131,7 @@ describe('a healthy stream at a low bitrate', () => {
     async (c) => {
       const source = await onAir(c);
       try {
-        await c.app.playButton().click();
-        const pressedAt = Date.now();
-        await waitFor(
-          'steady sound',
-          async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
-          { timeoutMs: 25_000, intervalMs: 200 },
-        );
+        const pressedAt = await playUntilSteady(c);
         const downAt = Date.now();
         await c.streamServer.setMode('refuse');
         const stoppedAt = await waitFor(
