@@ -10,6 +10,7 @@ import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock, flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
+import { happen } from '../test/renderApp';
 import { BUFFERING, COULD_NOT_PLAY, NO_CONNECTION, RECONNECTING } from './useHomePageState';
 
 const launcher: LinkLauncher = { canOpen: async () => true, open: async () => undefined };
@@ -45,12 +46,6 @@ const shows = (testID: 'play-icon' | 'pause-icon' | 'loading-indicator') =>
 async function press() {
   await act(async () => {
     fireEvent.press(button());
-  });
-}
-
-async function happen(action: () => void) {
-  await act(async () => {
-    action();
   });
 }
 

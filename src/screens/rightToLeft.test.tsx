@@ -1,12 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { MyApp } from '../App';
-import type { AppServices } from '../AppServices';
 import { phoneNumber } from '../station/settings';
-import { createSleepTimer } from '../sleepTimer/sleepTimer';
-import { FakeClock } from '../test/fakeClock';
-import { fakeNowPlaying } from '../test/fakeNowPlaying';
-import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
+import { happen, renderAppOnFakePlayer as renderApp } from '../test/renderApp';
 
 // The screens of an Arabic build, drawn by the phone's code (not the web's): the phrases of
 // the station's language, and which icons turn round.
@@ -17,24 +12,6 @@ jest.mock('../station/phrases', () => {
 
 const glyph = (codePoint: number) => screen.getByText(String.fromCodePoint(codePoint));
 const TURNED = { transform: [{ scaleX: -1 }] };
-
-async function happen(action: () => void) {
-  await act(async () => {
-    action();
-  });
-}
-
-function renderApp() {
-  const player = new FakeStreamPlayer();
-  const services: AppServices = {
-    streamPlayer: player,
-    sleepTimer: createSleepTimer({ player, clock: new FakeClock() }),
-    linkLauncher: { canOpen: async () => true, open: async () => undefined },
-    nowPlaying: fakeNowPlaying(player).nowPlaying,
-  };
-  render(<MyApp services={services} />);
-  return player;
-}
 
 describe('an Arabic build', () => {
   it('speaks Arabic on the home screen, in the live region and in the sleep timer', async () => {
