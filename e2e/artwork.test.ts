@@ -1,11 +1,11 @@
 // The station's logo on the browser's media controls: the MediaMetadata the page gives the
 // browser carries it in the sizes of the web app manifest's icons, each image served and
 // decodable at the size it claims, and it stays when the on-air title changes.
-import type { AppPage } from '../rig/browser';
-import { icecastTitle, setIcecastTitle } from '../rig/icecast';
+import type { AppPage } from '../rig/browsers/browser';
+import { icecastTitle, setIcecastTitle } from '../rig/servers/icecast';
 import { station } from '../rig/rigConfig';
-import { waitFor } from '../rig/wait';
-import { setUpRig } from './support/appCase';
+import { waitFor } from '../rig/processes/wait';
+import { setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();

@@ -5,13 +5,18 @@
 // start again), and still notice at once when such a connection really dies.
 import path from 'node:path';
 
-import { LIVE_EDGE_MOUNT } from '../rig/icecast';
-import { startPacedSource, type PacedSource } from '../rig/pacedSource';
-import { longestSilence, signShownAt, soundFrom, soundStoppedAt } from '../rig/playbackTimeline';
+import { LIVE_EDGE_MOUNT } from '../rig/servers/icecast';
+import { startPacedSource, type PacedSource } from '../rig/servers/pacedSource';
+import {
+  longestSilence,
+  signShownAt,
+  soundFrom,
+  soundStoppedAt,
+} from '../rig/page/playbackTimeline';
 import { buildDir } from '../rig/rigConfig';
-import { kindOf, type StreamRecipe, testStream } from '../rig/testStreams';
-import { sleep, waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
+import { kindOf, type StreamRecipe, testStream } from '../rig/media/testStreams';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 
 const rig = setUpRig();
 

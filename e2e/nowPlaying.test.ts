@@ -1,12 +1,12 @@
 // The on-air title, read from the status page of the stream's own server: the real Icecast
 // (titles set through its admin API, as playout software does) and, for the failures, our
 // stream server's status page.
-import type { AppPage } from '../rig/browser';
-import { icecastTitle, setIcecastTitle } from '../rig/icecast';
+import type { AppPage } from '../rig/browsers/browser';
+import { icecastTitle, setIcecastTitle } from '../rig/servers/icecast';
 import { station } from '../rig/rigConfig';
-import type { StatusPageMode, StatusRequest } from '../rig/streamServer';
-import { sleep, waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
+import type { StatusPageMode, StatusRequest } from '../rig/servers/streamServer';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();

@@ -15,15 +15,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { AppPage, type Engine, launchBrowser, type RigBrowser } from '../../rig/browser';
-import { startIcecast } from '../../rig/icecast';
-import { startPacedSource } from '../../rig/pacedSource';
-import { stopGroup } from '../../rig/processes';
-import { startPulseAudio } from '../../rig/pulseAudio';
+import { AppPage, type Engine, launchBrowser, type RigBrowser } from '../../rig/browsers/browser';
+import { startIcecast } from '../../rig/servers/icecast';
+import { startPacedSource } from '../../rig/servers/pacedSource';
+import { stopGroup } from '../../rig/processes/processes';
+import { startPulseAudio } from '../../rig/browsers/pulseAudio';
 import { repoRoot } from '../../rig/rigConfig';
-import { kindOf, recipeName, type StreamRecipe, testStream } from '../../rig/testStreams';
-import { sleep, waitFor } from '../../rig/wait';
-import { exportWeb } from '../../rig/webBuild';
+import { kindOf, recipeName, type StreamRecipe, testStream } from '../../rig/media/testStreams';
+import { sleep, waitFor } from '../../rig/processes/wait';
+import { exportWeb } from '../../rig/processes/webBuild';
 import {
   armDeliveryProbe,
   type DeliveryProbe,

@@ -3,9 +3,9 @@
 // Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { AppPage, type RigBrowser } from '../../rig/browser';
+import { AppPage, type RigBrowser } from '../../rig/browsers/browser';
 import { errorLine } from '../../rig/errorText.cjs';
-import { sleep } from '../../rig/wait';
+import { sleep } from '../../rig/processes/wait';
 import {
   type Composition,
   type CompositionGrowth,

@@ -4,14 +4,14 @@
 // minutes. The heap after forced collections is sampled every 5 minutes. The rig's own
 // records in the pages (media events, button history) are emptied before each sample,
 // so that what grows is the page's, not the probe's.
-import { setIcecastTitle } from '../../rig/icecast';
-import { sleep, waitFor } from '../../rig/wait';
+import { setIcecastTitle } from '../../rig/servers/icecast';
+import { sleep, waitFor } from '../../rig/processes/wait';
 import { type CompositionGrowth, compositionGrowth, heapComposition } from './heapSnapshot';
 import { type HeapSample, type Listener, startListening, usedHeap } from './memory';
 import { kb, type Row, versus } from '../report';
 import { waitForSound } from './pages';
-import type { RigBrowser } from '../../rig/browser';
-import type { ProbedWindow } from '../../rig/instrument';
+import type { RigBrowser } from '../../rig/browsers/browser';
+import type { ProbedWindow } from '../../rig/page/instrument';
 
 export type SoakOptions = {
   minutes: number;

@@ -1,9 +1,9 @@
 // Time to sound: the app against a bare <audio> in the same engine, in Chromium and in
 // Firefox, from each of the two Icecast servers (default burst and 256 KiB).
-import type { Engine } from '../../rig/engines';
-import { icecastCounters } from '../../rig/icecast';
-import type { RigBrowser } from '../../rig/pageDriver';
-import { waitFor } from '../../rig/wait';
+import type { Engine } from '../../rig/browsers/engines';
+import { icecastCounters } from '../../rig/servers/icecast';
+import type { RigBrowser } from '../../rig/page/pageDriver';
+import { waitFor } from '../../rig/processes/wait';
 import type { IcecastServer } from '../benchProcesses';
 import { config } from '../config';
 import { asPhone } from '../profiles';

@@ -1,6 +1,6 @@
 // Stop to silence: from the press of stop to the stream server seeing the connection
 // close, the app against a bare <audio>.
-import { StreamServer } from '../../rig/streamServer';
+import { StreamServer } from '../../rig/servers/streamServer';
 import { config } from '../config';
 import { millis, ratio, versus } from '../report';
 import { stopToSilence } from '../measure/sound';

@@ -53,7 +53,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { errorText } from '../errorText.cjs';
 
-// The two mode lists live here alone: rig/streamServer.ts takes its types from them.
+// The two mode lists live here alone: streamServer.ts beside it takes its types from them.
 export const MODES = /** @type {const} */ ([
   'ok',
   'refuse',

@@ -9,11 +9,11 @@ import path from 'node:path';
 
 import { readIcyTitle } from '../../src/nowPlaying/icyMetadata';
 import { readStatusJson } from '../../src/nowPlaying/statusJson';
-import { LIVE_EDGE_MOUNT } from '../icecast';
-import { startPacedSource, type PacedSource } from '../pacedSource';
+import { LIVE_EDGE_MOUNT } from '../servers/icecast';
+import { startPacedSource, type PacedSource } from '../servers/pacedSource';
 import { buildDir, readRunState } from '../rigConfig';
-import { kindOf, type StreamRecipe, testStream } from '../testStreams';
-import { sleep, waitFor } from '../wait';
+import { kindOf, type StreamRecipe, testStream } from '../media/testStreams';
+import { sleep, waitFor } from '../processes/wait';
 
 const { icecast } = readRunState();
 const MOUNT = '/stream';

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 
-import { CONTENT_TYPES, type MediaKind, mediaUnits, withSerial } from './mediaUnits';
+import { CONTENT_TYPES, type MediaKind, mediaUnits, withSerial } from '../media/mediaUnits';
 
 export type PacedSource = { stop: () => void; bytesSent: () => number };
 

@@ -14,8 +14,8 @@ import {
   type Page,
 } from 'puppeteer-core';
 
-import { errorText } from './errorText.cjs';
-import { instrumentPage } from './instrument';
+import { errorText } from '../errorText.cjs';
+import { instrumentPage } from '../page/instrument';
 import {
   consoleType,
   type PageDriver,
@@ -23,7 +23,7 @@ import {
   type RigBrowser,
   staysOnMachine,
   VIEWPORT,
-} from './pageDriver';
+} from '../page/pageDriver';
 import { startRefusingProxy } from './refusingProxy';
 
 const CLOSE_TIMEOUT_MS = 5000;

@@ -5,7 +5,7 @@
 // array destructuring or spread in them, whose helpers the page does not have.
 import type { Locate, ProbedWindow, Query } from './instrument';
 import type { PageDriver } from './pageDriver';
-import { StopWaiting, waitFor } from './wait';
+import { StopWaiting, waitFor } from '../processes/wait';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 const POLL_MS = 50;

@@ -10,7 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { instrumentPage } from './instrument';
+import { instrumentPage } from '../page/instrument';
 import {
   consoleType,
   type EmulatedConnectionType,
@@ -19,7 +19,7 @@ import {
   type RigBrowser,
   staysOnMachine,
   VIEWPORT,
-} from './pageDriver';
+} from '../page/pageDriver';
 import { startRefusingProxy } from './refusingProxy';
 
 export const CHROMIUM_ARGS = [
