@@ -10,7 +10,7 @@ import { asPhone } from '../profiles';
 import { millis, ratio, type Row, seconds, versus } from '../report';
 import { type SoundRun, timeToSound } from '../measure/sound';
 import { noteTaker, type Stage, type StageContext, webBuild } from '../stage';
-import { alternate, figures, pairRatios, summarize, type Summary } from '../stats';
+import { alternate, compared, figures, summarize, type Summary } from '../stats';
 
 type SoundKey = `${Engine}-${'default' | 'big'}` | 'chromium-big-phone';
 
@@ -82,8 +82,7 @@ export const soundStage: Stage = {
             note(`time to sound (${key}, ${side} run ${i + 1}): ${run.error}`);
         },
       );
-      const baseMs = out.baseline.map((r) => r.ms);
-      const appMs = out.app.map((r) => r.ms);
+      const times = compared(out, (r) => r.ms);
       const extra = out.app.filter((r) => r.mediaElements > 1).length;
       if (extra > 0)
         note(`time to sound (${key}): the app made more than one audio element in ${extra} run(s)`);
@@ -91,9 +90,9 @@ export const soundStage: Stage = {
         burst: kind.server.burstLabel,
         baseline: out.baseline,
         app: out.app,
-        baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
-        appMs: summarize(figures(out.app, (r) => r.ms)),
-        ratio: summarize(pairRatios(appMs, baseMs)),
+        baselineMs: times.baseline,
+        appMs: times.app,
+        ratio: times.ratio,
       };
       sound[key] = s;
       rows.push({
