@@ -234,6 +234,17 @@ export async function icecastTitle(baseUrl: string): Promise<string | null> {
   return typeof source?.title === 'string' ? source.title : null;
 }
 
+// Sets the title and waits until the status page shows it: a page that reads it from then
+// on gets the new one.
+export async function putTitleOnAir(setup: AdminSetup, song: string): Promise<void> {
+  await setIcecastTitle(setup, song);
+  await waitFor(
+    'Icecast to show the title',
+    async () => (await icecastTitle(setup.baseUrl)) === song,
+    { timeoutMs: 3000, intervalMs: 50 },
+  );
+}
+
 function readIcecastError(logDir: string): string {
   try {
     return fs.readFileSync(path.join(logDir, 'error.log'), 'utf8').slice(-2000);
