@@ -6,7 +6,7 @@
 import path from 'node:path';
 
 import { LIVE_EDGE_MOUNT } from '../rig/servers/icecast';
-import { startPacedSource, type PacedSource } from '../rig/servers/pacedSource';
+import { startTestSource } from '../rig/servers/pacedSource';
 import {
   longestSilence,
   signShownAt,
@@ -14,7 +14,7 @@ import {
   soundStoppedAt,
 } from '../rig/page/playbackTimeline';
 import { buildDir } from '../rig/rigConfig';
-import { kindOf, type StreamRecipe, testStream } from '../rig/media/testStreams';
+import type { StreamRecipe } from '../rig/media/testStreams';
 import { sleep, waitFor } from '../rig/processes/wait';
 import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 
@@ -30,39 +30,34 @@ const RECONNECTING = 'Reconnecting…';
 // The probe samples every 100 ms and positions move in steps of up to 250 ms.
 const SLACK_MS = 500;
 
-async function onAir(c: CaseContext): Promise<PacedSource> {
-  const made = testStream(STREAM, path.join(buildDir, 'streams'), { chainSeconds: 12 });
+// The stream on air through the stream server, and play pressed: `body` runs from the
+// moment of the press, and the source stops after it, however it ends.
+async function pressedOnAir(c: CaseContext, body: (pressedAt: number) => Promise<void>) {
   const { icecast } = rig.state;
-  const source = await startPacedSource({
-    file: made.file,
-    kind: kindOf(STREAM),
-    port: Number(new URL(icecast.baseUrl).port),
+  const { source, stream } = await startTestSource({
+    icecast,
     mount: LIVE_EDGE_MOUNT,
-    password: icecast.sourcePassword,
+    recipe: STREAM,
+    dir: path.join(buildDir, 'streams'),
+    chainSeconds: 12,
   });
-  await waitFor(
-    `${LIVE_EDGE_MOUNT} to be on air`,
-    async () => {
-      const status = await fetch(`${icecast.baseUrl}/status-json.xsl`);
-      return (await status.text()).includes(LIVE_EDGE_MOUNT);
-    },
-    { timeoutMs: 10_000 },
-  );
-  c.note(`${made.kbps} kbit/s Ogg Vorbis from ${path.basename(made.file)}`);
-  await c.streamServer.setUpstream(`${icecast.baseUrl}${LIVE_EDGE_MOUNT}`);
-  await c.streamServer.setMode('proxy');
-  return source;
+  try {
+    c.note(`${stream.kbps} kbit/s Ogg Vorbis from ${path.basename(stream.file)}`);
+    await c.streamServer.setUpstream(`${icecast.baseUrl}${LIVE_EDGE_MOUNT}`);
+    await c.streamServer.setMode('proxy');
+    await c.app.playButton().click();
+    await body(Date.now());
+  } finally {
+    source.stop();
+  }
 }
 
 describe('a healthy stream at a low bitrate', () => {
   rig.appCase(
     'plays on one connection, its own rebuffers sat out, through song changes',
     { build: 'streamServer', timeoutMs: 70_000 },
-    async (c) => {
-      const source = await onAir(c);
-      try {
-        await c.app.playButton().click();
-        const pressedAt = Date.now();
+    (c) =>
+      pressedOnAir(c, async (pressedAt) => {
         await sleep(LISTEN_MS);
         const samples = await c.app.playbackSamples(pressedAt);
         const firstSound = soundFrom(samples, pressedAt, 1_000);
@@ -77,20 +72,14 @@ describe('a healthy stream at a low bitrate', () => {
         expect((await c.app.audio())?.elements).toBe(1);
         expect(signShownAt(samples, RECONNECTING, pressedAt)).toBeNull();
         expect(silence.ms).toBeLessThan(OWN_REBUFFER_MS);
-      } finally {
-        source.stop();
-      }
-    },
+      }),
   );
 
   rig.appCase(
     'that dies without a word: a new connection as soon as the sound runs out',
     { build: 'streamServer', timeoutMs: 70_000 },
-    async (c) => {
-      const source = await onAir(c);
-      try {
-        await c.app.playButton().click();
-        const pressedAt = Date.now();
+    (c) =>
+      pressedOnAir(c, async (pressedAt) => {
         await waitFor(
           'steady sound',
           async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
@@ -113,9 +102,6 @@ describe('a healthy stream at a low bitrate', () => {
         // Half a second without sound (no bytes for far longer by then), a watch tick,
         // and the first try's jitter of up to a second.
         expect(second.openedAt - stoppedAt!).toBeLessThan(2_000 + SLACK_MS);
-      } finally {
-        source.stop();
-      }
-    },
+      }),
   );
 });
