@@ -4,11 +4,11 @@
 // into, and one static web server per build.
 import fs from 'node:fs';
 
-import { type IcecastSetup, startIcecast, waitForFullBurst } from '../rig/icecast';
-import { startStreamServer, startWebServer } from '../rig/localServers';
-import { type PulseAudio, startPulseAudio } from '../rig/pulseAudio';
-import { stopGroup } from '../rig/processes';
-import { checkPortsFree, RunProcesses } from '../rig/runProcesses';
+import { type IcecastSetup, startIcecast, waitForFullBurst } from '../rig/servers/icecast';
+import { startStreamServer, startWebServer } from '../rig/servers/localServers';
+import { type PulseAudio, startPulseAudio } from '../rig/browsers/pulseAudio';
+import { stopGroup } from '../rig/processes/processes';
+import { checkPortsFree, RunProcesses } from '../rig/processes/runProcesses';
 import { benchLogs, BIG_BURST, config, runStateFile } from './config';
 
 export type IcecastServer = IcecastSetup & { burstLabel: string };

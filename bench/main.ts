@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchBrowser, type RigBrowser } from '../rig/browser';
-import { ChromiumBrowser } from '../rig/chromium';
+import { launchBrowser, type RigBrowser } from '../rig/browsers/browser';
+import { ChromiumBrowser } from '../rig/browsers/chromium';
 import { BenchProcesses } from './benchProcesses';
 import { Builder, type BuildRecipe } from './builds';
 import { benchDir, config, resultsFile, STAGES } from './config';

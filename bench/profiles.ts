@@ -1,8 +1,8 @@
 // The conditions the web build is measured under: this machine as it is, and a phone's,
 // which listeners open it on. The phone's are set per page over Chromium's DevTools
 // protocol before the page loads: a CPU four times slower, and a 4G-like network.
-import { type ChromiumBrowser, ChromiumPage } from '../rig/chromium';
-import type { PageDriver, PageEvents, RigBrowser } from '../rig/pageDriver';
+import { type ChromiumBrowser, ChromiumPage } from '../rig/browsers/chromium';
+import type { PageDriver, PageEvents, RigBrowser } from '../rig/page/pageDriver';
 
 export type ProfileName = 'desktop' | 'phone';
 

@@ -1,8 +1,8 @@
 // What a benchmark stage is given and what it hands back. A stage measures one thing
 // against a baseline taken in the same run and returns its table rows, its notes and its
 // entries of results.json; main.ts runs the chosen stages in turn and puts those together.
-import type { ChromiumBrowser } from '../rig/chromium';
-import type { RigBrowser } from '../rig/pageDriver';
+import type { ChromiumBrowser } from '../rig/browsers/chromium';
+import type { RigBrowser } from '../rig/page/pageDriver';
 import type { BenchProcesses, IcecastServer } from './benchProcesses';
 import type { Build, BuildRecipe } from './builds';
 import type { StageName } from './config';

@@ -51,6 +51,31 @@ export function figures<T>(runs: T[], pick: (run: T) => number | null): number[]
   return runs.map(pick).filter((x): x is number => x !== null);
 }
 
+export type Compared = { baseline: Summary | null; app: Summary | null; ratio: Summary | null };
+
+// One figure of alternated runs on each side, and the ratio of each app run to the
+// baseline run beside it. `pickApp` when the app's figure is another than the baseline's.
+export function compared<T>(
+  runs: { baseline: T[]; app: T[] },
+  pick: (run: T) => number | null,
+): Compared;
+export function compared<B, A>(
+  runs: { baseline: B[]; app: A[] },
+  pickBaseline: (run: B) => number | null,
+  pickApp: (run: A) => number | null,
+): Compared;
+export function compared(
+  runs: { baseline: unknown[]; app: unknown[] },
+  pickBaseline: (run: unknown) => number | null,
+  pickApp: (run: unknown) => number | null = pickBaseline,
+): Compared {
+  return {
+    baseline: summarize(figures(runs.baseline, pickBaseline)),
+    app: summarize(figures(runs.app, pickApp)),
+    ratio: summarize(pairRatios(runs.app.map(pickApp), runs.baseline.map(pickBaseline))),
+  };
+}
+
 // The least-squares slope of y over x; null with fewer than two distinct x.
 export function slope(points: { x: number; y: number }[]): number | null {
   if (points.length < 2) return null;

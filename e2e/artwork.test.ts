@@ -1,11 +1,11 @@
 // The station's logo on the browser's media controls: the MediaMetadata the page gives the
 // browser carries it in the sizes of the web app manifest's icons, each image served and
 // decodable at the size it claims, and it stays when the on-air title changes.
-import type { AppPage } from '../rig/browser';
-import { icecastTitle, setIcecastTitle } from '../rig/icecast';
+import type { AppPage } from '../rig/browsers/browser';
+import { putTitleOnAir } from '../rig/servers/icecast';
 import { station } from '../rig/rigConfig';
-import { waitFor } from '../rig/wait';
-import { setUpRig } from './support/appCase';
+import { waitFor } from '../rig/processes/wait';
+import { setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();
@@ -28,26 +28,6 @@ async function manifestIcons(app: AppPage): Promise<ManifestIcon[]> {
         })),
       );
   });
-}
-
-async function showTitle(app: AppPage, title: string) {
-  await setIcecastTitle(rig.state.icecast, title);
-  await waitFor(
-    'Icecast to show the title',
-    async () => (await icecastTitle(rig.state.icecast.baseUrl)) === title,
-    {
-      timeoutMs: 3000,
-      intervalMs: 50,
-    },
-  );
-  await waitFor(
-    'the media session to show the title',
-    async () => (await app.mediaSession())?.title === title,
-    {
-      timeoutMs: 20_000,
-      intervalMs: 100,
-    },
-  );
 }
 
 describe('the station logo on the browser’s media controls', () => {
@@ -79,11 +59,14 @@ describe('the station logo on the browser’s media controls', () => {
       }
       c.note(`artwork: ${shown.artwork.map((image) => image.src).join(', ')}`);
 
-      await showTitle(c.app, 'E2E Artist - With The Logo');
-      expect(await c.app.mediaSession()).toEqual({
-        title: 'E2E Artist - With The Logo',
-        artist: station.name,
-      });
+      const title = 'E2E Artist - With The Logo';
+      await putTitleOnAir(rig.state.icecast, title);
+      await waitFor(
+        'the media session to show the title',
+        async () => (await c.app.mediaSession())?.title === title,
+        { timeoutMs: 20_000, intervalMs: 100 },
+      );
+      expect(await c.app.mediaSession()).toEqual({ title, artist: station.name });
       expect(await c.app.mediaSessionArtwork()).toEqual(shown);
       await expectPlaying(c.app);
     },

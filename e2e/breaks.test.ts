@@ -1,9 +1,9 @@
 // A stream that breaks off while playing: the app tries to get it back for a while, then
 // gives up and says so; a server that comes back in time brings the sound back.
-import type { AppPage } from '../rig/browser';
-import { setUpRig } from './support/appCase';
-import type { StreamServerMode } from '../rig/streamServer';
-import { sleep, waitFor } from '../rig/wait';
+import type { AppPage } from '../rig/browsers/browser';
+import { setUpRig } from '../rig/cases/appCase';
+import type { StreamServerMode } from '../rig/servers/streamServer';
+import { sleep, waitFor } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

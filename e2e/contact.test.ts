@@ -1,10 +1,10 @@
 // The contact screen's links: the Facebook button and the WhatsApp row open a new window (or,
 // when the browser blocks pop-ups, leave an uncaught error and nothing else); the phone row
 // goes to the browser's own tel: handler.
-import { setUpRig } from './support/appCase';
-import type { AppPage } from '../rig/browser';
+import { setUpRig } from '../rig/cases/appCase';
+import type { AppPage } from '../rig/browsers/browser';
 import { station } from '../rig/rigConfig';
-import { sleep, waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/processes/wait';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();

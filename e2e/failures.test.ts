@@ -1,9 +1,9 @@
 // Starts that cannot succeed: the station's server is down, answers with the wrong thing,
 // or accepts the connection and never answers.
-import type { AppPage } from '../rig/browser';
-import { type CaseContext, setUpRig } from './support/appCase';
-import type { StreamServerMode } from '../rig/streamServer';
-import { waitFor } from '../rig/wait';
+import type { AppPage } from '../rig/browsers/browser';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
+import type { StreamServerMode } from '../rig/servers/streamServer';
+import { waitFor } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

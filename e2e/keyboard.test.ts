@@ -1,8 +1,8 @@
 // The play button from the keyboard: a listener who tabs to it presses it with Enter or
 // Space, as any button, and each key press is one press.
-import { setUpRig } from './support/appCase';
+import { setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
-import { sleep } from '../rig/wait';
+import { sleep } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

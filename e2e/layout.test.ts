@@ -1,6 +1,6 @@
 // What the screens look like, from the browser's computed styles, plus screenshots of
 // home, playing and contact for a person to look at (artifacts/e2e/).
-import { setUpRig } from './support/appCase';
+import { setUpRig } from '../rig/cases/appCase';
 import { station } from '../rig/rigConfig';
 
 const rig = setUpRig();

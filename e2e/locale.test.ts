@@ -3,9 +3,9 @@
 // the layout and the icons face, the phone numbers' order, and a screenshot of each screen.
 import path from 'node:path';
 
-import { setUpRig } from './support/appCase';
+import { setUpRig } from '../rig/cases/appCase';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
-import { startProcess, stopGroup, waitForHttp, type RigProcess } from '../rig/processes';
+import { startProcess, stopGroup, waitForHttp, type RigProcess } from '../rig/processes/processes';
 import { localeBuildDir, type LocaleBuild, ports, repoRoot, station } from '../rig/rigConfig';
 
 const rig = setUpRig();

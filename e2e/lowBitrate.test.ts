@@ -5,13 +5,18 @@
 // start again), and still notice at once when such a connection really dies.
 import path from 'node:path';
 
-import { LIVE_EDGE_MOUNT } from '../rig/icecast';
-import { startPacedSource, type PacedSource } from '../rig/pacedSource';
-import { longestSilence, signShownAt, soundFrom, soundStoppedAt } from '../rig/playbackTimeline';
+import { LIVE_EDGE_MOUNT } from '../rig/servers/icecast';
+import { startTestSource } from '../rig/servers/pacedSource';
+import {
+  longestSilence,
+  signShownAt,
+  soundFrom,
+  soundStoppedAt,
+} from '../rig/page/playbackTimeline';
 import { buildDir } from '../rig/rigConfig';
-import { kindOf, type StreamRecipe, testStream } from '../rig/testStreams';
-import { sleep, waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
+import type { StreamRecipe } from '../rig/media/testStreams';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 
 const rig = setUpRig();
 
@@ -27,51 +32,43 @@ const SLACK_MS = 500;
 // When the server comes back after a break: late in the reconnect window's minute.
 const BACK_AFTER_MS = 52_000;
 
-async function onAir(c: CaseContext): Promise<PacedSource> {
-  const made = testStream(STREAM, path.join(buildDir, 'streams'), { chainSeconds: 12 });
+// The stream on air through the stream server, and play pressed: `body` runs from the
+// moment of the press, and the source stops after it, however it ends.
+async function pressedOnAir(c: CaseContext, body: (pressedAt: number) => Promise<void>) {
   const { icecast } = rig.state;
-  const source = await startPacedSource({
-    file: made.file,
-    kind: kindOf(STREAM),
-    port: Number(new URL(icecast.baseUrl).port),
+  const { source, stream } = await startTestSource({
+    icecast,
     mount: LIVE_EDGE_MOUNT,
-    password: icecast.sourcePassword,
+    recipe: STREAM,
+    dir: path.join(buildDir, 'streams'),
+    chainSeconds: 12,
   });
-  await waitFor(
-    `${LIVE_EDGE_MOUNT} to be on air`,
-    async () => {
-      const status = await fetch(`${icecast.baseUrl}/status-json.xsl`);
-      return (await status.text()).includes(LIVE_EDGE_MOUNT);
-    },
-    { timeoutMs: 10_000 },
-  );
-  c.note(`${made.kbps} kbit/s Ogg Vorbis from ${path.basename(made.file)}`);
-  await c.streamServer.setUpstream(`${icecast.baseUrl}${LIVE_EDGE_MOUNT}`);
-  await c.streamServer.setMode('proxy');
-  return source;
+  try {
+    c.note(`${stream.kbps} kbit/s Ogg Vorbis from ${path.basename(stream.file)}`);
+    await c.streamServer.setUpstream(`${icecast.baseUrl}${LIVE_EDGE_MOUNT}`);
+    await c.streamServer.setMode('proxy');
+    await c.app.playButton().click();
+    await body(Date.now());
+  } finally {
+    source.stop();
+  }
 }
 
-// Play, and wait out the slow start: gives the moment of the press.
-async function playUntilSteady(c: CaseContext): Promise<number> {
-  await c.app.playButton().click();
-  const pressedAt = Date.now();
+// The slow start waited out.
+async function steadySound(c: CaseContext, pressedAt: number) {
   await waitFor(
     'steady sound',
     async () => soundFrom(await c.app.playbackSamples(pressedAt), pressedAt, 2_000),
     { timeoutMs: 25_000, intervalMs: 200 },
   );
-  return pressedAt;
 }
 
 describe('a healthy stream at a low bitrate', () => {
   rig.appCase(
     'plays on one connection, its own rebuffers sat out, through song changes',
     { build: 'streamServer', timeoutMs: 70_000 },
-    async (c) => {
-      const source = await onAir(c);
-      try {
-        await c.app.playButton().click();
-        const pressedAt = Date.now();
+    (c) =>
+      pressedOnAir(c, async (pressedAt) => {
         await sleep(LISTEN_MS);
         const samples = await c.app.playbackSamples(pressedAt);
         const firstSound = soundFrom(samples, pressedAt, 1_000);
@@ -86,19 +83,15 @@ describe('a healthy stream at a low bitrate', () => {
         expect((await c.app.audio())?.elements).toBe(1);
         expect(signShownAt(samples, RECONNECTING, pressedAt)).toBeNull();
         expect(silence.ms).toBeLessThan(OWN_REBUFFER_MS);
-      } finally {
-        source.stop();
-      }
-    },
+      }),
   );
 
   rig.appCase(
     'that dies without a word: a new connection as soon as the sound runs out',
     { build: 'streamServer', timeoutMs: 70_000 },
-    async (c) => {
-      const source = await onAir(c);
-      try {
-        const pressedAt = await playUntilSteady(c);
+    (c) =>
+      pressedOnAir(c, async (pressedAt) => {
+        await steadySound(c, pressedAt);
         const frozenAt = Date.now();
         await c.streamServer.freezeAll();
         const second = await waitFor(
@@ -116,10 +109,7 @@ describe('a healthy stream at a low bitrate', () => {
         // Half a second without sound (no bytes for far longer by then), a watch tick,
         // and the first try's jitter of up to a second.
         expect(second.openedAt - stoppedAt!).toBeLessThan(2_000 + SLACK_MS);
-      } finally {
-        source.stop();
-      }
-    },
+      }),
   );
 
   // The minute's last try starts 58-60 s after the sound stopped, and a try before it is
@@ -128,10 +118,9 @@ describe('a healthy stream at a low bitrate', () => {
   rig.appCase(
     'back late in the minute after a break: the try that brings it is let start the sound',
     { build: 'streamServer', timeoutMs: 120_000 },
-    async (c) => {
-      const source = await onAir(c);
-      try {
-        const pressedAt = await playUntilSteady(c);
+    (c) =>
+      pressedOnAir(c, async (pressedAt) => {
+        await steadySound(c, pressedAt);
         const downAt = Date.now();
         await c.streamServer.setMode('refuse');
         const stoppedAt = await waitFor(
@@ -153,9 +142,6 @@ describe('a healthy stream at a low bitrate', () => {
         );
         expect(await c.app.getByTestId('listener-message').count()).toBe(0);
         expect(await c.app.buttonState()).toMatchObject({ label: 'Stop' });
-      } finally {
-        source.stop();
-      }
-    },
+      }),
   );
 });

@@ -3,7 +3,7 @@
 // network rejoins at once, and a break in the path heals in seconds while the server is
 // up. Offline emulation does not cut a response already streaming, so each outage also
 // drops (or freezes) the stream server's connections, as a dead network would.
-import type { AppPage } from '../rig/browser';
+import type { AppPage } from '../rig/browsers/browser';
 import {
   freshSoundFrom,
   longestSilence,
@@ -11,11 +11,11 @@ import {
   signWhilePlaying,
   soundFrom,
   soundStoppedAt,
-} from '../rig/playbackTimeline';
-import type { WireConnection } from '../rig/streamServer';
-import { sleep, waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
-import { cannotGoOffline } from './support/offline';
+} from '../rig/page/playbackTimeline';
+import type { WireConnection } from '../rig/servers/streamServer';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
+import { cannotGoOffline } from '../rig/cases/offline';
 
 const rig = setUpRig();
 

@@ -1,12 +1,12 @@
 // The on-air title, read from the status page of the stream's own server: the real Icecast
 // (titles set through its admin API, as playout software does) and, for the failures, our
 // stream server's status page.
-import type { AppPage } from '../rig/browser';
-import { icecastTitle, setIcecastTitle } from '../rig/icecast';
+import type { AppPage } from '../rig/browsers/browser';
+import { putTitleOnAir } from '../rig/servers/icecast';
 import { station } from '../rig/rigConfig';
-import type { StatusPageMode, StatusRequest } from '../rig/streamServer';
-import { sleep, waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
+import type { StatusPageMode, StatusRequest } from '../rig/servers/streamServer';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();
@@ -14,18 +14,6 @@ const rig = setUpRig();
 const FAILURE_LINE = /^Now playing: could not read /;
 // A read when sound starts, then one every 15 s: a change shows within 15 s plus one answer.
 const CHANGE_SHOWS_MS = 20_000;
-
-async function setTitle(title: string) {
-  await setIcecastTitle(rig.state.icecast, title);
-  await waitFor(
-    'Icecast to show the title',
-    async () => (await icecastTitle(rig.state.icecast.baseUrl)) === title,
-    {
-      timeoutMs: 3000,
-      intervalMs: 50,
-    },
-  );
-}
 
 async function waitForLine(app: AppPage, text: string, timeoutMs: number) {
   return waitFor(
@@ -51,7 +39,7 @@ describe('the on-air title from Icecast', () => {
     { build: 'icecast' },
     async (c) => {
       const title = 'E2E Artist - First Song';
-      await setTitle(title);
+      await putTitleOnAir(rig.state.icecast, title);
       expect(await c.app.nowPlayingText()).toBe('');
       const before = {
         button: await c.app.boxOf('play-button'),
@@ -74,11 +62,11 @@ describe('the on-air title from Icecast', () => {
     'a changed title replaces the old one',
     { build: 'icecast', timeoutMs: 60_000 },
     async (c) => {
-      await setTitle('E2E Artist - Before');
+      await putTitleOnAir(rig.state.icecast, 'E2E Artist - Before');
       await play(c.app);
       await waitForLine(c.app, 'E2E Artist - Before', 10_000);
       const next = 'E2E Artist - After';
-      await setTitle(next);
+      await putTitleOnAir(rig.state.icecast, next);
       const changedAt = Date.now();
       await waitForLine(c.app, next, CHANGE_SHOWS_MS);
       c.note(`changed title shown ${Date.now() - changedAt} ms after Icecast had it`);
@@ -89,7 +77,7 @@ describe('the on-air title from Icecast', () => {
 
   rig.appCase('a title with accents and dashes shows exactly', { build: 'icecast' }, async (c) => {
     const title = 'Björk – Jóga (Ça va, señor) — Ærø ½';
-    await setTitle(title);
+    await putTitleOnAir(rig.state.icecast, title);
     await play(c.app);
     await waitForLine(c.app, title, 10_000);
     expect(await c.app.mediaSession()).toEqual({ title, artist: station.name });

@@ -1,9 +1,9 @@
 // Playing and stopping the live stream, seen on the screen, in the console and on the wire.
-import { type CaseContext, setUpRig } from './support/appCase';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
-import type { WireConnection } from '../rig/streamServer';
+import type { WireConnection } from '../rig/servers/streamServer';
 import { station } from '../rig/rigConfig';
-import { sleep, waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

@@ -2,14 +2,14 @@
 // back on the web server), and the app taking over what that press started.
 import fs from 'node:fs';
 
-import type { AppPage } from '../rig/browser';
-import { differingOutside, readPng } from '../rig/png';
+import type { AppPage } from '../rig/browsers/browser';
+import { differingOutside, readPng } from '../rig/page/png';
+import type { Box } from '../rig/page/target';
 import { station } from '../rig/rigConfig';
-import type { Box } from '../rig/target';
-import { type CaseContext, setUpRig } from './support/appCase';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
 import { expectPlaying } from './support/sound';
-import { sleep, waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

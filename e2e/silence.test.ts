@@ -1,11 +1,11 @@
 // Silence is admitted: after a cut or a stall the screen never shows "Stop" for long
 // while no sound comes and nothing says so (the spinner, "Buffering…" or
 // "Reconnecting…"), through the break, the reconnect and the sound coming back.
-import type { AppPage } from '../rig/browser';
-import { longestUnadmittedSilence } from '../rig/silence';
-import type { StreamServerMode } from '../rig/streamServer';
-import { sleep, waitFor } from '../rig/wait';
-import { setUpRig } from './support/appCase';
+import type { AppPage } from '../rig/browsers/browser';
+import { longestUnadmittedSilence } from '../rig/page/silence';
+import type { StreamServerMode } from '../rig/servers/streamServer';
+import { sleep, waitFor } from '../rig/processes/wait';
+import { setUpRig } from '../rig/cases/appCase';
 
 const rig = setUpRig();
 

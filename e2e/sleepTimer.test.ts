@@ -1,8 +1,8 @@
 // The sleep timer run out in a real browser: the build offers a one-minute choice, the
 // sound fades over the last 10 s and then stops as Stop does.
-import { setUpRig } from './support/appCase';
+import { setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
-import { sleep, waitFor } from '../rig/wait';
+import { sleep, waitFor } from '../rig/processes/wait';
 
 const rig = setUpRig();
 

@@ -1,16 +1,16 @@
 // The app taking over from the pre-drawn screen: what the button shows on every frame
 // across it, the layout holding still, and presses made while it happens (the page held at
-// a gate of rig/takeOverProbe.ts while the press comes in).
-import type { AppPage } from '../rig/browser';
-import type { ButtonSnapshot } from '../rig/instrument';
+// a gate of rig/page/takeOverProbe.ts while the press comes in).
+import type { AppPage } from '../rig/browsers/browser';
+import type { ButtonSnapshot } from '../rig/page/instrument';
 import {
   takeOverProbe,
   type TakeOverFrame,
   type TakeOverRecord,
   type TakeOverWindow,
-} from '../rig/takeOverProbe';
-import { waitFor } from '../rig/wait';
-import { type CaseContext, setUpRig } from './support/appCase';
+} from '../rig/page/takeOverProbe';
+import { waitFor } from '../rig/processes/wait';
+import { type CaseContext, setUpRig } from '../rig/cases/appCase';
 import { expectPlaying } from './support/sound';
 
 const rig = setUpRig();

@@ -21,19 +21,8 @@ command -v pulseaudio >/dev/null 2>&1 || missing+=(pulseaudio)
 command -v icecast2 >/dev/null 2>&1 || missing+=(icecast2)
 command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
 
-if [[ ${#missing[@]} -eq 0 ]]; then
-  exit 0
-fi
-
-if [[ "${EUID}" -ne 0 ]]; then
-  echo "ensure-e2e-deps: missing ${missing[*]}." >&2
-  echo "Install with: sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
-  exit 1
-fi
-
-echo "ensure-e2e-deps: installing ${missing[*]}"
-export DEBIAN_FRONTEND=noninteractive
-apt-get update -qq
+source "$(dirname "${BASH_SOURCE[0]}")/apt-missing.sh"
+ready_to_install ensure-e2e-deps
 # icecast2 asks debconf questions on install; the tests write their own configuration.
 # pulseaudio's recommends (a session bus, realtime scheduling) are for desktops: the tests
 # start it by hand, on a socket of their own.

@@ -12,17 +12,6 @@ command -v java >/dev/null 2>&1 || missing+=(openjdk-17-jre-headless)
 [[ -f /usr/share/java/okio.jar ]] || missing+=(libokio-java)
 [[ -f /usr/share/java/jsr305.jar ]] || missing+=(libjsr305-java)
 
-if [[ ${#missing[@]} -eq 0 ]]; then
-  exit 0
-fi
-
-if [[ "${EUID}" -ne 0 ]]; then
-  echo "ensure-kotlin-check-deps: missing ${missing[*]}." >&2
-  echo "Install with: sudo apt-get update && sudo apt-get install -y ${missing[*]}" >&2
-  exit 1
-fi
-
-echo "ensure-kotlin-check-deps: installing ${missing[*]}"
-export DEBIAN_FRONTEND=noninteractive
-apt-get update -qq
+source "$(dirname "${BASH_SOURCE[0]}")/apt-missing.sh"
+ready_to_install ensure-kotlin-check-deps
 apt-get install -y -qq --no-install-recommends "${missing[@]}"

@@ -15,15 +15,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { AppPage, type Engine, launchBrowser, type RigBrowser } from '../../rig/browser';
-import { startIcecast } from '../../rig/icecast';
-import { startPacedSource } from '../../rig/pacedSource';
-import { stopGroup } from '../../rig/processes';
-import { startPulseAudio } from '../../rig/pulseAudio';
+import { AppPage, type Engine, launchBrowser, type RigBrowser } from '../../rig/browsers/browser';
+import { startIcecast } from '../../rig/servers/icecast';
+import { startTestSource } from '../../rig/servers/pacedSource';
+import { stopGroup } from '../../rig/processes/processes';
+import { startPulseAudio } from '../../rig/browsers/pulseAudio';
 import { repoRoot } from '../../rig/rigConfig';
-import { kindOf, recipeName, type StreamRecipe, testStream } from '../../rig/testStreams';
-import { sleep, waitFor } from '../../rig/wait';
-import { exportWeb } from '../../rig/webBuild';
+import { recipeName, type StreamRecipe, testStream } from '../../rig/media/testStreams';
+import { sleep } from '../../rig/processes/wait';
+import { exportWeb } from '../../rig/processes/webBuild';
 import {
   armDeliveryProbe,
   type DeliveryProbe,
@@ -241,25 +241,15 @@ export async function main(): Promise<number> {
     const rows: Row[] = [];
     const streams = STREAMS.filter((s) => !only || only.includes(recipeName(s)));
     for (const [i, recipe] of streams.entries()) {
-      const made = testStream(recipe, path.join(outDir, 'streams'));
       const mount = `/s${i}-${recipeName(recipe)}`;
-      const source = await startPacedSource({
-        file: made.file,
-        kind: kindOf(recipe),
-        port: icecastPort,
+      const { source, stream: made } = await startTestSource({
+        icecast,
         mount,
-        password: icecast.sourcePassword,
+        recipe,
+        dir: path.join(outDir, 'streams'),
       });
       try {
         site.setUpstream(`${icecast.baseUrl}${mount}`);
-        await waitFor(
-          `${mount} to be on air`,
-          async () =>
-            (await fetch(`${icecast.baseUrl}/status-json.xsl`).then((r) => r.text())).includes(
-              mount,
-            ),
-          { timeoutMs: 10_000 },
-        );
         await sleep(1000);
         const results = await Promise.all(
           (['chromium', 'firefox'] as const).map(async (engine) => {

@@ -2,8 +2,8 @@
 // not: the position the listener hears, and the delivery signs a player could judge a
 // connection by (buffered end, networkState, progress events, Chromium's decoded bytes).
 // `armDeliveryProbe` runs in the page and uses nothing from outside its own body.
-import type { AppPage } from '../../rig/browser';
-import type { ProbedWindow } from '../../rig/instrument';
+import type { AppPage } from '../../rig/browsers/browser';
+import type { ProbedWindow } from '../../rig/page/instrument';
 
 export type DeliverySample = {
   t: number;

@@ -3,9 +3,9 @@
 // Heap = Runtime.getHeapUsage().usedSize right after two forced collections.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { AppPage, type RigBrowser } from '../../rig/browser';
+import { AppPage, type RigBrowser } from '../../rig/browsers/browser';
 import { errorLine } from '../../rig/errorText.cjs';
-import { sleep } from '../../rig/wait';
+import { sleep } from '../../rig/processes/wait';
 import {
   type Composition,
   type CompositionGrowth,
@@ -87,6 +87,25 @@ export async function startListening(browser: RigBrowser, url: string): Promise<
   return { app, session, startedAt: point.t, startTime: point.currentTime };
 }
 
+// The app and the bare page started side by side and put in `listeners` (the caller closes
+// them in the end), and the clock both are sampled on: `until(m)` waits for minute m from
+// the first sound of the two.
+export async function listenSideBySide(
+  browser: RigBrowser,
+  urls: { app: string; baseline: string },
+  listeners: Partial<Record<'app' | 'baseline', Listener>>,
+) {
+  const [app, baseline] = await Promise.all([
+    startListening(browser, urls.app),
+    startListening(browser, urls.baseline),
+  ]);
+  listeners.app = app;
+  listeners.baseline = baseline;
+  const t0 = Math.min(app.startedAt, baseline.startedAt);
+  const until = (minutes: number) => sleep(Math.max(0, t0 + minutes * 60_000 - Date.now()));
+  return { app, t0, until };
+}
+
 export async function memoryOverTime(
   browser: RigBrowser,
   urls: { app: string; baseline: string },
@@ -103,13 +122,7 @@ export async function memoryOverTime(
   };
   const listeners: Partial<Record<'app' | 'baseline', Listener>> = {};
   try {
-    const [app, baseline] = await Promise.all([
-      startListening(browser, urls.app),
-      startListening(browser, urls.baseline),
-    ]);
-    listeners.app = app;
-    listeners.baseline = baseline;
-    const t0 = Math.min(app.startedAt, baseline.startedAt);
+    const { app, t0, until } = await listenSideBySide(browser, urls, listeners);
     const compositions: Record<'app' | 'baseline', Composition[]> = { app: [], baseline: [] };
     const sample = async (label: string, withSnapshot = false, trips?: number) => {
       const atS = (Date.now() - t0) / 1000;
@@ -121,7 +134,6 @@ export async function memoryOverTime(
         if (withSnapshot) compositions[side].push(await heapComposition(listener.session));
       }
     };
-    const until = (minutes: number) => sleep(Math.max(0, t0 + minutes * 60_000 - Date.now()));
 
     await sample('start');
     await until(opts.firstMinutes);

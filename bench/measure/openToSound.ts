@@ -4,10 +4,10 @@
 // pressable, so that no round trip of the driver sits between the two. The same probe
 // serves the pre-drawn app (pressable: its inline script has run on the button) and the
 // bare <audio> page (pressable: its click handler is attached).
-import type { RigBrowser } from '../../rig/browser';
+import type { RigBrowser } from '../../rig/browsers/browser';
 import { errorLine } from '../../rig/errorText.cjs';
-import type { ProbedWindow } from '../../rig/instrument';
-import { waitFor } from '../../rig/wait';
+import type { ProbedWindow } from '../../rig/page/instrument';
+import { waitFor } from '../../rig/processes/wait';
 import { openFreshWith } from './pages';
 
 const SOUND_TIMEOUT_MS = 30_000;

@@ -2,10 +2,10 @@
 // page.evaluate or addInitScript run in the browser: they use nothing from outside their
 // own body. Times are taken in the page (performance.now()) so that the round trips of
 // the driver do not count.
-import type { AppPage, RigBrowser } from '../../rig/browser';
-import type { ProbedWindow } from '../../rig/instrument';
-import type { PageDriver } from '../../rig/pageDriver';
-import { waitFor } from '../../rig/wait';
+import type { AppPage, RigBrowser } from '../../rig/browsers/browser';
+import type { ProbedWindow } from '../../rig/page/instrument';
+import type { PageDriver } from '../../rig/page/pageDriver';
+import { waitFor } from '../../rig/processes/wait';
 
 // --- Press and first sound ---------------------------------------------------------------
 

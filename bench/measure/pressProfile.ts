@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import { SourceMapConsumer } from 'source-map';
 
-import { AppPage, type RigBrowser } from '../../rig/browser';
-import { sleep } from '../../rig/wait';
+import { AppPage, type RigBrowser } from '../../rig/browsers/browser';
+import { sleep } from '../../rig/processes/wait';
 import type { Build } from '../builds';
 import { armSoundProbe, waitForSound } from './pages';
 

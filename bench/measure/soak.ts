@@ -4,14 +4,15 @@
 // minutes. The heap after forced collections is sampled every 5 minutes. The rig's own
 // records in the pages (media events, button history) are emptied before each sample,
 // so that what grows is the page's, not the probe's.
-import { setIcecastTitle } from '../../rig/icecast';
-import { sleep, waitFor } from '../../rig/wait';
+import { setIcecastTitle } from '../../rig/servers/icecast';
+import { sleep, waitFor } from '../../rig/processes/wait';
 import { type CompositionGrowth, compositionGrowth, heapComposition } from './heapSnapshot';
-import { type HeapSample, type Listener, startListening, usedHeap } from './memory';
+import { type HeapSample, type Listener, listenSideBySide, usedHeap } from './memory';
 import { kb, type Row, versus } from '../report';
+import { slope } from '../stats';
 import { waitForSound } from './pages';
-import type { RigBrowser } from '../../rig/browser';
-import type { ProbedWindow } from '../../rig/instrument';
+import type { RigBrowser } from '../../rig/browsers/browser';
+import type { ProbedWindow } from '../../rig/page/instrument';
 
 export type SoakOptions = {
   minutes: number;
@@ -50,14 +51,8 @@ const firstLine = (error: unknown) =>
 
 // Least squares over (seconds, bytes), in bytes per hour.
 export function slopePerHour(points: { atS: number; usedBytes: number }[]): number | null {
-  if (points.length < 2) return null;
-  const n = points.length;
-  const mx = points.reduce((s, p) => s + p.atS, 0) / n;
-  const my = points.reduce((s, p) => s + p.usedBytes, 0) / n;
-  const sxx = points.reduce((s, p) => s + (p.atS - mx) ** 2, 0);
-  if (sxx === 0) return null;
-  const sxy = points.reduce((s, p) => s + (p.atS - mx) * (p.usedBytes - my), 0);
-  return (sxy / sxx) * 3600;
+  const perSecond = slope(points.map((p) => ({ x: p.atS, y: p.usedBytes })));
+  return perSecond === null ? null : perSecond * 3600;
 }
 
 // Break times, away from the samples: half a sample period before each break mark.
@@ -123,14 +118,7 @@ export async function soak(
   const recent: string[] = [];
   let titleLoop: Promise<void> = Promise.resolve();
   try {
-    const [app, baseline] = await Promise.all([
-      startListening(browser, urls.app),
-      startListening(browser, urls.baseline),
-    ]);
-    listeners.app = app;
-    listeners.baseline = baseline;
-    const t0 = Math.min(app.startedAt, baseline.startedAt);
-    const until = (minutes: number) => sleep(Math.max(0, t0 + minutes * 60_000 - Date.now()));
+    const { t0, until } = await listenSideBySide(browser, urls, listeners);
 
     titleLoop = (async () => {
       for (let n = 1; titles; n += 1) {

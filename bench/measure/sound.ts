@@ -1,11 +1,11 @@
 // Time to sound and stop to silence: one fresh browser context per run, opened with the
 // e2e rig's AppPage (loopback only, the audio elements instrumented), so that the app and
 // the bare page are measured the same way, in either engine.
-import { AppPage, type RigBrowser } from '../../rig/browser';
+import { AppPage, type RigBrowser } from '../../rig/browsers/browser';
 import { errorLine } from '../../rig/errorText.cjs';
-import type { StreamServer, WireConnection } from '../../rig/streamServer';
-import type { ProbedWindow } from '../../rig/instrument';
-import { sleep, waitFor } from '../../rig/wait';
+import type { StreamServer, WireConnection } from '../../rig/servers/streamServer';
+import type { ProbedWindow } from '../../rig/page/instrument';
+import { sleep, waitFor } from '../../rig/processes/wait';
 import { armSoundProbe, readSoundProbe, waitForSound } from './pages';
 
 const SOUND_TIMEOUT_MS = 30_000;

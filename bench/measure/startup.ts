@@ -1,6 +1,6 @@
 // Start-up: navigation start to the first screen being ready (see startupProbe), in a fresh
 // context each run, so that nothing is cached.
-import type { RigBrowser } from '../../rig/browser';
+import type { RigBrowser } from '../../rig/browsers/browser';
 import { errorLine } from '../../rig/errorText.cjs';
 import { openFresh, readStartup, type StartupMarker } from './pages';
 

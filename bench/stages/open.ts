@@ -6,7 +6,7 @@ import { openToSound } from '../measure/openToSound';
 import { PHONE_LABEL } from '../profiles';
 import { millis, ratio, seconds, versus } from '../report';
 import { noteTaker, type Stage, webBuild } from '../stage';
-import { figures, pairRatios, summarize } from '../stats';
+import { compared, figures, summarize } from '../stats';
 import { predrawnAgainst } from './predrawnRuns';
 
 const AIM = 1.1;
@@ -30,12 +30,7 @@ export const openStage: Stage = {
     });
     const bare = side(out.baseline);
     const app = side(out.app);
-    const r = summarize(
-      pairRatios(
-        out.app.map((x) => x.soundMs),
-        out.baseline.map((x) => x.soundMs),
-      ),
-    );
+    const r = compared(out, (x) => x.soundMs).ratio;
     for (const [name, s] of [
       ['bare', bare],
       ['app', app],

@@ -1,16 +1,16 @@
 // Time to sound: the app against a bare <audio> in the same engine, in Chromium and in
 // Firefox, from each of the two Icecast servers (default burst and 256 KiB).
-import type { Engine } from '../../rig/engines';
-import { icecastCounters } from '../../rig/icecast';
-import type { RigBrowser } from '../../rig/pageDriver';
-import { waitFor } from '../../rig/wait';
+import type { Engine } from '../../rig/browsers/engines';
+import { icecastCounters } from '../../rig/servers/icecast';
+import type { RigBrowser } from '../../rig/page/pageDriver';
+import { waitFor } from '../../rig/processes/wait';
 import type { IcecastServer } from '../benchProcesses';
 import { config } from '../config';
 import { asPhone } from '../profiles';
 import { millis, ratio, type Row, seconds, versus } from '../report';
 import { type SoundRun, timeToSound } from '../measure/sound';
 import { noteTaker, type Stage, type StageContext, webBuild } from '../stage';
-import { alternate, figures, pairRatios, summarize, type Summary } from '../stats';
+import { alternate, compared, figures, summarize, type Summary } from '../stats';
 
 type SoundKey = `${Engine}-${'default' | 'big'}` | 'chromium-big-phone';
 
@@ -82,8 +82,7 @@ export const soundStage: Stage = {
             note(`time to sound (${key}, ${side} run ${i + 1}): ${run.error}`);
         },
       );
-      const baseMs = out.baseline.map((r) => r.ms);
-      const appMs = out.app.map((r) => r.ms);
+      const times = compared(out, (r) => r.ms);
       const extra = out.app.filter((r) => r.mediaElements > 1).length;
       if (extra > 0)
         note(`time to sound (${key}): the app made more than one audio element in ${extra} run(s)`);
@@ -91,9 +90,9 @@ export const soundStage: Stage = {
         burst: kind.server.burstLabel,
         baseline: out.baseline,
         app: out.app,
-        baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
-        appMs: summarize(figures(out.app, (r) => r.ms)),
-        ratio: summarize(pairRatios(appMs, baseMs)),
+        baselineMs: times.baseline,
+        appMs: times.app,
+        ratio: times.ratio,
       };
       sound[key] = s;
       rows.push({

@@ -7,7 +7,7 @@ import type { Stage, StageContext, StartupRuns } from '../stage';
 import { noteTaker, webBuild } from '../stage';
 import { startupRun, type StartupRun } from '../measure/startup';
 import { predrawnAgainst } from './predrawnRuns';
-import { alternate, figures, pairRatios, summarize } from '../stats';
+import { alternate, compared, figures, summarize } from '../stats';
 
 const DEFINITION =
   'navigation start to the first animation frame at which the screen is ready: the ' +
@@ -48,17 +48,13 @@ function parts(runs: StartupRun[]) {
 }
 
 function summary(runs: StartupRuns) {
+  const ready = compared({ baseline: runs.floor, app: runs.app }, (r) => r.readyMs);
   return {
     floor: runs.floor,
     app: runs.app,
-    floorMs: summarize(figures(runs.floor, (r) => r.readyMs)),
-    appMs: summarize(figures(runs.app, (r) => r.readyMs)),
-    ratio: summarize(
-      pairRatios(
-        runs.app.map((r) => r.readyMs),
-        runs.floor.map((r) => r.readyMs),
-      ),
-    ),
+    floorMs: ready.baseline,
+    appMs: ready.app,
+    ratio: ready.ratio,
     parts: { floor: parts(runs.floor), app: parts(runs.app) },
   };
 }
@@ -85,17 +81,18 @@ export const startupStage: Stage = {
       startupRun(phone, context.site('floor-web'), 'floor'),
     );
     for (const line of drawn.notes) note(line);
+    // The floor ready against the app's button pressable.
+    const drawnTimes = compared(
+      drawn,
+      (r) => r.readyMs,
+      (r) => r.pressableMs,
+    );
     const predrawn = {
       floor: drawn.baseline,
       app: drawn.app,
-      floorMs: summarize(figures(drawn.baseline, (r) => r.readyMs)),
-      appMs: summarize(figures(drawn.app, (r) => r.pressableMs)),
-      ratio: summarize(
-        pairRatios(
-          drawn.app.map((r) => r.pressableMs),
-          drawn.baseline.map((r) => r.readyMs),
-        ),
-      ),
+      floorMs: drawnTimes.baseline,
+      appMs: drawnTimes.app,
+      ratio: drawnTimes.ratio,
     };
     const rows: Row[] = [];
     const profiles = { desktop: summary(desktopRuns), phone: summary(phoneRuns) };

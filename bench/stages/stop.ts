@@ -1,11 +1,11 @@
 // Stop to silence: from the press of stop to the stream server seeing the connection
 // close, the app against a bare <audio>.
-import { StreamServer } from '../../rig/streamServer';
+import { StreamServer } from '../../rig/servers/streamServer';
 import { config } from '../config';
 import { millis, ratio, versus } from '../report';
 import { stopToSilence } from '../measure/sound';
 import { noteTaker, type Stage, webBuild } from '../stage';
-import { alternate, figures, pairRatios, summarize } from '../stats';
+import { alternate, compared } from '../stats';
 
 export const stopStage: Stage = {
   name: 'stop',
@@ -26,17 +26,13 @@ export const stopStage: Stage = {
         }
       },
     );
+    const times = compared(out, (r) => r.ms);
     const s = {
       baseline: out.baseline,
       app: out.app,
-      baselineMs: summarize(figures(out.baseline, (r) => r.ms)),
-      appMs: summarize(figures(out.app, (r) => r.ms)),
-      ratio: summarize(
-        pairRatios(
-          out.app.map((r) => r.ms),
-          out.baseline.map((r) => r.ms),
-        ),
-      ),
+      baselineMs: times.baseline,
+      appMs: times.app,
+      ratio: times.ratio,
     };
     log(`  bare ${millis(s.baselineMs)}, app ${millis(s.appMs)}`);
     return {

@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { selectedEngines } from '../../rig/engines';
-import { icecastCounters, startIcecast, waitForFullBurst } from '../../rig/icecast';
-import { startStreamServer, startWebServer } from '../../rig/localServers';
-import { startPulseAudio } from '../../rig/pulseAudio';
+import { selectedEngines } from '../../rig/browsers/engines';
+import { icecastCounters, startIcecast, waitForFullBurst } from '../../rig/servers/icecast';
+import { startStreamServer, startWebServer } from '../../rig/servers/localServers';
+import { startPulseAudio } from '../../rig/browsers/pulseAudio';
 import {
   artifactsDir,
   buildDir,
@@ -19,8 +19,8 @@ import {
   type RunState,
   runStateFile,
 } from '../../rig/rigConfig';
-import { checkPortsFree, RunProcesses } from '../../rig/runProcesses';
-import { exportWeb } from '../../rig/webBuild';
+import { checkPortsFree, RunProcesses } from '../../rig/processes/runProcesses';
+import { exportWeb } from '../../rig/processes/webBuild';
 
 export default async function globalSetup(): Promise<void> {
   const started = Date.now();

@@ -1,8 +1,8 @@
 // The pre-drawn screen's buttons, as a screen reader finds them (role and accessible name,
 // as the probe's role query reads them), held against the app's own once it is up.
-import type { AppPage } from '../../rig/browser';
-import type { StreamServer } from '../../rig/streamServer';
-import { waitFor } from '../../rig/wait';
+import type { AppPage } from '../../rig/browsers/browser';
+import type { StreamServer } from '../../rig/servers/streamServer';
+import { waitFor } from '../../rig/processes/wait';
 
 export type ButtonNames = { play: string; stop: string; home: string; contact: string };
 

@@ -1,4 +1,4 @@
-import type { AppPage } from '../../rig/browser';
+import type { AppPage } from '../../rig/browsers/browser';
 
 // Sound is really coming: the position moves with the clock and audio is being decoded.
 export async function expectPlaying(app: AppPage, forMs = 1500) {

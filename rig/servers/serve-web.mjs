@@ -15,9 +15,8 @@
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { errorText } from '../errorText.cjs';
+import { runServer } from './cli.mjs';
 
 /** @type {Record<string, string>} */
 const MIME_TYPES = {
@@ -175,16 +174,7 @@ export function startWebServer({ dir, port, host = '127.0.0.1' }) {
   });
 }
 
-async function main() {
-  /** @type {Record<string, string>} */
-  const args = {};
-  const argv = process.argv.slice(2);
-  for (let i = 0; i < argv.length; i += 2) {
-    const key = argv[i] ?? '';
-    const value = argv[i + 1];
-    if (!key.startsWith('--') || value === undefined) throw new Error(`bad argument ${key}`);
-    args[key.slice(2)] = value;
-  }
+runServer('serve-web', import.meta.url, async (args) => {
   if (!args.dir) throw new Error('--dir <web build folder> is needed');
   const server = await startWebServer({
     dir: args.dir,
@@ -192,16 +182,5 @@ async function main() {
     host: args.host ?? '127.0.0.1',
   });
   console.log(`serve-web: ${server.url} (${args.dir})`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
-    console.error(`serve-web: ${errorText(error)}`);
-    process.exit(1);
-  });
-}
+  return server;
+});

@@ -49,11 +49,11 @@
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
-import { errorText } from '../errorText.cjs';
+import { runServer } from './cli.mjs';
 
-// The two mode lists live here alone: rig/streamServer.ts takes its types from them.
+// The two mode lists live here alone: streamServer.ts beside it takes its types from them.
 export const MODES = /** @type {const} */ ([
   'ok',
   'refuse',
@@ -689,23 +689,8 @@ export async function startStreamServer(options) {
 
 // --- Command line -----------------------------------------------------------------------
 
-/** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {Record<string, string>} */
-  const args = {};
-  for (let i = 0; i < argv.length; i += 1) {
-    const key = argv[i] ?? '';
-    const value = argv[i + 1];
-    if (!key.startsWith('--') || value === undefined) throw new Error(`bad argument ${key}`);
-    args[key.slice(2)] = value;
-    i += 1;
-  }
-  return args;
-}
-
-async function main() {
+runServer('stream-server', import.meta.url, async (args) => {
   const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const args = parseArgs(process.argv.slice(2));
   const port = Number(args.port ?? 9306);
   const mode = /** @type {Mode} */ (args.mode ?? 'ok');
   if (!MODES.includes(mode)) throw new Error(`--mode must be one of ${MODES.join(', ')}`);
@@ -724,16 +709,5 @@ async function main() {
       `${(server.loopMs / 1000).toFixed(1)} s loop, ${server.bitrate / 1000} kbps), ` +
       `control ${server.controlUrl}/_control/`,
   );
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error) => {
-    console.error(`stream-server: ${errorText(error)}`);
-    process.exit(1);
-  });
-}
+  return server;
+});

@@ -9,11 +9,11 @@ import path from 'node:path';
 
 import { readIcyTitle } from '../../src/nowPlaying/icyMetadata';
 import { readStatusJson } from '../../src/nowPlaying/statusJson';
-import { LIVE_EDGE_MOUNT } from '../icecast';
-import { startPacedSource, type PacedSource } from '../pacedSource';
+import { LIVE_EDGE_MOUNT } from '../servers/icecast';
+import { type PacedSource, startTestSource } from '../servers/pacedSource';
 import { buildDir, readRunState } from '../rigConfig';
-import { kindOf, type StreamRecipe, testStream } from '../testStreams';
-import { sleep, waitFor } from '../wait';
+import type { StreamRecipe } from '../media/testStreams';
+import { sleep } from '../processes/wait';
 
 const { icecast } = readRunState();
 const MOUNT = '/stream';
@@ -140,19 +140,12 @@ describe('titles in the stream, from the real Icecast', () => {
   describe('on a mount without a charset', () => {
     let source: PacedSource | null = null;
     beforeAll(async () => {
-      const made = testStream(MP3, path.join(buildDir, 'streams'));
-      source = await startPacedSource({
-        file: made.file,
-        kind: kindOf(MP3),
-        port: Number(new URL(icecast.baseUrl).port),
+      ({ source } = await startTestSource({
+        icecast,
         mount: LIVE_EDGE_MOUNT,
-        password: icecast.sourcePassword,
-      });
-      await waitFor(
-        `${LIVE_EDGE_MOUNT} to be on air`,
-        async () => (await statusBody()).includes(LIVE_EDGE_MOUNT),
-        { timeoutMs: 10_000 },
-      );
+        recipe: MP3,
+        dir: path.join(buildDir, 'streams'),
+      }));
     });
     afterAll(() => source?.stop());
 

@@ -1,8 +1,8 @@
 // The rig's offline and connection-type emulation, which the network cases stand on: each
 // engine's driver must really change what the page sees of the network.
-import { sleep } from '../wait';
-import { setUpRig } from '../../e2e/support/appCase';
-import { cannotGoOffline } from '../../e2e/support/offline';
+import { sleep } from '../processes/wait';
+import { setUpRig } from '../cases/appCase';
+import { cannotGoOffline } from '../cases/offline';
 
 const rig = setUpRig();
 

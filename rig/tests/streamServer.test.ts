@@ -4,8 +4,8 @@
 import http from 'node:http';
 
 import { readRunState } from '../rigConfig';
-import { StreamServer, type StreamServerMode } from '../streamServer';
-import { waitFor } from '../wait';
+import { StreamServer, type StreamServerMode } from '../servers/streamServer';
+import { waitFor } from '../processes/wait';
 
 const state = readRunState();
 const streamServer = new StreamServer(state.streamServerControlUrl);

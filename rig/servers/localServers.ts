@@ -1,10 +1,10 @@
-// The two Node servers of servers/ as processes of a run: the paced stream server with its
-// control port, and a static server for one web build. Each resolves once it answers.
+// The two Node servers beside this file as processes of a run: the paced stream server with
+// its control port, and a static server for one web build. Each resolves once it answers.
 import path from 'node:path';
 
-import { waitForHttp } from './processes';
-import { repoRoot } from './rigConfig';
-import type { RunProcesses } from './runProcesses';
+import { waitForHttp } from '../processes/processes';
+import { repoRoot } from '../rigConfig';
+import type { RunProcesses } from '../processes/runProcesses';
 
 export type StreamServerOptions = {
   port: number;

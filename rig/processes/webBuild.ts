@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logsDir, repoRoot, reuseBuilds, stationEnv } from './rigConfig';
+import { logsDir, repoRoot, reuseBuilds, stationEnv } from '../rigConfig';
 
 const BUILD_TIMEOUT_MS = 240_000;
 

@@ -5,7 +5,9 @@
 import fs from 'node:fs';
 import net from 'node:net';
 
-import { CONTENT_TYPES, type MediaKind, mediaUnits, withSerial } from './mediaUnits';
+import { CONTENT_TYPES, type MediaKind, mediaUnits, withSerial } from '../media/mediaUnits';
+import { kindOf, type StreamRecipe, testStream } from '../media/testStreams';
+import { waitFor } from '../processes/wait';
 
 export type PacedSource = { stop: () => void; bytesSent: () => number };
 
@@ -73,4 +75,40 @@ export async function startPacedSource(options: {
     },
     bytesSent: () => sent,
   };
+}
+
+// A test stream of `recipe` (made in `dir` when missing) sent to Icecast's `mount` at its
+// pace, once Icecast lists the mount on its status page: a listener may come from then on.
+export async function startTestSource(options: {
+  icecast: { baseUrl: string; sourcePassword: string };
+  mount: string;
+  recipe: StreamRecipe;
+  dir: string;
+  chainSeconds?: number;
+}): Promise<{ source: PacedSource; stream: ReturnType<typeof testStream> }> {
+  const { icecast, mount, recipe } = options;
+  const stream = testStream(recipe, options.dir, { chainSeconds: options.chainSeconds });
+  const source = await startPacedSource({
+    file: stream.file,
+    kind: kindOf(recipe),
+    port: Number(new URL(icecast.baseUrl).port),
+    mount,
+    password: icecast.sourcePassword,
+  });
+  try {
+    await waitFor(
+      `${mount} to be on air`,
+      async () => {
+        const status = await fetch(`${icecast.baseUrl}/status-json.xsl`, {
+          signal: AbortSignal.timeout(2000),
+        });
+        return (await status.text()).includes(mount);
+      },
+      { timeoutMs: 10_000 },
+    );
+  } catch (error) {
+    source.stop();
+    throw error;
+  }
+  return { source, stream };
 }

@@ -4,8 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ChromiumPage } from './chromium';
-import type { Engine } from './engines';
+import { ChromiumPage } from '../browsers/chromium';
+import type { Engine } from '../browsers/engines';
 import type {
   ButtonIcon,
   ButtonPress,
@@ -18,10 +18,10 @@ import type {
   WindowOpenCall,
 } from './instrument';
 import type { PageDriver, PageEvents, RigBrowser } from './pageDriver';
-import { sinkPeak } from './pulseAudio';
-import { artifactsDir, station } from './rigConfig';
+import { sinkPeak } from '../browsers/pulseAudio';
+import { artifactsDir, station } from '../rigConfig';
 import { type Box, Target } from './target';
-import { sleep, waitFor } from './wait';
+import { sleep, waitFor } from '../processes/wait';
 
 export type ConsoleEntry = { t: number; type: string; text: string };
 

@@ -1,7 +1,7 @@
 // What each browser driver gives the rig: a launched browser that opens instrumented pages,
 // and the few page actions the cases are built from. Everything else (finding elements,
 // waiting, reading the probe) is done once, in the page, by AppPage.
-import type { Engine } from './engines';
+import type { Engine } from '../browsers/engines';
 
 // What a page reports as it runs. `page` is the driver's own page object (the opener or a
 // popup), only compared for identity.

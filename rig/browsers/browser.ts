@@ -3,13 +3,18 @@
 import { ChromiumBrowser } from './chromium';
 import type { Engine } from './engines';
 import { FirefoxBrowser } from './firefox';
-import type { RigBrowser } from './pageDriver';
+import type { RigBrowser } from '../page/pageDriver';
 
-export { AppPage, type AudioState, type ButtonState, type ConsoleEntry } from './appPage';
-export type { Listened, MediaSessionArtwork, MediaSessionState, PlaybackPoint } from './appPage';
-export type { Box } from './target';
+export { AppPage, type AudioState, type ButtonState, type ConsoleEntry } from '../page/appPage';
+export type {
+  Listened,
+  MediaSessionArtwork,
+  MediaSessionState,
+  PlaybackPoint,
+} from '../page/appPage';
+export type { Box } from '../page/target';
 export type { Engine } from './engines';
-export type { RigBrowser } from './pageDriver';
+export type { RigBrowser } from '../page/pageDriver';
 
 export async function launchBrowser(
   engine: Engine,

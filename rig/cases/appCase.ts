@@ -5,13 +5,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { AppPage, launchBrowser, type RigBrowser } from '../../rig/browser';
-import { type Engine, selectedEngines } from '../../rig/engines';
-import { describeWire, StreamServer, type WireStats } from '../../rig/streamServer';
-import { icecastCounters, type IcecastCounters } from '../../rig/icecast';
-import { type AppBuild, artifactsDir, readRunState } from '../../rig/rigConfig';
-import { waitFor } from '../../rig/wait';
-import { errorText } from '../../rig/errorText.cjs';
+import { AppPage, launchBrowser, type RigBrowser } from '../browsers/browser';
+import { type Engine, selectedEngines } from '../browsers/engines';
+import { describeWire, StreamServer, type WireStats } from '../servers/streamServer';
+import { icecastCounters, type IcecastCounters } from '../servers/icecast';
+import { type AppBuild, artifactsDir, readRunState } from '../rigConfig';
+import { waitFor } from '../processes/wait';
+import { errorText } from '../errorText.cjs';
 
 export type CaseContext = {
   engine: Engine;

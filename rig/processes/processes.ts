@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { logsDir } from './rigConfig';
+import { logsDir } from '../rigConfig';
 import { StopWaiting, waitFor } from './wait';
 
 export type RigProcess = { name: string; pid: number; child: ChildProcess; logFile: string };

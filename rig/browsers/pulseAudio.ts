@@ -7,8 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readLog, type RigProcess, startProcess } from './processes';
-import { StopWaiting, waitFor } from './wait';
+import { readLog, type RigProcess, startProcess } from '../processes/processes';
+import { StopWaiting, waitFor } from '../processes/wait';
 
 export type PulseAudio = {
   daemon: RigProcess;

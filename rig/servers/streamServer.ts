@@ -1,7 +1,7 @@
-// Talks to servers/stream-server.mjs over its control port: switch how it fails, and read
-// what went over the wire. The modes are the server's own lists (a type-only import: the
+// Talks to stream-server.mjs over its control port: switch how it fails, and read what
+// went over the wire. The modes are the server's own lists (a type-only import: the
 // server itself is never loaded here).
-import type { Mode, StatusMode } from './servers/stream-server.mjs';
+import type { Mode, StatusMode } from './stream-server.mjs';
 
 export type StreamServerMode = Mode;
 
@@ -20,7 +20,7 @@ export type WireConnection = {
   bytes: number;
 };
 
-// How the stream server's /status-json.xsl answers (see servers/stream-server.mjs).
+// How the stream server's /status-json.xsl answers (see stream-server.mjs).
 export type StatusPageMode = StatusMode;
 
 export type StatusRequest = {

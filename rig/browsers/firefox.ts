@@ -1,7 +1,6 @@
 // Debian's Firefox ESR, driven by puppeteer-core over WebDriver BiDi (playwright cannot
 // drive a stock Firefox). It plays into the run's PulseAudio null sink, has a home and
 // temp folder of its own, and may reach nothing but 127.0.0.1.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +13,9 @@ import {
   type Page,
 } from 'puppeteer-core';
 
-import { errorText } from './errorText.cjs';
-import { instrumentPage } from './instrument';
+import { errorText } from '../errorText.cjs';
+import { instrumentPage } from '../page/instrument';
+import { browserPath, DriverPage } from './driverPage';
 import {
   consoleType,
   type PageDriver,
@@ -23,22 +23,10 @@ import {
   type RigBrowser,
   staysOnMachine,
   VIEWPORT,
-} from './pageDriver';
+} from '../page/pageDriver';
 import { startRefusingProxy } from './refusingProxy';
 
 const CLOSE_TIMEOUT_MS = 5000;
-
-function firefoxPath(): string {
-  const configured = process.env.FIREFOX_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v firefox-esr'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error(
-      'firefox-esr is not on PATH: run scripts/ensure-e2e-deps.sh or set FIREFOX_PATH',
-    );
-  }
-}
 
 function quietPrefs(proxyPort: number): Record<string, unknown> {
   return {
@@ -82,17 +70,14 @@ export function firefoxMajor(version: string): number | null {
   return match ? Number(match[1]) : null;
 }
 
-export class FirefoxPage implements PageDriver {
+export class FirefoxPage extends DriverPage<Page, BrowserContext> implements PageDriver {
   readonly engine = 'firefox';
   readonly offlineUnsupported: string | null;
   // Firefox has no navigator.connection on the desktop.
   readonly connectionTypeUnsupported = 'Firefox has no navigator.connection';
 
-  constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-    version: string,
-  ) {
+  constructor(context: BrowserContext, page: Page, version: string) {
+    super(context, page);
     const major = firefoxMajor(version);
     this.offlineUnsupported =
       major !== null && major >= FIRST_OFFLINE_FIREFOX
@@ -100,26 +85,10 @@ export class FirefoxPage implements PageDriver {
         : `Firefox ${version} has no BiDi emulation.setNetworkConditions (it came in ${FIRST_OFFLINE_FIREFOX})`;
   }
 
-  async goto(url: string) {
-    await this.page.goto(url);
-  }
-
-  async reload() {
-    await this.page.reload();
-  }
-
   // BiDi's history traversal waits for a navigation that a same-document entry (the app's
   // pushState) never makes, and times out: go back from the page itself.
   async goBack() {
     await this.page.evaluate(() => history.back());
-  }
-
-  title() {
-    return this.page.title();
-  }
-
-  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    return this.page.evaluate(fn as never, arg) as Promise<R>;
   }
 
   async addInitScript<A>(fn: (arg: A) => void, arg: A) {
@@ -149,10 +118,6 @@ export class FirefoxPage implements PageDriver {
   async setConnectionType(): Promise<void> {
     throw new Error(this.connectionTypeUnsupported);
   }
-
-  close() {
-    return this.context.close();
-  }
 }
 
 export class FirefoxBrowser implements RigBrowser {
@@ -177,7 +142,7 @@ export class FirefoxBrowser implements RigBrowser {
       const browser = await launch({
         browser: 'firefox',
         protocol: 'webDriverBiDi',
-        executablePath: firefoxPath(),
+        executablePath: browserPath('firefox-esr', 'FIREFOX_PATH', process.env.FIREFOX_PATH),
         headless: true,
         userDataDir: path.join(home, 'profile'),
         // The remote agent's port is left to the system (0): runs side by side never clash.

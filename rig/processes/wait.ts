@@ -1,4 +1,4 @@
-import { errorText } from './errorText.cjs';
+import { errorText } from '../errorText.cjs';
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,7 +1,5 @@
 // Debian's Chromium, driven by playwright-core (context-wide routing and init scripts reach
 // popups before their first request, which the cases rely on).
-import { execFileSync } from 'node:child_process';
-
 import {
   type Browser,
   type BrowserContext,
@@ -10,7 +8,8 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { instrumentPage } from './instrument';
+import { instrumentPage } from '../page/instrument';
+import { browserPath, DriverPage } from './driverPage';
 import {
   consoleType,
   type EmulatedConnectionType,
@@ -19,7 +18,7 @@ import {
   type RigBrowser,
   staysOnMachine,
   VIEWPORT,
-} from './pageDriver';
+} from '../page/pageDriver';
 import { startRefusingProxy } from './refusingProxy';
 
 export const CHROMIUM_ARGS = [
@@ -44,46 +43,15 @@ const CDP_CONNECTION_TYPE: Record<EmulatedConnectionType, string> = {
   ethernet: 'ethernet',
 };
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not on PATH: run scripts/ensure-e2e-deps.sh or set CHROMIUM_PATH');
-  }
-}
-
-export class ChromiumPage implements PageDriver {
+export class ChromiumPage extends DriverPage<Page, BrowserContext> implements PageDriver {
   readonly engine = 'chromium';
   readonly offlineUnsupported = null;
   readonly connectionTypeUnsupported = null;
   private cdp: CDPSession | null = null;
   private offline = false;
 
-  constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-  ) {}
-
-  async goto(url: string) {
-    await this.page.goto(url);
-  }
-
-  async reload() {
-    await this.page.reload();
-  }
-
   async goBack() {
     await this.page.goBack();
-  }
-
-  title() {
-    return this.page.title();
-  }
-
-  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    return this.page.evaluate(fn as never, arg) as Promise<R>;
   }
 
   async addInitScript<A>(fn: (arg: A) => void, arg: A) {
@@ -122,10 +90,6 @@ export class ChromiumPage implements PageDriver {
       connectionType: CDP_CONNECTION_TYPE[type] as 'wifi',
     });
   }
-
-  close() {
-    return this.context.close();
-  }
 }
 
 export class ChromiumBrowser implements RigBrowser {
@@ -143,7 +107,7 @@ export class ChromiumBrowser implements RigBrowser {
     const proxy = await startRefusingProxy();
     try {
       const browser = await chromium.launch({
-        executablePath: chromiumPath(),
+        executablePath: browserPath('chromium', 'CHROMIUM_PATH', process.env.CHROMIUM_PATH),
         args: CHROMIUM_ARGS,
         headless: true,
         // The browser's own traffic (sign-in, autofill, updates) goes to the refusing proxy.

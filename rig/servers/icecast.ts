@@ -6,15 +6,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readLog, type RigProcess, startProcess } from './processes';
-import { StopWaiting, waitFor } from './wait';
+import { readLog, type RigProcess, startProcess } from '../processes/processes';
+import { StopWaiting, waitFor } from '../processes/wait';
 
 export type IcecastSetup = {
   baseUrl: string;
   streamUrl: string;
   adminUser: string;
   adminPassword: string;
-  // For a source of a test's own on another mount (rig/pacedSource.ts).
+  // For a source of a test's own on another mount (pacedSource.ts).
   sourcePassword: string;
   icecast: RigProcess;
   source: RigProcess;
@@ -22,7 +22,7 @@ export type IcecastSetup = {
 };
 
 const MOUNT = '/stream';
-// A mount for a test's own source (rig/pacedSource.ts) that starts each listener at the
+// A mount for a test's own source (pacedSource.ts) that starts each listener at the
 // live point, with no burst: the slowest start a stream can have, as a station with a small
 // burst at a low bitrate gives.
 export const LIVE_EDGE_MOUNT = '/live-edge';
@@ -232,6 +232,17 @@ export async function setIcecastTitle(setup: AdminSetup, song: string): Promise<
 export async function icecastTitle(baseUrl: string): Promise<string | null> {
   const source = await mountStatus(baseUrl);
   return typeof source?.title === 'string' ? source.title : null;
+}
+
+// Sets the title and waits until the status page shows it: a page that reads it from then
+// on gets the new one.
+export async function putTitleOnAir(setup: AdminSetup, song: string): Promise<void> {
+  await setIcecastTitle(setup, song);
+  await waitFor(
+    'Icecast to show the title',
+    async () => (await icecastTitle(setup.baseUrl)) === song,
+    { timeoutMs: 3000, intervalMs: 50 },
+  );
 }
 
 function readIcecastError(logDir: string): string {

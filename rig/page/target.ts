@@ -5,7 +5,7 @@
 // array destructuring or spread in them, whose helpers the page does not have.
 import type { Locate, ProbedWindow, Query } from './instrument';
 import type { PageDriver } from './pageDriver';
-import { StopWaiting, waitFor } from './wait';
+import { StopWaiting, waitFor } from '../processes/wait';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
 const POLL_MS = 50;
@@ -76,17 +76,7 @@ export class Target {
   }
 
   async textContent({ timeout = DEFAULT_TIMEOUT_MS }: { timeout?: number } = {}): Promise<string> {
-    return waitFor(
-      `${this.description} to be in the page`,
-      async () => {
-        const text = await this.driver.evaluate((locate) => {
-          const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];
-          return el ? (el.textContent ?? '') : null;
-        }, this.locate);
-        return text === null ? null : { text };
-      },
-      { timeoutMs: timeout, intervalMs: POLL_MS },
-    ).then(({ text }) => text);
+    return this.text(false, timeout);
   }
 
   async getAttribute(name: string): Promise<string | null> {
@@ -102,13 +92,22 @@ export class Target {
 
   // The text as rendered (innerText), once the element is in the page.
   async innerText({ timeout = DEFAULT_TIMEOUT_MS }: { timeout?: number } = {}): Promise<string> {
+    return this.text(true, timeout);
+  }
+
+  // The element's text (rendered, or as in the document), once it is in the page.
+  private text(rendered: boolean, timeout: number): Promise<string> {
     return waitFor(
       `${this.description} to be in the page`,
       async () => {
-        const text = await this.driver.evaluate((locate) => {
-          const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];
-          return el instanceof HTMLElement ? el.innerText : null;
-        }, this.locate);
+        const text = await this.driver.evaluate(
+          ({ locate, rendered }) => {
+            const el = (window as unknown as ProbedWindow).__e2e.find(locate)[0];
+            if (rendered) return el instanceof HTMLElement ? el.innerText : null;
+            return el ? (el.textContent ?? '') : null;
+          },
+          { locate: this.locate, rendered },
+        );
         return text === null ? null : { text };
       },
       { timeoutMs: timeout, intervalMs: POLL_MS },
