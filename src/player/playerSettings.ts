@@ -18,6 +18,9 @@ export const STALL_TIMEOUT_MS = 3_500;
 // Where the connection can be seen (the web), one that brings neither bytes nor sound for
 // this long has stalled; one that still brings bytes is left alone.
 export const NO_DATA_MS = 2_500;
+// How long a new connection of a low-bitrate stream with no burst may take to bring its
+// first sound: the browsers want about 32 KiB first (11 s at 24 kbit/s, 8 s at 32).
+export const SLOW_START_MS = 12_000;
 // A position still for this long: the sound has stopped (the web moves it in steps of a
 // quarter second). A break that the native player reports while the sound still plays
 // from its buffer is acted on only then.

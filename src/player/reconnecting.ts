@@ -2,6 +2,7 @@ import type { NativePlayback } from './nativePlayback';
 import type { PlayerCore } from './playerCore';
 import type { Reconnecting, ReconnectStep } from './stateData';
 import { noteDelivery } from './streamVerdict';
+import { SLOW_START_MS } from './playerSettings';
 import { reconnectDelay } from './reconnectSchedule';
 import { beginOutage, nextTry, tryTimeLimit, type Outage } from './retryBudget';
 import type { Input } from './transitions';
@@ -87,29 +88,32 @@ export function createReconnecting(core: PlayerCore) {
   }
 
   // A try's limit keeps a server that stays down from holding the last seconds of the
-  // window, and the window from being overrun. A connection that is bringing the stream
-  // is neither (a slow mount with no burst takes seconds to start sound): it is given up to
-  // a start's time, a few seconds at a time, for as long as its bytes keep coming.
+  // window, and the window from being overrun. A connection that may be bringing the stream
+  // is neither (a slow mount with no burst takes seconds to start sound), and is given up to
+  // a start's time: one still loading that has shown no bytes yet, for as long as a slow
+  // start takes (Chromium shows none before the first sound); one that has shown bytes, a
+  // few seconds at a time for as long as they keep coming. Where nothing of the connection
+  // shows (Android), or it failed or closed, the limit stands.
   function tryTimeUp(reconnecting: Reconnecting) {
     const { step, playback, outage } = reconnecting;
     if (step.kind !== 'trying') return;
     const now = core.now();
     const delivery = noteDelivery(step.delivery, deliveryOf(playback), now);
-    // A new connection has as long as a stall is given to show its first bytes: a browser
-    // tells of them late (Chromium's first progress event on a slow mount comes after a
-    // second or more).
-    const lastSign = Math.max(delivery?.grewAt ?? -Infinity, step.startedAt);
-    const bringing =
-      delivery !== null && delivery.loading && now - lastSign < verdictLimits.noDataMs;
     const endAt = step.startedAt + budget.prepareTimeoutMs;
-    if (!bringing || now >= endAt) {
+    const until =
+      delivery === null || !delivery.loading
+        ? null
+        : delivery.grewAt === -Infinity
+          ? step.startedAt + SLOW_START_MS
+          : delivery.grewAt + verdictLimits.noDataMs;
+    if (until === null || now >= until || now >= endAt) {
       tryFailed(
         reconnecting,
         `The stream did not load within ${Math.round((now - step.startedAt) / 100) / 10} s`,
       );
       return;
     }
-    const failAt = Math.min(lastSign + verdictLimits.noDataMs, endAt);
+    const failAt = Math.min(until, endAt);
     core.enterReconnecting(
       playback,
       outage,

@@ -1,6 +1,7 @@
 import type { Platform } from '../test/fakeAudioBackend';
 import type { ServerMode } from '../test/fakeNativePlayer';
 import { setUp } from '../test/streamPlayerSetUp';
+import { SLOW_START_MS } from './streamPlayer';
 
 // A break in the path while the server stays up: what the listener hears is the silence
 // from the moment the old sound stopped to the new sound.
@@ -143,10 +144,14 @@ describe.each<Platform>(['android', 'web'])('a server that is down on %s', (plat
     );
   }
 
-  it('back 45 s after the break on connections that bring nothing, it still gives up at the minute', async () => {
+  // Where the connection shows, one still loading may be a slow start: Chromium shows no
+  // byte of one before its first sound, so it gets a slow start's time before it is given
+  // up. Android shows nothing: the window's end stands.
+  it('back 45 s after the break on connections that bring nothing, it gives up soon after the minute', async () => {
     const { failedAfterMs, silentAndClosed } = await downFor(45_000, 0.5, { backAs: 'stall' });
+    const grace = platform === 'web' ? SLOW_START_MS : 0;
     expect(failedAfterMs).toBeGreaterThanOrEqual(60_000);
-    expect(failedAfterMs).toBeLessThan(63_000);
+    expect(failedAfterMs).toBeLessThan(63_000 + grace);
     silentAndClosed();
   });
 });

@@ -21,6 +21,7 @@ export {
   OFFLINE_WAIT_MS,
   PREPARE_TIMEOUT_MS,
   TRY_SPACING_MS,
+  SLOW_START_MS,
   SOUND_GONE_MS,
   STALL_TIMEOUT_MS,
   type StreamPlayerOptions,

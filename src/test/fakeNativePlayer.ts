@@ -66,8 +66,6 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected generation = 0;
   private position = 0;
   private since = 0;
-  // When the connection under way began bringing bytes before its first playable data.
-  protected tricklingSince: number | null = null;
   private subscribers = new Set<(status: NativePlayerStatus) => void>();
 
   constructor(
@@ -164,10 +162,8 @@ export abstract class FakeNativePlayer implements NativePlayer {
     // Only a connection that streams is slow to start; a refusal or an error comes at once.
     const slow = this.server.mode === 'ok' && (this.server.connectMs ?? 0) > CONNECT_MS;
     const connectMs = slow ? this.server.connectMs! : CONNECT_MS;
-    if (slow) this.tricklingSince = this.clock.now();
     this.clock.native(() => {
       if (mine !== this.generation) return;
-      this.tricklingSince = null;
       switch (this.server.mode) {
         case 'ok':
         case 'drop':
@@ -200,7 +196,6 @@ export abstract class FakeNativePlayer implements NativePlayer {
 
   protected disconnect() {
     this.freeze();
-    this.tricklingSince = null;
     this.generation += 1;
     this.connectionOpen = false;
     this.server.check();

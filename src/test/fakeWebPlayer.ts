@@ -7,8 +7,6 @@ const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time
 const UPDATE_INTERVAL_S = STATUS_INTERVAL_MS / 1000; // createAudioPlayer's updateInterval
 // What the element has buffered ahead of the position, from the server's burst.
 const BUFFERED_AHEAD_MS = 4_000;
-// Between progress events while a slow connection starts.
-const SLOW_PROGRESS_MS = 1_200;
 
 // expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
 export class FakeWebPlayer extends FakeNativePlayer {
@@ -52,14 +50,10 @@ export class FakeWebPlayer extends FakeNativePlayer {
       this.connectionOpen &&
       (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
     const bufferedEnd = this.currentTime + (this.phase === 'flowing' ? 0.5 : 0);
-    // A slow start's bytes, before the element has enough to play, count as arrivals too:
-    // about one progress event a second at a low bitrate, the first only after a second or
-    // more (Chromium 156, seen here: none within 1 s of loadstart on a 32 kbit/s mount).
-    const trickled =
-      this.tricklingSince === null
-        ? 0
-        : Math.floor((this.clock.now() - this.tricklingSince) / SLOW_PROGRESS_MS);
-    return { loading, bufferedEnd, arrivals: trickled + Math.floor(bufferedEnd / 0.35) };
+    // A slow start shows nothing before its first data: Chromium 156 fires no progress event
+    // and buffers nothing in view until then (seen here: none in the 8 s a 32 kbit/s stream
+    // with no burst took to start; Firefox fires them as the bytes come).
+    return { loading, bufferedEnd, arrivals: Math.floor(bufferedEnd / 0.35) };
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
