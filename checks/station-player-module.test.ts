@@ -70,10 +70,13 @@ describe('the station player module', () => {
     ]);
   });
 
-  test("routes a media button to Media3's receiver", () => {
+  test("routes a media button to its own kind of Media3's receiver", () => {
     const receivers = elements(manifest, 'receiver');
     expect(receivers).toEqual([
-      { 'android:name': 'androidx.media3.session.MediaButtonReceiver', 'android:exported': 'true' },
+      {
+        'android:name': 'expo.modules.stationplayer.StationMediaButtonReceiver',
+        'android:exported': 'true',
+      },
     ]);
     expect(actionsOf(block(manifest, 'receiver', receivers[0]?.['android:name'] ?? ''))).toEqual([
       'android.intent.action.MEDIA_BUTTON',
@@ -87,7 +90,9 @@ describe('the station player module', () => {
     expect(config.platforms).toEqual(['android']);
     const named = [
       ...config.android.modules,
-      ...elements(manifest, 'service').map((s) => s['android:name'] ?? ''),
+      ...['service', 'receiver'].flatMap((tag) =>
+        elements(manifest, tag).map((e) => e['android:name'] ?? ''),
+      ),
     ];
     const declared = declaredClasses();
     expect(named.filter((name) => !declared.includes(name))).toEqual([]);

@@ -29,7 +29,12 @@ internal class LivePlayer(
   override fun play() {
     if (!exoPlayer.playWhenReady) onPlayAsked()
     // Ended by a clean close with nothing to seek to: join again rather than sit at the end.
-    if (exoPlayer.playbackState == Player.STATE_ENDED) rejoin()
+    when (exoPlayer.playbackState) {
+      Player.STATE_ENDED -> rejoin()
+      // Media3 prepares before it plays (Util.handlePlayButtonAction); a caller that does not
+      // still gets a connection.
+      Player.STATE_IDLE -> if (exoPlayer.currentMediaItem != null) exoPlayer.prepare()
+    }
     exoPlayer.play()
   }
 

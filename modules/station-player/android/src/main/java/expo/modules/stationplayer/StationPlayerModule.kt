@@ -62,6 +62,8 @@ class StationPlayerModule : Module() {
 
     // Another controller started the station: connect, so that statuses come, and say so.
     override fun onRemotePlay(by: String) {
+      // A reload in progress has no context to connect from: the new module connects at its play.
+      if (appContext.reactContext == null) return
       withController(null) {}
       sendEvent(REMOTE_PLAY, mapOf("by" to by))
     }
