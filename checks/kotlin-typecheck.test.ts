@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT, run } from './expoCli';
-import { lookUpDeclarations } from './kotlin/declarations';
-import { FAULTS, putFaults } from './kotlin/faults';
+import { lookUpDeclarations, ownModuleDirs } from './kotlin/declarations';
+import { FAULTS, OWN_FAULTS, putFaults } from './kotlin/faults';
 import {
   describeDiagnostic,
   EXPO_AUDIO_KOTLIN_ROOT,
@@ -44,6 +44,7 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     broken: undefined,
   };
   let faultLines: { file: string; line: number }[] = [];
+  let ownFaultLines: { file: string; line: number }[] = [];
   const ownFiles = ownKotlinFiles();
 
   beforeAll(async () => {
@@ -69,19 +70,28 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     const broken = path.join(scratch, 'broken');
     fs.cpSync(installedJava, broken, { recursive: true });
     faultLines = putFaults(broken, FAULTS);
+    // Our own files, copied and broken the same way (their paths kept under the copy).
+    const brokenOwn = path.join(scratch, 'broken-own');
+    const brokenOwnFiles = ownFiles.map((file) => {
+      const copy = path.join(brokenOwn, path.relative(ROOT, file));
+      fs.mkdirSync(path.dirname(copy), { recursive: true });
+      fs.copyFileSync(file, copy);
+      return copy;
+    });
+    ownFaultLines = putFaults(brokenOwn, OWN_FAULTS);
 
-    const check = (expoAudioJava: string, name: string) =>
+    const check = (expoAudioJava: string, own: string[], name: string) =>
       typeCheck({
         expoAudioJava,
-        ownFiles,
+        ownFiles: own,
         declarations: found,
         workDir: path.join(scratch, name),
       });
     const started = Date.now();
     [reports.pristine, reports.patched, reports.broken] = await Promise.all([
-      check(path.join(pristine, EXPO_AUDIO_KOTLIN_ROOT), 'pristine-run'),
-      check(installedJava, 'patched-run'),
-      check(broken, 'broken-run'),
+      check(path.join(pristine, EXPO_AUDIO_KOTLIN_ROOT), ownFiles, 'pristine-run'),
+      check(installedJava, ownFiles, 'patched-run'),
+      check(broken, brokenOwnFiles, 'broken-run'),
     ]);
 
     const stubNames = reports.patched?.stubNames ?? new Map<string, number>();
@@ -115,22 +125,40 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     expect(report?.stubErrors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
   });
 
-  test.each(FAULTS.map((fault, i) => [fault.label, i] as const))('it reports %s', (_label, i) => {
-    const fault = FAULTS[i];
-    const at = faultLines[i];
-    const errors = reports.broken?.errors ?? [];
-    const match = errors.filter(
-      (d) =>
-        d.file === at?.file &&
-        (fault?.anyLine || d.line === at.line) &&
-        fault?.message.test(d.message),
+  // Named file by file, so that an error of ours says where it is.
+  test('every Kotlin file of our own modules is read, with no type errors', () => {
+    // A module whose Kotlin the walk missed would pass unread.
+    const unread = ownModuleDirs().filter(
+      (dir) => !ownFiles.some((file) => file.startsWith(dir + path.sep)),
     );
-    expect([
-      fault?.label,
-      match.length > 0,
-      errors.map((d) => describeDiagnostic(d, ROOT)),
-    ]).toEqual([fault?.label, true, expect.anything()]);
+    expect(unread.map((dir) => path.relative(ROOT, dir))).toEqual([]);
+    for (const name of ['pristine', 'patched'] as const) {
+      const report = reports[name];
+      const ours = (report?.errors ?? []).filter((d) => ownFiles.includes(d.file));
+      expect([name, ours.map((d) => describeDiagnostic(d, ROOT))]).toEqual([name, []]);
+    }
   });
+
+  const allFaults = [...FAULTS, ...OWN_FAULTS];
+  test.each(allFaults.map((fault, i) => [fault.label, i] as const))(
+    'it reports %s',
+    (_label, i) => {
+      const fault = allFaults[i];
+      const at = [...faultLines, ...ownFaultLines][i];
+      const errors = reports.broken?.errors ?? [];
+      const match = errors.filter(
+        (d) =>
+          d.file === at?.file &&
+          (fault?.anyLine || d.line === at.line) &&
+          fault?.message.test(d.message),
+      );
+      expect([
+        fault?.label,
+        match.length > 0,
+        errors.map((d) => describeDiagnostic(d, ROOT)),
+      ]).toEqual([fault?.label, true, expect.anything()]);
+    },
+  );
 
   test('the compiler itself reports each use of a stub from the shipped files', () => {
     // Our stubs deprecate every declaration with its name; a real SDK needs none of them.
@@ -154,7 +182,7 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
   });
 
   test('the broken copy has errors only in the files the faults were put in', () => {
-    const faulty = new Set(faultLines.map((f) => f.file));
+    const faulty = new Set([...faultLines, ...ownFaultLines].map((f) => f.file));
     const elsewhere = (reports.broken?.errors ?? []).filter((d) => !faulty.has(d.file));
     expect(elsewhere.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
   });

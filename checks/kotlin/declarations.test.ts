@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { run } from '../expoCli';
-import { findSdkLayout, lookUpDeclarations, media3Version, SOURCES_ENV } from './declarations';
+import {
+  findSdkLayout,
+  lookUpDeclarations,
+  media3Version,
+  ownModuleDirs,
+  SOURCES_ENV,
+} from './declarations';
 import { manifestSource, permissionsUsedIn, resourceClassSource } from './generate';
 import { parseDiagnostics } from './kotlinc';
 
@@ -153,6 +159,44 @@ describe('generated declarations', () => {
     expect(source).toMatch(
       /class styleable \{\n\s+public static int\[\] Foo;\n\s+public static int Foo_bar;/,
     );
+  });
+});
+
+describe("the Media3 version, from expo-audio's build.gradle and each of our modules'", () => {
+  const expoAudios = media3Version();
+  // A project folder with modules/<name> pinning the given versions (null: a module that
+  // names none; undefined: a folder that is no Expo module).
+  function project(name: string, modules: Record<string, string | null | undefined>): string {
+    for (const [module, version] of Object.entries(modules)) {
+      if (version !== undefined) touch(name, 'modules', module, 'expo-module.config.json');
+      const gradle = touch(name, 'modules', module, 'android', 'build.gradle');
+      if (version) fs.writeFileSync(gradle, `def media3Version = "${version}"\n`);
+    }
+    return path.join(scratch, name);
+  }
+
+  test.each([
+    ['no module of ours', {}, expoAudios],
+    ['a module at the same version', { player: expoAudios }, expoAudios],
+    ['a folder that is no Expo module', { notes: undefined, player: expoAudios }, expoAudios],
+  ])('%s: one version', (name, modules, expected) => {
+    expect(media3Version(project(name, modules))).toBe(expected);
+  });
+
+  test.each([
+    ['a module at another version', { player: '1.0.0' }, /1\.0\.0 in modules\/player/],
+    [
+      'a module that names none',
+      { player: null },
+      /modules\/player\/android\/build.gradle no longer/,
+    ],
+  ])('%s: an error naming the file', (name, modules, message) => {
+    expect(() => media3Version(project(name, modules))).toThrow(message);
+  });
+
+  test('only folders with an expo-module.config.json are modules', () => {
+    const root = project('walk', { b: expoAudios, a: expoAudios, c: undefined });
+    expect(ownModuleDirs(root).map((dir) => path.basename(dir))).toEqual(['a', 'b']);
   });
 });
 

@@ -51,16 +51,43 @@ export type Declarations = {
 
 export type Lookup = { found: Declarations } | { skipped: string };
 
-// The Media3 version expo-audio builds against, from its own build.gradle.
-export function media3Version(): string {
-  const gradle = fs.readFileSync(
+// The Media3 version the shipped Kotlin builds against: what expo-audio's build.gradle names, and
+// what each Expo module of ours pins. One version for all, or the check would read the wrong
+// sources for some of them.
+export function media3Versions(root = ROOT): { file: string; version: string }[] {
+  const gradles = [
     path.join(NODE_MODULES, 'expo-audio/android/build.gradle'),
-    'utf8',
-  );
-  const version = /androidxMedia3Version\s*=\s*"([^"]+)"/.exec(gradle)?.[1];
-  if (!version)
-    throw new Error('expo-audio/android/build.gradle no longer names its Media3 version');
-  return version;
+    ...ownModuleDirs(root).map((dir) => path.join(dir, 'android/build.gradle')),
+  ].filter((file) => fs.existsSync(file));
+  return gradles.map((file) => {
+    const text = fs.readFileSync(file, 'utf8');
+    const version = /(?:androidxMedia3Version|media3Version)\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    if (!version)
+      throw new Error(`${path.relative(root, file)} no longer names its Media3 version`);
+    return { file: path.relative(root, file), version };
+  });
+}
+
+export function media3Version(root = ROOT): string {
+  const found = media3Versions(root);
+  const versions = [...new Set(found.map((f) => f.version))];
+  if (versions.length !== 1) {
+    throw new Error(
+      `one Media3 version wanted, found ${found.map((f) => `${f.version} in ${f.file}`).join(', ') || 'none'}`,
+    );
+  }
+  return versions[0] ?? '';
+}
+
+// Our own Expo modules: the folders of modules/ with an expo-module.config.json.
+export function ownModuleDirs(root = ROOT): string[] {
+  const modules = path.join(root, 'modules');
+  if (!isDir(modules)) return [];
+  return fs
+    .readdirSync(modules)
+    .sort()
+    .map((name) => path.join(modules, name))
+    .filter((dir) => fs.existsSync(path.join(dir, 'expo-module.config.json')));
 }
 
 // expo-modules-core builds src/withoutCompose unless the app asks for Compose, which ours does not.

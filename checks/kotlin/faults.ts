@@ -63,3 +63,31 @@ export function putFaults(root: string, faults: Fault[]): { file: string; line: 
     return { file, line: text.slice(0, at).split('\n').length };
   });
 }
+
+// Faults put into a copy of our own Kotlin (file: from the repo's root), so that the check is
+// seen to read our files as closely as expo-audio's.
+const OWN = 'modules/station-player/android/src/main/java/expo/modules/stationplayer';
+export const OWN_FAULTS: Fault[] = [
+  {
+    label: 'a misspelled Media3 builder method in our service',
+    file: `${OWN}/StationPlaybackService.kt`,
+    find: '.setAllowCrossProtocolRedirects(true)',
+    replace: '.setAllowCrossProtocolRedirect(true)',
+    message: /^unresolved reference 'setAllowCrossProtocolRedirect'/,
+  },
+  {
+    label: 'a wrong override signature on our library callback',
+    file: `${OWN}/StationLibraryCallback.kt`,
+    find: 'isForPlayback: Boolean',
+    replace: 'isForPlayback: Int',
+    message: /^'onPlaybackResumption' overrides nothing/,
+    anyLine: true,
+  },
+  {
+    label: 'an event body of a type Expo modules cannot send',
+    file: `${OWN}/StationPlayerModule.kt`,
+    find: 'if (notify) sendEvent(STATUS, lastStatus)',
+    replace: 'if (notify) sendEvent(STATUS, 1)',
+    message: /none of the following candidates is applicable|argument type mismatch/,
+  },
+];

@@ -1,8 +1,8 @@
 // Stub: androidx.annotation is on no registry these checks may use. The annotations the Kotlin
 // we ship and Media3's sources put on declarations, as androidx.annotation declares them
 // (developer.android.com/reference/androidx/annotation/OptIn, .../RequiresPermission,
-// .../Nullable, .../NonNull). Nullable and NonNull make the compiler read Media3's Java
-// signatures with the nullability a real build sees.
+// .../RequiresApi, .../Nullable, .../NonNull). Nullable and NonNull make the compiler read
+// Media3's Java signatures with the nullability a real build sees.
 @file:Suppress("unused")
 
 package androidx.annotation
@@ -21,6 +21,10 @@ annotation class RequiresPermission(
   val anyOf: Array<String> = [],
   val conditional: Boolean = false,
 )
+
+@Deprecated("stub-only: androidx.annotation.RequiresApi")
+@Retention(AnnotationRetention.BINARY)
+annotation class RequiresApi(val value: Int = 1, val api: Int = 1)
 
 @Deprecated("stub-only: androidx.annotation.Nullable")
 @Retention(AnnotationRetention.BINARY)
