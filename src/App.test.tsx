@@ -26,7 +26,7 @@ describe('the app on its real wiring', () => {
       expect(screen.getByTestId('listener-message')).toHaveTextContent(COULD_NOT_PLAY),
     );
     expect(log.mock.calls.flat().join('\n')).toContain(
-      'Error playing audio: expo-audio is not available in unit tests',
+      'Error playing audio: The audio module is not available in unit tests',
     );
     expect(screen.getByTestId('play-icon')).toBeOnTheScreen();
   });

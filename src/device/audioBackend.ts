@@ -1,25 +1,14 @@
 import type { Delivery } from './delivery';
+import type { StationRemote } from './stationRemote';
 
 export type { Delivery } from './delivery';
 
-// The slice of the native audio module that the stream player uses. expo-audio's
-// AudioPlayer satisfies NativePlayer; tests hand in a fake (src/test/fakeAudioBackend.ts)
-// that models what expo-audio does on Android and on the web.
-
-export type NativePlayerStatus = {
-  playing: boolean;
-  // Android: the player is READY. Web: true in every status but the error one.
-  isLoaded: boolean;
-  // Android only: the player waits for data. Always false on the web.
-  isBuffering: boolean;
-  didJustFinish: boolean;
-  // Android: 'ready' | 'buffering' | 'idle' | 'ended'. Web: ''.
-  playbackState?: string;
-  error?: string | null;
-  // Android (patched): whether the player means to play (Media3's playWhenReady), which
-  // `playing` does not tell while it buffers or after an error. Absent on the web.
-  playWhenReady?: boolean;
-};
+// What the stream player needs of the platform's audio to play one live station: a stream to
+// start and to end, its level, what its sound and its connection are doing, what the system's
+// media controls show, the stream's own titles, and a car's or a headset's Play handed to the
+// app. Android's is the station's own player module (stationPlayerBackend.ts); the web's is
+// expo-audio (expoAudioBackend.ts). Tests hand in the real adapters over fakes of what lies
+// below them (src/test/fakeAudioBackend.ts).
 
 // An image for the system's media controls; `sizes` as a web app manifest writes it
 // ("192x192").
@@ -29,88 +18,84 @@ export type MediaControlsArtwork = { src: string; sizes: string; type: string };
 // artwork where the app hands it over (the web; Android's comes from the APK).
 export type MediaControlsInfo = { title: string; artwork?: readonly MediaControlsArtwork[] };
 
+// What the media controls show now: the title (the song, or the station), a second line, and
+// the artwork where the app hands it over.
 export type MediaControlsMetadata = {
   title?: string;
   artist?: string;
   artwork?: readonly MediaControlsArtwork[];
 };
 
-export interface NativePlayer {
-  readonly isLoaded: boolean;
-  readonly paused: boolean;
-  readonly currentTime: number;
-  // The status as it would be sent now (Android: while buffering, `playing` is whether it
-  // played before the buffering began).
-  readonly currentStatus: NativePlayerStatus;
-  // The sound's level, 0 to 1 (expo-audio's AudioPlayer.volume on Android and the web).
-  volume: number;
+// How a stream that was playing or loading broke: the server closed it ('ended'), or an error
+// that the platform's own retries did not heal.
+export type StreamBreak = { kind: 'ended' } | { kind: 'error'; message: string };
+
+// What the stream is doing, read now.
+export type StreamStatus = {
+  // The player means to play: asked to, and not paused since by anything (the media controls,
+  // a noisy output, another app's audio). An error does not take that back.
+  wantsToPlay: boolean;
+  // It sounds, as far as the platform tells (the web: its element is not paused).
+  playing: boolean;
+  // It has audio to play.
+  loaded: boolean;
+  // It has audio and means to play, and the system holds it back (a phone call).
+  heldBack: boolean;
+};
+
+// One report of the stream, as the platform sent it (it may be older than a command that
+// followed it: read `status()` for now).
+export type StreamReport = {
+  // Sound comes out.
+  playing: boolean;
+  // It waits for data it means to play (a rebuffer). The web never says so.
+  waiting: boolean;
+  // It has just broken: told once, in this report.
+  broke: StreamBreak | null;
+};
+
+export type StreamListener = {
+  onReport(report: StreamReport): void;
+  // The stream's own (ICY) metadata blocks, raw bytes 0-255, each as the audio it came after
+  // is played. Android only: a browser neither asks for them nor shows them.
+  onStreamMetadata?(raw: readonly number[]): void;
+};
+
+// The station's stream on the platform's player, from a start to its release.
+export interface AudioStream {
+  // Where the sound is, in seconds; a new connection starts again from 0.
+  readonly position: number;
+  // When the listener pressed play for this stream on the clock of performance.now(), if that
+  // was before the app loaded (the web's pre-drawn screen); else null.
+  readonly pressedAt: number | null;
+  status(): StreamStatus;
+  // Sound wanted, on a connection of its own. Throws when it cannot even begin.
   play(): void;
-  pause(): void;
-  // A new source on the same native player: a new connection, the old buffer dropped.
-  replace(source: { uri: string }): void;
-  // Unregisters the player from the module (on Android it goes on playing).
-  remove(): void;
-  // Frees the native player: silence, connection closed; the object is unusable after.
+  // A new connection to the stream now, no stale buffer, sound wanted. Throws when refused.
+  rejoin(): void;
+  // The sound's level, 0 to 1, kept through new connections.
+  setVolume(volume: number): void;
+  // The system's media controls for this stream (the notification, the lock screen), once;
+  // `onStop` is their stop where they have one that the player does not report as a pause.
+  showInMediaControls(metadata: MediaControlsMetadata, onStop: () => void): void;
+  updateMediaControls(metadata: MediaControlsMetadata): void;
+  // What the connection under it is doing, where the platform shows it (the web), else null.
+  delivery(): Delivery | null;
+  subscribe(listener: StreamListener): { remove(): void };
+  // Silence, the connection closed, the controls gone, every step tried even when one throws;
+  // throws the first error. The stream is not used after.
   release(): void;
-  addListener(
-    event: 'playbackStatusUpdate',
-    subscriber: (status: NativePlayerStatus) => void,
-  ): { remove(): void };
-  setActiveForLockScreen?(
-    active: boolean,
-    metadata?: MediaControlsMetadata,
-    options?: { isLiveStream?: boolean; showSeekForward?: boolean; showSeekBackward?: boolean },
-  ): void;
-  updateLockScreenMetadata?(metadata: MediaControlsMetadata): void;
 }
 
 export interface AudioBackend {
-  // Session set-up (audio mode, background playback); every player operation waits for it.
+  // Session set-up; every start waits for it.
   setUp(): Promise<void>;
-  // Hands the source to a new native player. Throws when the source is refused.
-  createNativePlayer(url: string): NativePlayer;
-  // Silences and frees a native player, trying every step even when one throws; throws
-  // the first error.
-  release(nativePlayer: NativePlayer): void;
-  // What the stream's connection is doing, where the platform shows it (the web), else null.
-  delivery?(nativePlayer: NativePlayer): Delivery | null;
-  // A "stop" from the system's media controls (where the native player leaves it to us).
-  setMediaControlsStopHandler?(handler: (() => void) | null): void;
-  // The stream's own metadata (ICY) blocks, each as the native player plays the audio it
-  // came after: the raw bytes, 0-255. Android (patched) only: a browser neither asks for
-  // them nor shows them.
-  streamMetadata?(
-    nativePlayer: NativePlayer,
-    subscriber: (raw: readonly number[]) => void,
-  ): { remove(): void } | null;
-  // Called once the native player has put `metadata` on the system's media controls (each
-  // time, a title or a new connection included): where it drops the artwork, puts it there.
-  showArtwork?(metadata: MediaControlsMetadata): void;
-  // When the listener asked for the sound of a native player the page had started before
-  // the app loaded (the web's pre-drawn screen), on the player's clock; else null.
-  pressedAt?(nativePlayer: NativePlayer): number | null;
-  // The native player's play() goes first, and its volume and lock-screen set-up follow in a
-  // task of their own: where those need not precede the sound (the web, where they cost the
-  // press time before the browser starts fetching).
-  playsBeforeSetUp?: boolean;
-}
-
-// Silences and frees a native player, each step tried on its own so that one that throws
-// does not skip the next: on Android remove() only unregisters the player, and release()
-// is what closes the connection and takes the notification down. Throws the first error
-// once every step has been tried.
-export function releaseNativePlayer(nativePlayer: NativePlayer): void {
-  const failures: unknown[] = [];
-  const attempt = (step: () => void) => {
-    try {
-      step();
-    } catch (error) {
-      failures.push(error);
-    }
-  };
-  // release() silences it as well; pausing first keeps a failed release from sounding on.
-  attempt(() => nativePlayer.pause());
-  attempt(() => nativePlayer.remove());
-  attempt(() => nativePlayer.release());
-  if (failures.length > 0) throw failures[0];
+  // The station's stream at `url`, not yet started. Throws when the source is refused.
+  open(url: string): AudioStream;
+  // The stream's play() goes first, and its volume and media controls follow in a task of their
+  // own: where those need not precede the sound (the web, where they cost the press time before
+  // the browser starts fetching). Android's media service must start with them.
+  readonly playsBeforeSetUp: boolean;
+  // A car's or a headset's Play that the platform's media service hands to the app.
+  readonly remote: StationRemote;
 }

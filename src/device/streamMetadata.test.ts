@@ -1,4 +1,4 @@
-import type { NativePlayer } from './audioBackend';
+import type { ExpoAudioPlayer } from './expoAudioBackend';
 import { streamMetadata } from './streamMetadata';
 
 // A native player as the bridge hands it over: an emitter of the patched module's events.
@@ -11,7 +11,7 @@ function emitter() {
     },
   };
   return {
-    player: player as unknown as NativePlayer,
+    player: player as unknown as ExpoAudioPlayer,
     send: (body: unknown) => listeners.forEach((l) => l(body)),
   };
 }

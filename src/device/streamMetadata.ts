@@ -1,4 +1,4 @@
-import type { NativePlayer } from './audioBackend';
+import type { ExpoAudioPlayer } from './expoAudioBackend';
 
 // The event the patched AudioPlayer.kt sends for each in-stream (ICY) metadata block, with
 // its raw bytes as numbers (IcyTitles.kt); expo-audio's own types do not know it.
@@ -12,7 +12,7 @@ type StreamMetadataEmitter = {
 };
 
 // Whatever crosses the bridge is checked: bytes, or nothing.
-function bytesOf(raw: unknown): number[] | null {
+export function bytesOf(raw: unknown): number[] | null {
   if (!Array.isArray(raw) && !(raw instanceof Uint8Array)) return null;
   const bytes = Array.from(raw as ArrayLike<unknown>);
   const isByte = (value: unknown) =>
@@ -22,7 +22,7 @@ function bytesOf(raw: unknown): number[] | null {
 
 // Each block the native player sends, checked; null from a player that sends no events.
 export function streamMetadata(
-  nativePlayer: NativePlayer,
+  nativePlayer: ExpoAudioPlayer,
   subscriber: (raw: readonly number[]) => void,
 ): { remove(): void } | null {
   const emitter = nativePlayer as unknown as StreamMetadataEmitter;

@@ -1,13 +1,15 @@
 import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import { releaseNativePlayer, type AudioBackend, type NativePlayer } from './audioBackend';
+import type { AudioBackend } from './audioBackend';
 import { audioModeFor, STATUS_INTERVAL_MS } from './audioMode';
+import { expoAudioBackend, type ExpoAudioPlayer } from './expoAudioBackend';
 import { delivery } from './systemDelivery';
 import { showArtwork } from './systemMediaControlsArtwork';
-import { adoptPreStarted, pressedAt } from './systemPreStartedStream';
-import { streamMetadata } from './systemStreamMetadata';
 import { setMediaControlsStopHandler } from './systemMediaControlsStop';
+import { adoptPreStarted, pressedAt } from './systemPreStartedStream';
+import { systemStationRemote } from './systemStationRemote';
+import { streamMetadata } from './systemStreamMetadata';
 
 // Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
 // which the press of play paid when expo-audio made the stream's element. An element with
@@ -23,16 +25,15 @@ function warmUpMediaElements(): void {
 }
 
 // expo-audio, on Android and in the browser alike, with the platform's own parts beside it.
-export const systemAudioBackend: AudioBackend = {
+export const systemAudioBackend: AudioBackend = expoAudioBackend({
   setUp: () => {
     if (Platform.OS === 'web') warmUpMediaElements();
     return setAudioModeAsync(audioModeFor(Platform.OS));
   },
-  createNativePlayer: (url: string): NativePlayer =>
+  create: (url: string): ExpoAudioPlayer =>
     adoptPreStarted(url, () =>
       createAudioPlayer({ uri: url }, { updateInterval: STATUS_INTERVAL_MS }),
     ),
-  release: releaseNativePlayer,
   delivery,
   streamMetadata,
   setMediaControlsStopHandler,
@@ -41,4 +42,5 @@ export const systemAudioBackend: AudioBackend = {
   // The page's media session (expo-audio's MediaSessionController.web.js) can follow the
   // sound; on Android the media service must start before it (see the player's play()).
   playsBeforeSetUp: Platform.OS === 'web',
-};
+  remote: systemStationRemote,
+});

@@ -1,4 +1,4 @@
-import type { NativePlayer } from './audioBackend';
+import type { ExpoAudioPlayer } from './expoAudioBackend';
 import type { Delivery } from './delivery';
 
 // Progress events seen on each element, counted from the first reading of it. The
@@ -26,7 +26,7 @@ function arrivalsOf(media: HTMLMediaElement): number {
 // buffered ranges whether bytes still come: the earliest honest signs of a cut (no longer
 // loading) and of a stall (loading, but nothing arrives), which the position alone shows
 // late, and which a slow stream's own rebuffer (bytes still arriving) does not show.
-export function delivery(nativePlayer: NativePlayer): Delivery | null {
+export function delivery(nativePlayer: ExpoAudioPlayer): Delivery | null {
   const media = (nativePlayer as unknown as { media?: unknown }).media;
   if (typeof HTMLMediaElement === 'undefined' || !(media instanceof HTMLMediaElement)) {
     return null;

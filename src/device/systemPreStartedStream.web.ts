@@ -1,4 +1,4 @@
-import type { NativePlayer } from './audioBackend';
+import type { ExpoAudioPlayer } from './expoAudioBackend';
 import type { PreStartedState } from './preStartedStream';
 
 // The web export's pre-drawn screen starts the stream in the press itself, before the
@@ -12,7 +12,7 @@ declare global {
   }
 }
 
-const presses = new WeakMap<NativePlayer, number>();
+const presses = new WeakMap<ExpoAudioPlayer, number>();
 
 function pending(): PreStarted | null {
   return typeof window === 'undefined' ? null : (window.stationPreStart ?? null);
@@ -28,7 +28,7 @@ export function preStartedState(): PreStartedState {
 // expo-audio's web player makes its element with `new Audio(url)` (AudioPlayer.web.ts,
 // _createMediaElement); for the one player made here that gives the pre-started element,
 // which it then watches as its own.
-export function adoptPreStarted(url: string, make: () => NativePlayer): NativePlayer {
+export function adoptPreStarted(url: string, make: () => ExpoAudioPlayer): ExpoAudioPlayer {
   const started = pending();
   if (!started || started.audio.src !== new URL(url, window.location.href).href) return make();
   window.stationPreStart = null;
@@ -42,7 +42,7 @@ export function adoptPreStarted(url: string, make: () => NativePlayer): NativePl
   window.Audio = function adopted() {
     return audio;
   } as unknown as typeof Audio;
-  let native: NativePlayer;
+  let native: ExpoAudioPlayer;
   try {
     native = make();
   } finally {
@@ -57,6 +57,6 @@ export function adoptPreStarted(url: string, make: () => NativePlayer): NativePl
   return native;
 }
 
-export function pressedAt(native: NativePlayer): number | null {
+export function pressedAt(native: ExpoAudioPlayer): number | null {
   return presses.get(native) ?? null;
 }

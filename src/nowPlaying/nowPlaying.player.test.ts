@@ -93,7 +93,7 @@ describe('the on-air title on the player', () => {
     await play(1_000);
     backend.setServer('ok');
     await play(30_000);
-    expect(backend.last.replaceCalls).toBeGreaterThan(0);
+    expect(backend.last.rejoins).toBeGreaterThan(0);
     expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
     expect(statusServer.requests.length).toBe(before);
   });
@@ -110,7 +110,7 @@ describe('the on-air title on the player', () => {
     await network.connect('WIFI');
     await play(1_000);
     expect(player.state).toBe('playing');
-    expect(backend.last.replaceCalls).toBe(0);
+    expect(backend.last.rejoins).toBe(0);
     // The next song's name comes with its sound, not ahead of it from the status page.
     backend.setIcyBlock(block('Song B'));
     await play(BUFFERED_AHEAD_MS - 500);

@@ -1,4 +1,4 @@
-import type { NativePlayerStatus } from '../device/audioBackend';
+import type { StreamReport } from '../device/audioBackend';
 import type { NetworkChange } from '../device/networkMonitor';
 import type { NativePlayback } from './nativePlayback';
 import type { PlayerCore } from './playerCore';
@@ -42,7 +42,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
         state.playback,
         {
           outage: state.outage,
-          progress: freshProgress(state.playback.native.currentTime, state.outage.since),
+          progress: freshProgress(state.playback.stream.position, state.outage.since),
           broken: state.outage.reason,
         },
         'networkLost',
@@ -72,7 +72,7 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
     if (offline.name !== 'offline' || waitedTooLong(offline)) return;
     const { playback } = offline;
     const now = core.now();
-    const noted = noteTime(offline.progress, playback.native.currentTime, now);
+    const noted = noteTime(offline.progress, playback.stream.position, now);
     const limits = core.settings.verdictLimits;
     if (offline.broken === null && stillness(noted.progress, now, limits) === 'moving') {
       // The stream kept coming (the network went only for a moment): nothing to mend.
@@ -138,17 +138,14 @@ export function createNetworkWait(core: PlayerCore, reconnect: Reconnect) {
 
     // Native statuses while offline: the position is noted, a break is remembered for the
     // network's return, a pause by the system is taken, and nothing is tried.
-    onStatus(offline: Offline, status: NativePlayerStatus) {
+    onStatus(offline: Offline, report: StreamReport) {
       if (waitedTooLong(offline)) return;
       const { playback } = offline;
-      offline.progress = noteTime(
-        offline.progress,
-        playback.native.currentTime,
-        core.now(),
-      ).progress;
-      if (playback.saysPausedWhileAway(status)) core.pausedBySystem(playback);
-      else if (status.error) offline.broken = status.error;
-      else if (status.didJustFinish) offline.broken = 'The stream ended';
+      offline.progress = noteTime(offline.progress, playback.stream.position, core.now()).progress;
+      const { broke } = report;
+      if (playback.saysPausedWhileAway(report)) core.pausedBySystem(playback);
+      else if (broke?.kind === 'error') offline.broken = broke.message;
+      else if (broke?.kind === 'ended') offline.broken = 'The stream ended';
     },
   };
 }

@@ -14,8 +14,8 @@ type TryingStep = Extract<ReconnectStep, { kind: 'trying' }>;
 // Bringing a broken-off stream back: tries on the same native player, within the retry
 // budget (retryBudget.ts), and the end when it is used up.
 export function createReconnecting(core: PlayerCore) {
-  const { budget, reconnect, random, backend, verdictLimits } = core.settings;
-  const deliveryOf = (playback: NativePlayback) => backend.delivery?.(playback.native) ?? null;
+  const { budget, reconnect, random, verdictLimits } = core.settings;
+  const deliveryOf = (playback: NativePlayback) => playback.stream.delivery();
   // When the last try was made (the tries for network changes are spaced from it).
   let lastTryAt = -Infinity;
 

@@ -1,4 +1,4 @@
-import type { NativePlayerStatus } from '../device/audioBackend';
+import type { StreamReport } from '../device/audioBackend';
 import type { NativePlayback } from './nativePlayback';
 import type { createNetworkWait } from './networkWait';
 import type { PlayerCore } from './playerCore';
@@ -18,7 +18,7 @@ export function createStatusHandling(
   networkWait: ReturnType<typeof createNetworkWait>,
   titleAndVolume: TitleAndVolume,
 ) {
-  const { backend, network, verdictLimits, prepareTimeoutMs, watchIntervalMs } = core.settings;
+  const { network, verdictLimits, prepareTimeoutMs, watchIntervalMs } = core.settings;
 
   core.armTimers({
     // The start's time limit.
@@ -34,7 +34,7 @@ export function createStatusHandling(
   });
 
   function noteProgress(sound: Sound) {
-    const noted = noteTime(sound.progress, sound.playback.native.currentTime, core.now());
+    const noted = noteTime(sound.progress, sound.playback.stream.position, core.now());
     sound.progress = noted.progress;
     if (noted.moved && sound.name === 'buffering') {
       core.markSound(sound, 'playing');
@@ -47,7 +47,7 @@ export function createStatusHandling(
     core.enterSound(
       playback,
       'playing',
-      freshProgress(playback.native.currentTime, core.now()),
+      freshProgress(playback.stream.position, core.now()),
       'loaded',
     );
     titleAndVolume.showInMediaControls(playback);
@@ -65,7 +65,7 @@ export function createStatusHandling(
         playback,
         {
           outage: null,
-          progress: freshProgress(playback.native.currentTime, core.now()),
+          progress: freshProgress(playback.stream.position, core.now()),
           broken: 'The network went away',
         },
         'playedBySystemOffline',
@@ -91,7 +91,9 @@ export function createStatusHandling(
   }
 
   function stillSounding(sound: Sound): boolean {
-    return !sound.playback.native.paused && core.now() - sound.progress.movedAt < SOUND_GONE_MS;
+    return (
+      sound.playback.stream.status().playing && core.now() - sound.progress.movedAt < SOUND_GONE_MS
+    );
   }
 
   function failStart(starting: Starting, error: Error) {
@@ -125,24 +127,25 @@ export function createStatusHandling(
     }
   }
 
-  function onStatus(playback: NativePlayback, status: NativePlayerStatus) {
+  function onStatus(playback: NativePlayback, report: StreamReport) {
     if (playbackOf(core.state) !== playback) return;
-    // A subscriber may stop the player here; the status is then not acted on.
+    // A subscriber may stop the player here; the report is then not acted on.
     core.emit({ type: 'status' });
     const state = core.state;
     if (state.name === 'stopping' || state.name === 'opening' || state.name === 'idle') return;
     if (state.playback !== playback) return;
     if (state.name === 'offline') {
-      networkWait.onStatus(state, status);
+      networkWait.onStatus(state, report);
       return;
     }
     const wasPlaying = state.name === 'playing';
     if (state.name === 'playing' || state.name === 'buffering') noteProgress(state);
-    if (status.error) {
-      onTrouble(status.error);
+    const { broke } = report;
+    if (broke?.kind === 'error') {
+      onTrouble(broke.message);
       return;
     }
-    if (status.didJustFinish) {
+    if (broke?.kind === 'ended') {
       onTrouble(
         state.name === 'starting' ? 'The stream ended before it started' : 'The stream ended',
       );
@@ -152,20 +155,20 @@ export function createStatusHandling(
     switch (state.name) {
       case 'starting':
       case 'reconnecting':
-        if (playback.saysPaused(status)) {
+        if (playback.saysPaused(report)) {
           core.pausedBySystem(playback);
           if (state.name === 'starting') state.waiter.resolve();
-        } else if (playback.native.isLoaded && status.playbackState !== 'ended') {
+        } else if (playback.stream.status().loaded) {
           connected(playback);
         }
         break;
       case 'playing':
       case 'buffering':
-        if (playback.saysPaused(status)) core.pausedBySystem(playback);
-        else if (status.isBuffering) core.markSound(state, 'buffering');
+        if (playback.saysPaused(report)) core.pausedBySystem(playback);
+        else if (report.waiting) core.markSound(state, 'buffering');
         break;
       case 'paused':
-        if (status.playing) playedBySystem(state);
+        if (report.playing) playedBySystem(state);
         break;
       default:
         unhandled(state);
@@ -176,7 +179,7 @@ export function createStatusHandling(
   function watch(sound: Sound) {
     noteProgress(sound);
     if (core.state !== sound) return;
-    const judged = judgeSound(sound, backend.delivery?.(sound.playback.native) ?? null, {
+    const judged = judgeSound(sound, sound.playback.stream.delivery(), {
       now: core.now(),
       limits: verdictLimits,
       firstTryJitter: reconnect.firstTryJitter,

@@ -1,20 +1,19 @@
-// The stream player on the Android model of the patched expo-audio (src/test/
-// fakeAndroidPlayer.ts, fakeAndroidSystem.ts, fakeAudioFocus.ts): what a listener meets when
-// the headphones come out, another app takes the sound, the screen goes off or the app is
-// swiped away. A model shows the JS side; the device test plan (docs/device-test-plan.md) is
-// what shows the phone.
-import { audioModeFor, STATUS_INTERVAL_MS } from '../device/audioMode';
-import { DUCKED_VOLUME, type FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
+// The stream player on the Android model of the station's player module (src/test/
+// fakeStationPlayer.ts, fakeAndroidPlayer.ts, fakeAndroidSystem.ts, fakeAudioFocus.ts): what a
+// listener meets when the headphones come out, another app takes the sound, the screen goes
+// off or the app is swiped away. A model shows the JS side; the device test plan
+// (docs/device-test-plan.md) is what shows the phone.
+import { DUCKED_VOLUME } from '../test/fakeAndroidPlayer';
 import {
   IDLE_REAP_MS,
-  SERVICE_CONNECT_MS,
   STATION_ARTWORK_URI,
   type FakeAndroidSystem,
 } from '../test/fakeAndroidSystem';
-import { FakeAudioBackend } from '../test/fakeAudioBackend';
+import { FakeAudioBackend, type FakeAndroidPlayback } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import { STATION, testPlayer, URL } from '../test/streamPlayerSetUp';
+import { MODULE_STATUS_INTERVAL_MS } from '../test/fakeStationPlayer';
+import { STATION, testPlayer } from '../test/streamPlayerSetUp';
 import { MAX_RECONNECT_TRIES, type StreamPlayerEvent } from './streamPlayer';
 
 const MINUTE = 60_000;
@@ -30,9 +29,9 @@ function setUp() {
   const told = () =>
     events.filter((e) => e.type !== 'state' && e.type !== 'playingTick' && e.type !== 'status');
   const playingTicks = () => events.filter((e) => e.type === 'playingTick').length;
-  const last = () => backend.last as FakeAndroidPlayer;
+  const last = () => backend.last as FakeAndroidPlayback;
 
-  async function startPlaying(): Promise<FakeAndroidPlayer> {
+  async function startPlaying(): Promise<FakeAndroidPlayback> {
     const playing = player.play();
     await clock.advance(500);
     await playing;
@@ -74,6 +73,8 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
       first.audioBecomingNoisy();
       await clock.advance(50);
       expect(backend.sounding()).toEqual([]);
+      // Every pause ends playback: the connection is closed, not held paused.
+      expect(backend.openConnections()).toBe(0);
       expect(player.state).toBe('paused'); // the button shows Play
       expect(told()).toEqual([{ type: 'paused' }]);
 
@@ -83,7 +84,7 @@ describe('Android: a noisy output (wired headphones out, a Bluetooth sink gone)'
       prompt.done();
       await clock.advance(MINUTE);
       expect(backend.sounding()).toEqual([]);
-      expect(first.replaceCalls).toBe(0);
+      expect(first.rejoins).toBe(0);
       expect(player.state).toBe('paused');
 
       if (screenOff) await lifecycle.toForeground();
@@ -119,7 +120,8 @@ describe('Android: audio focus', () => {
     await player.stop();
     await clock.advance(0);
     expect(android.focus.holder()).toBeNull();
-    // One request for good, one abandon at Stop; expo-audio's own code asked for nothing.
+    // One request for good, one abandon at Stop: a reconnect sets the item again rather than
+    // stopping (LivePlayer.rejoin), and nothing but Media3 asks for focus.
     expect(android.focus.log).toEqual(['media3: gain', 'media3: abandon']);
   });
 
@@ -250,22 +252,7 @@ describe('Android: audio focus', () => {
     music.done(); // the music app stops: focus is nobody's, the radio does not start by itself
     await clock.advance(MINUTE);
     expect(backend.sounding()).toEqual([]);
-    expect(nativePlayer.replaceCalls).toBe(0);
-  });
-
-  // Why Android gets 'mixWithOthers': in any other mode expo-audio asks for transient focus
-  // at each play, Media3 takes it for good a moment later, and expo-audio's listener pauses
-  // every player on the loss.
-  it.each([
-    ['the app’s mode', 'mixWithOthers', true],
-    ['doNotMix', 'doNotMix', false],
-  ] as const)('with %s, the radio sounds: %s', async (_label, mode, sounds) => {
-    const { clock, backend, android, player } = setUp();
-    backend.audioModeFor = (os) => ({ ...audioModeFor(os), interruptionMode: mode });
-    player.play().catch(() => undefined);
-    await clock.advance(3_000);
-    expect(backend.sounding().length).toBe(sounds ? 1 : 0);
-    expect(android.focus.log.some((entry) => entry.startsWith('expo-audio'))).toBe(!sounds);
+    expect(nativePlayer.rejoins).toBe(0);
   });
 });
 
@@ -315,48 +302,45 @@ describe('Android: the media service', () => {
     await clock.advance(500);
     await playing;
     expect(android.service.foreground).toBe(true);
-    expect(android.serviceErrors).toEqual([]);
+    expect(android.logcat).toEqual([]);
     await clock.advance(10 * MINUTE);
     expect(android.reaped).toBe(false);
     expect(backend.sounding()).toHaveLength(1);
   });
 
-  // What the order above protects against, on the same model.
-  it('started with the app in the background, it is refused and the player falls silent', async () => {
-    const { clock, lifecycle, backend, android } = setUp();
-    await backend.setUp();
-    const nativePlayer = backend.createNativePlayer(URL) as FakeAndroidPlayer;
-    nativePlayer.play();
-    await clock.advance(500);
+  // What the order above protects against, on the same model: the app's own command, long
+  // after it left the front, gets no foreground, and Android says so in logcat.
+  it('started by the app long in the background, it is refused, logged, and falls silent', async () => {
+    const { clock, lifecycle, backend, android, player } = setUp();
     await lifecycle.toBackground();
-    nativePlayer.setActiveForLockScreen(true, { title: STATION });
-    expect(android.serviceErrors).toHaveLength(1);
-    await clock.advance(IDLE_REAP_MS + 2_000);
+    await clock.advance(30_000);
+    player.play().catch(() => undefined);
+    await clock.advance(500);
+    expect(android.service.foreground).toBe(false);
+    expect(android.logcat).toContainEqual(
+      expect.stringMatching(/Android refused the media service the foreground/),
+    );
+    await clock.advance(IDLE_REAP_MS);
     expect(android.reaped).toBe(true);
     expect(backend.sounding()).toEqual([]);
   });
 
-  // The release is posted to the main thread (BaseAudioPlayer.sharedObjectDidRelease); the
-  // service's connection may be queued there first, and then finds the player released.
-  it.each([
-    ['before the service connects', SERVICE_CONNECT_MS / 2],
-    ['just as the service connects, behind its connection', SERVICE_CONNECT_MS],
-    ['after the service connected', 10 * SERVICE_CONNECT_MS],
-  ])(
-    'a player released %s leaves no bind and no notification behind',
-    async (_label, releaseAt) => {
-      const { clock, backend, android } = setUp();
-      await backend.setUp();
-      const nativePlayer = backend.createNativePlayer(URL) as FakeAndroidPlayer;
-      clock.native(() => nativePlayer.release(), releaseAt);
-      nativePlayer.setActiveForLockScreen(true, { title: STATION });
-      // The bind's own start put the placeholder notification in the foreground.
-      expect(android.service.foreground).toBe(true);
-      await clock.advance(MINUTE);
-      expect(android.boundClients).toBe(0);
-      expect(android.service).toEqual({ foreground: false, player: null });
-    },
-  );
+  it('a Stop and a Play in one press keep the statuses coming and one stream playing', async () => {
+    const { clock, backend, player, startPlaying, playingTicks } = setUp();
+    await startPlaying();
+    void player.stop();
+    const playing = player.play();
+    await clock.advance(500);
+    await playing;
+    const ticks = playingTicks();
+    await clock.advance(5_000);
+    expect(playingTicks() - ticks).toBeGreaterThanOrEqual(4);
+    expect([player.state, backend.sounding().length, backend.openConnections()]).toEqual([
+      'playing',
+      1,
+      1,
+    ]);
+  });
 
   it('swiped away while playing, it plays on with its notification', async () => {
     const { clock, backend, android, player, startPlaying } = setUp();
@@ -376,22 +360,23 @@ describe('Android: the media service', () => {
     await clock.advance(50);
     expect(player.state).toBe('paused');
     android.taskRemoved();
+    await clock.advance(50);
     expect(first.lockScreen.active).toBe(false);
-    expect(android.service).toEqual({ foreground: false, player: null });
+    expect(android.service).toMatchObject({ foreground: false, notification: false });
 
     const playing = player.play();
     await clock.advance(500);
     await playing;
     expect(last()).not.toBe(first);
     expect(last().lockScreen.active).toBe(true);
-    expect(android.service).toEqual({ foreground: true, player: last() });
+    expect(android.service).toMatchObject({ foreground: true, notification: true });
   });
 
   it.each([
-    ['from the notification', (nativePlayer: FakeAndroidPlayer) => nativePlayer.pauseBySystem()],
+    ['from the notification', (nativePlayer: FakeAndroidPlayback) => nativePlayer.pauseBySystem()],
     [
       'by another music app',
-      (_nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) =>
+      (_nativePlayer: FakeAndroidPlayback, android: FakeAndroidSystem) =>
         void android.focus.otherApp('music', 'gain'),
     ],
   ])(
@@ -408,7 +393,7 @@ describe('Android: the media service', () => {
       await clock.advance(50);
       expect(backend.sounding()).toEqual([]);
       expect(first.lockScreen.active).toBe(false);
-      expect(android.service).toEqual({ foreground: false, player: null });
+      expect(android.service).toMatchObject({ foreground: false, notification: false });
 
       // Opened again, Play starts afresh, with its notification.
       await lifecycle.toForeground();
@@ -416,11 +401,11 @@ describe('Android: the media service', () => {
       await clock.advance(500);
       await playing;
       expect(last()).not.toBe(first);
-      expect(android.service).toEqual({ foreground: true, player: last() });
+      expect(android.service).toMatchObject({ foreground: true, notification: true });
       // ...which a later pause no longer takes down.
       last().pauseBySystem();
       await clock.advance(50);
-      expect(android.service).toEqual({ foreground: true, player: last() });
+      expect(android.service).toMatchObject({ foreground: true, notification: true });
     },
   );
 
@@ -431,11 +416,11 @@ describe('Android: the media service', () => {
     android.taskRemoved();
     const call = android.focus.otherApp('phone', 'gainTransient', { call: true });
     await clock.advance(MINUTE);
-    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
+    expect(android.service).toMatchObject({ foreground: true, notification: true });
     call.done();
     await clock.advance(3_000);
     expect(backend.sounding()).toEqual([nativePlayer]);
-    expect(android.service).toEqual({ foreground: true, player: nativePlayer });
+    expect(android.service).toMatchObject({ foreground: true, notification: true });
   });
 
   it('stays in the foreground with the screen off through rebuffers, reconnects and network gaps', async () => {
@@ -467,79 +452,57 @@ describe('Android: the media service', () => {
     expect(android.reaped).toBe(false);
     expect(backend.sounding()).toEqual([nativePlayer]);
   });
+
+  it('one ExoPlayer for the service: plays, stops and new plays never build another', async () => {
+    const { clock, android, player, startPlaying } = setUp();
+    for (let round = 0; round < 3; round++) {
+      await startPlaying();
+      await player.stop();
+      await clock.advance(100);
+    }
+    await startPlaying();
+    // The service ended after each Stop (nothing held it), and made its one player again.
+    expect(android.exoPlayersBuilt).toBe(4);
+    await clock.advance(MINUTE);
+    expect(android.exoPlayersBuilt).toBe(4);
+  });
 });
 
 describe('Android: the media session', () => {
-  it.each([
-    [
-      'has its lock-screen controls turned off',
-      (nativePlayer: FakeAndroidPlayer) =>
-        nativePlayer.setActiveForLockScreen(false, { title: STATION }),
-    ],
-    [
-      'is swiped away while paused',
-      (nativePlayer: FakeAndroidPlayer, android: FakeAndroidSystem) => {
-        nativePlayer.pauseBySystem();
-        android.taskRemoved();
-      },
-    ],
-  ])(
-    'a player that %s gets its basic session back, and the service stops listening to it',
-    async (_label, clear) => {
-      const { clock, android, startPlaying } = setUp();
-      const nativePlayer = await startPlaying();
-      expect(nativePlayer.mediaSession).toBe('service');
-      expect(android.listenedPlayers).toEqual([nativePlayer]);
-      clear(nativePlayer, android);
-      await clock.advance(50);
-      expect(android.service).toEqual({ foreground: false, player: null });
-      expect(nativePlayer.mediaSession).toBe('basic');
-      expect(android.listenedPlayers).toEqual([]);
-    },
-  );
-
-  // The app hands Android no artwork: the patched service shows the drawable the APK's
-  // manifest names, so no title change and no lack of network can take it away.
+  // The app hands Android no artwork: the module's Station.kt puts the drawable the APK's
+  // manifest names on every item, so no title change and no lack of network can take it away.
   it.each([
     ['the logo the APK names', STATION_ARTWORK_URI],
     ['an APK built without a logo', null],
-  ])(
-    'with %s, every title shows the same artwork, and nothing is fetched',
-    async (_label, artwork) => {
-      const { clock, android, lifecycle, player, startPlaying } = setUp();
-      android.stationArtwork = artwork;
-      await startPlaying();
-      await clock.advance(SERVICE_CONNECT_MS);
-      const shown = () => android.mediaControls();
-      expect(shown()).toEqual({
-        title: STATION,
-        artist: STATION,
-        artworkUri: artwork,
-        largeIcon: artwork,
-      });
-      await lifecycle.toBackground();
-      player.setTitle('Blue Train');
-      await clock.advance(1_000);
-      expect(shown()).toEqual({
-        title: 'Blue Train',
-        artist: STATION,
-        artworkUri: artwork,
-        largeIcon: artwork,
-      });
-      expect(android.artworkFetches).toEqual([]);
-    },
-  );
+  ])('with %s, every title shows the same artwork', async (_label, artwork) => {
+    const { clock, android, lifecycle, player, startPlaying } = setUp();
+    android.manifest.artwork = artwork;
+    await startPlaying();
+    const shown = () => android.mediaControls();
+    expect(shown()).toEqual({
+      title: STATION,
+      artist: STATION,
+      station: STATION,
+      artworkUri: artwork,
+    });
+    await lifecycle.toBackground();
+    player.setTitle('Blue Train');
+    await clock.advance(1_000);
+    expect(shown()).toEqual({
+      title: 'Blue Train',
+      artist: STATION,
+      station: STATION,
+      artworkUri: artwork,
+    });
+  });
 
-  it('a new player takes the service over: the old one is no longer listened to', async () => {
-    const { clock, android, player, startPlaying, last } = setUp();
-    const first = await startPlaying();
-    const playing = player.play();
-    await clock.advance(500);
-    await playing;
-    expect(last()).not.toBe(first);
-    expect(android.listenedPlayers).toEqual([last()]);
-    expect(last().mediaSession).toBe('service');
-    expect(first.mediaSession).toBe('released');
+  it('the app’s Stop takes the notification down and ends the service', async () => {
+    const { clock, android, player, startPlaying } = setUp();
+    await startPlaying();
+    await player.stop();
+    await clock.advance(100);
+    expect(android.service).toEqual({ running: false, foreground: false, notification: false });
+    expect(android.boundClients).toEqual([]);
   });
 });
 
@@ -563,7 +526,7 @@ describe('Android: errors that come back at once', () => {
       expect(told().filter((event) => event.type === 'failed')).toEqual([]);
       expect(player.state).toBe('playing');
       expect(backend.sounding()).toEqual([nativePlayer]);
-      expect(nativePlayer.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
+      expect(nativePlayer.rejoins).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
     },
   );
 
@@ -585,7 +548,7 @@ describe('Android: the status interval', () => {
     await lifecycle.toBackground();
     const before = playingTicks();
     await clock.advance(10_000);
-    const perTenSeconds = 10_000 / STATUS_INTERVAL_MS;
+    const perTenSeconds = 10_000 / MODULE_STATUS_INTERVAL_MS;
     expect(playingTicks() - before).toBeGreaterThanOrEqual(perTenSeconds - 1);
     expect(playingTicks() - before).toBeLessThanOrEqual(perTenSeconds + 1);
 
@@ -599,7 +562,7 @@ describe('Android: the status interval', () => {
 
     // Sound back: Media3's next retry (within 1 s), the connection, then one status.
     backend.setServer('ok');
-    await clock.advance(1_000 + 100 + STATUS_INTERVAL_MS + 50);
+    await clock.advance(1_000 + 100 + MODULE_STATUS_INTERVAL_MS + 50);
     expect(player.state).toBe('playing');
   });
 });

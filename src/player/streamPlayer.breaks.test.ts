@@ -60,7 +60,7 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
       const nativePlayer = await rig.startPlaying();
       rig.backend.setServer('drop');
       await rig.clock.advance(3_000);
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       expect(rig.player.state).toBe('playing');
       const { silenceMs } = await silenceAfter('drop', 0.999);
       expect(silenceMs).toBeLessThanOrEqual(1_000);
@@ -73,7 +73,7 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
     await breakServer('stall', 1_500);
     await clock.advance(5_000);
     expect(player.state).toBe('playing');
-    expect(nativePlayer.replaceCalls).toBe(0);
+    expect(nativePlayer.rejoins).toBe(0);
   });
 });
 
@@ -125,7 +125,7 @@ describe.each<Platform>(['android', 'web'])('a server that is down on %s', (plat
       const { failedAfterMs, backend, silentAndClosed } = await downFor(null, random);
       expect(failedAfterMs).toBeGreaterThanOrEqual(60_000);
       expect(failedAfterMs).toBeLessThan(75_000);
-      expect(backend.last.replaceCalls).toBeLessThanOrEqual(8);
+      expect(backend.last.rejoins).toBeLessThanOrEqual(8);
       silentAndClosed();
     },
   );

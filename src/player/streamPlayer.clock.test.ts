@@ -28,7 +28,7 @@ describe.each<Platform>(['android', 'web'])(
       await clock.advance(7_000);
       backend.setServer('ok');
       await clock.advance(20_000);
-      expect(nativePlayer.replaceCalls).toBeGreaterThan(0);
+      expect(nativePlayer.rejoins).toBeGreaterThan(0);
       expect(player.state).toBe('playing');
       expect(await soundOver(2_000)).toBeGreaterThan(1.9);
     });
@@ -43,7 +43,7 @@ describe.each<Platform>(['android', 'web'])(
       expect(player.state).toBe('buffering');
       await clock.advance(15_000);
       expect(told()).toContainEqual(expect.objectContaining({ type: 'reconnecting' }));
-      expect(nativePlayer.replaceCalls).toBeGreaterThan(0);
+      expect(nativePlayer.rejoins).toBeGreaterThan(0);
     });
   },
 );

@@ -72,7 +72,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       expect(player.state).toBe('offline');
       await clock.advance(8 * 60_000);
       expect(player.state).toBe('offline');
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       expect(told().some((e) => e.type === 'failed')).toBe(false);
     });
 
@@ -104,11 +104,11 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       expect(player.state).toBe('reconnecting');
       await network.lose();
       await clock.advance(5 * 60_000);
-      const tries = nativePlayer.replaceCalls;
+      const tries = nativePlayer.rejoins;
       await network.restore();
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
-      expect(nativePlayer.replaceCalls).toBeGreaterThan(tries);
+      expect(nativePlayer.rejoins).toBeGreaterThan(tries);
     });
 
     it('gives up after 10 minutes with the message, and frees the player', async () => {
@@ -158,7 +158,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       await network.awayFor(500, { cutsStream: false });
       await clock.advance(2_000);
       expect(player.state).toBe('playing');
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       expect(told()).toEqual([{ type: 'resumed' }]);
     });
   });
@@ -222,7 +222,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
         await network.change();
         // On the event (Android's comes ANDROID_EMIT_DELAY_MS after the switch).
         await clock.advance(ANDROID_EMIT_DELAY_MS);
-        expect(nativePlayer.replaceCalls).toBe(1);
+        expect(nativePlayer.rejoins).toBe(1);
         await clock.advance(1_000);
         expect(player.state).toBe('playing');
         expect(await soundOver(1_000)).toBeGreaterThan(0.9);
@@ -256,7 +256,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
         await network.change();
         await clock.advance(3_000);
         expect(player.state).toBe('paused');
-        expect(nativePlayer.replaceCalls).toBe(0);
+        expect(nativePlayer.rejoins).toBe(0);
         await player.stop();
         await network.change();
         await network.lose();
@@ -273,7 +273,7 @@ describe.each(MODELS)('the network on %s', (_, platform, model) => {
       const { player, clock, network, nativePlayer } = await playingOnNetwork();
       await network.change();
       await clock.advance(3_000);
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       expect(player.state).toBe('playing');
     });
   }

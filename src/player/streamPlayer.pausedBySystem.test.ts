@@ -1,5 +1,4 @@
-import type { Platform } from '../test/fakeAudioBackend';
-import type { FakeNativePlayer } from '../test/fakeNativePlayer';
+import type { FakePlayback, Platform } from '../test/fakeAudioBackend';
 import { setUp } from '../test/streamPlayerSetUp';
 
 // A pause from the lock screen, a headset or the browser's media keys is the listener's
@@ -8,7 +7,7 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
   // The system pauses mid-mend and `pausedForMs` on the server serves again: it stays off.
   async function pauseHolds(
     { backend, player, clock, told }: ReturnType<typeof setUp>,
-    nativePlayer: FakeNativePlayer,
+    nativePlayer: FakePlayback,
     pausedForMs: number,
   ) {
     nativePlayer.pauseBySystem();
@@ -37,7 +36,7 @@ describe.each<Platform>(['android', 'web'])('a system pause on %s', (platform) =
     expect(player.state).toBe('reconnecting');
     backend.setServer('stall'); // the try connects, and waits for data
     await clock.advance(1_500);
-    expect(nativePlayer.replaceCalls).toBe(1);
+    expect(nativePlayer.rejoins).toBe(1);
     await pauseHolds(rig, nativePlayer, 3_000);
   });
 

@@ -1,4 +1,4 @@
-import type { NativePlayer } from '../device/audioBackend';
+import type { ExpoAudioPlayer } from '../device/expoAudioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
@@ -7,6 +7,7 @@ import { deferred } from '../test/deferred';
 import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
 import { STATION_ARTWORK_URI } from '../test/fakeAndroidSystem';
 import { PAGE_URL } from '../test/fakeMediaSession';
+import { FakeWebPlayer } from '../test/fakeWebPlayer';
 import { webArtwork } from '../station/artwork';
 import { createStreamPlayer, MAX_RECONNECT_TRIES, PlaybackStopped } from './streamPlayer';
 
@@ -38,37 +39,48 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
     it(
       platform === 'web'
         ? "calls the element's play() before it sets up the media session"
-        : 'shows the lock screen (starting the media service) before it plays',
+        : 'hands the title over with the play, which starts the media service from the front',
       async () => {
         const { backend, player, clock } = setUp(platform);
         const calls: string[] = [];
-        const create = backend.createNativePlayer.bind(backend);
-        backend.createNativePlayer = (url: string) => {
-          const native = create(url);
-          const seen: NativePlayer = native;
-          const play = seen.play.bind(native);
-          const show = seen.setActiveForLockScreen!.bind(native);
-          seen.play = () => {
-            calls.push('play');
-            play();
+        if (platform === 'web') {
+          const create = backend.createNativePlayer.bind(backend);
+          backend.createNativePlayer = (url: string) => {
+            const native = create(url);
+            const seen: ExpoAudioPlayer = native;
+            const play = seen.play.bind(native);
+            const show = seen.setActiveForLockScreen!.bind(native);
+            seen.play = () => {
+              calls.push('play');
+              play();
+            };
+            seen.setActiveForLockScreen = (...args) => {
+              calls.push('lockScreen');
+              show(...args);
+            };
+            return native;
           };
-          seen.setActiveForLockScreen = (...args) => {
-            calls.push('lockScreen');
-            show(...args);
-          };
-          return native;
-        };
+        }
         const playing = player.play();
         await clock.advance(300);
         await playing;
-        expect(calls.slice(0, 2)).toEqual(
-          platform === 'web' ? ['play', 'lockScreen'] : ['lockScreen', 'play'],
-        );
+        if (platform === 'web') {
+          expect(calls.slice(0, 2)).toEqual(['play', 'lockScreen']);
+        } else {
+          // The module's play carries what the controls show: its first notification has it.
+          expect(backend.module?.calls.filter((call) => call !== 'setVolume')[0]).toBe('play');
+          expect(backend.android?.mediaControls()?.title).toBe(STATION);
+        }
       },
     );
 
     it.each<[ServerMode, RegExp]>([
-      ['blocked', platform === 'android' ? /^Source error$/ : /^Playback error \(code 4\)$/],
+      [
+        'blocked',
+        platform === 'android'
+          ? /^ERROR_CODE_IO_CLEARTEXT_NOT_PERMITTED: Source error$/
+          : /^Playback error \(code 4\)$/,
+      ],
       [
         'cut',
         platform === 'android'
@@ -100,20 +112,24 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await expect(playing).resolves.toBeUndefined();
     });
 
-    it('counts the limit of a start the page began before the app loaded from that press', async () => {
-      const { backend, clock, player } = setUp(platform);
-      backend.setServer('stall');
-      // The press came 20 s before the player took the page's stream over.
-      const pressedAt = clock.now() - 20_000;
-      Object.assign(backend, { pressedAt: () => pressedAt });
-      const playing = player.play();
-      let failed = false;
-      playing.catch(() => (failed = true));
-      await clock.advance(9_500);
-      expect(failed).toBe(false);
-      await clock.advance(1_000);
-      await expect(playing).rejects.toThrow(/^The stream did not load within 30 s$/);
-    });
+    // Only the web's pre-drawn page starts a stream before the app loads.
+    (platform === 'web' ? it : it.skip)(
+      'counts the limit of a start the page began before the app loaded from that press',
+      async () => {
+        const { backend, clock, player } = setUp(platform);
+        backend.setServer('stall');
+        // The press came 20 s before the player took the page's stream over.
+        const pressedAt = clock.now() - 20_000;
+        Object.assign(backend, { pressedAt: () => pressedAt });
+        const playing = player.play();
+        let failed = false;
+        playing.catch(() => (failed = true));
+        await clock.advance(9_500);
+        expect(failed).toBe(false);
+        await clock.advance(1_000);
+        await expect(playing).rejects.toThrow(/^The stream did not load within 30 s$/);
+      },
+    );
 
     it('fails every operation when set-up failed', async () => {
       const { backend, clock } = setUp(platform);
@@ -138,7 +154,9 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const nativePlayer = await startPlaying();
       await player.stop();
       await clock.advance(0);
-      expect(nativePlayer.removeCalls).toBeGreaterThan(0); // out of the module's map, too
+      // The web's expo-audio player is out of the module's map, too.
+      if (nativePlayer instanceof FakeWebPlayer)
+        expect(nativePlayer.removeCalls).toBeGreaterThan(0);
       expect(nativePlayer.lockScreen.active).toBe(false);
       expect(player.state).toBe('idle');
       silentAndClosed();
@@ -188,40 +206,50 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       silentAndClosed();
     });
 
-    it('reports a failed stop and stays accounted as playing while the sound goes on', async () => {
-      const { player, startPlaying } = setUp(platform);
-      const nativePlayer = await startPlaying();
-      const fails = () => {
-        throw new Error('native stop failed');
-      };
-      nativePlayer.remove = fails;
-      nativePlayer.release = fails;
-      nativePlayer.pause = () => undefined; // still audible
-      await expect(player.stop()).rejects.toThrow('native stop failed');
-      expect(player.state).toBe('playing');
-    });
+    // Only expo-audio's release can throw (its steps are synchronous calls into the player);
+    // the Android module's stop is a command to the service, whose failure is logged.
+    const webOnly = platform === 'web' ? it : it.skip;
 
-    it('a stop that fails while buffering keeps the player that still wants to play', async () => {
-      const { player, clock, startThenStall, silentAndClosed } = setUp(platform);
-      const nativePlayer = await startThenStall();
-      expect(player.state).toBe('buffering');
-      const { remove, release, pause } = nativePlayer;
-      const fails = () => {
-        throw new Error('native stop failed');
-      };
-      nativePlayer.remove = fails;
-      nativePlayer.release = fails;
-      nativePlayer.pause = () => undefined; // it goes on waiting for data, to play it
-      await expect(player.stop()).rejects.toThrow('native stop failed');
-      expect(player.state).not.toBe('idle');
+    webOnly(
+      'reports a failed stop and stays accounted as playing while the sound goes on',
+      async () => {
+        const { player, startPlaying } = setUp(platform);
+        const nativePlayer = (await startPlaying()) as FakeWebPlayer;
+        const fails = () => {
+          throw new Error('native stop failed');
+        };
+        nativePlayer.remove = fails;
+        nativePlayer.release = fails;
+        nativePlayer.pause = () => undefined; // still audible
+        await expect(player.stop()).rejects.toThrow('native stop failed');
+        expect(player.state).toBe('playing');
+      },
+    );
 
-      // The next stop can still reach it.
-      Object.assign(nativePlayer, { remove, release, pause });
-      await player.stop();
-      await clock.advance(0);
-      expect(player.state).toBe('idle');
-      silentAndClosed();
-    });
+    webOnly(
+      'a stop that fails while buffering keeps the player that still wants to play',
+      async () => {
+        const { player, clock, startThenStall, silentAndClosed } = setUp(platform);
+        const nativePlayer = (await startThenStall()) as FakeWebPlayer;
+        expect(player.state).toBe('buffering');
+        const { remove, release, pause } = nativePlayer;
+        const fails = () => {
+          throw new Error('native stop failed');
+        };
+        nativePlayer.remove = fails;
+        nativePlayer.release = fails;
+        nativePlayer.pause = () => undefined; // it goes on waiting for data, to play it
+        await expect(player.stop()).rejects.toThrow('native stop failed');
+        expect(player.state).not.toBe('idle');
+
+        // The next stop can still reach it.
+        Object.assign(nativePlayer, { remove, release, pause });
+        await player.stop();
+        await clock.advance(0);
+        expect(player.state).toBe('idle');
+        silentAndClosed();
+      },
+    );
   });
 
   describe('while playing', () => {
@@ -292,7 +320,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       });
       backend.setServer('cut');
       await clock.advance(5_000);
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       silentAndClosed();
 
       stopAt = 'status';
@@ -307,11 +335,12 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const { player, clock, startPlaying, breakServer } = setUp(platform);
       const nativePlayer = await startPlaying();
       player.setVolume(0.3);
+      await clock.advance(0); // Android: the module sets it on the main thread
       expect(nativePlayer.volume).toBe(0.3);
       await breakServer('cut', 100);
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
-      expect(nativePlayer.replaceCalls).toBe(1);
+      expect(nativePlayer.rejoins).toBe(1);
       expect(nativePlayer.volume).toBe(0.3);
       await player.stop();
       const next = await startPlaying();
@@ -378,7 +407,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       expect(failed).toHaveLength(1);
       expect(failed[0]).toMatchObject({ reason: expect.stringMatching(/reconnecting failed: /) });
       expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(WINDOW_MS + 1_000);
-      expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
+      expect(backend.last.rejoins).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
       silentAndClosed();
     });
 
@@ -387,11 +416,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const nativePlayer = await startPlaying();
       const brokeAt = clock.now();
       const tries: number[] = [];
-      const replace = nativePlayer.replace.bind(nativePlayer);
-      nativePlayer.replace = (source) => {
+      nativePlayer.interceptRejoin((proceed) => {
         tries.push(clock.now() - brokeAt);
-        replace(source);
-      };
+        proceed();
+      });
       let gaveUpAt = 0;
       player.subscribe((e) => {
         if (e.type === 'failed') gaveUpAt = clock.now() - brokeAt;
@@ -409,10 +437,10 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const { backend, player, clock, told, startPlaying, silentAndClosed } = setUp(platform);
       const nativePlayer = await startPlaying();
       let tries = 0;
-      nativePlayer.replace = () => {
+      nativePlayer.interceptRejoin(() => {
         tries += 1;
         throw new Error('replace refused');
-      };
+      });
       backend.setServer('cut');
       await clock.advance(WINDOW_MS + 5_000);
       expect(player.state).toBe('idle');
@@ -432,9 +460,9 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       await clock.advance(20_000);
       expect(player.state).toBe('reconnecting');
       await player.stop();
-      const tries = nativePlayer.replaceCalls;
+      const tries = nativePlayer.rejoins;
       await clock.advance(60_000);
-      expect(nativePlayer.replaceCalls).toBe(tries);
+      expect(nativePlayer.rejoins).toBe(tries);
       expect(told().some((e) => e.type === 'failed')).toBe(false);
       silentAndClosed();
     });
@@ -460,7 +488,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         // Android: the last word comes from the native player's own retries, which run
         // up to 75 s for a silent connection.
         expect(gaveUpAt - brokeAt).toBeLessThanOrEqual(80_000);
-        expect(backend.last.replaceCalls).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
+        expect(backend.last.rejoins).toBeLessThanOrEqual(MAX_RECONNECT_TRIES);
         silentAndClosed();
       },
     );
@@ -487,11 +515,11 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       backend.setServer('cut');
       await clock.advance(150); // the end is seen; the first try waits its back-off
       expect(player.state).toBe('reconnecting');
-      expect(nativePlayer.replaceCalls).toBe(0);
+      expect(nativePlayer.rejoins).toBe(0);
       backend.setServer('ok');
       await lifecycle.toBackground();
       await clock.advance(1_000);
-      expect(nativePlayer.replaceCalls).toBe(1);
+      expect(nativePlayer.rejoins).toBe(1);
       expect(player.state).toBe('playing');
     });
 
@@ -512,12 +540,11 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       nativePlayer.pauseBySystem();
       await clock.advance(10 * 60_000);
       expect(player.state).toBe('paused');
-      const replace = nativePlayer.replace.bind(nativePlayer);
       let refusals = 1;
-      nativePlayer.replace = (source) => {
+      nativePlayer.interceptRejoin((proceed) => {
         if (refusals-- > 0) throw new Error('replace refused');
-        replace(source);
-      };
+        proceed();
+      });
       nativePlayer.playBySystem();
       await clock.advance(5_000);
       expect(player.state).toBe('playing');
@@ -557,7 +584,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         await clock.advance(5_000);
         expect(player.state).toBe('paused');
         expect(backend.sounding()).toEqual([]);
-        expect(nativePlayer.replaceCalls).toBe(0);
+        expect(nativePlayer.rejoins).toBe(0);
         expect(told()).toEqual([{ type: 'paused' }]);
       },
     );
@@ -565,11 +592,12 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 
   describe('now playing on the lock screen', () => {
     it('shows the song with the station as its artist, and the station when cleared', async () => {
-      const { player, startPlaying } = setUp(platform);
+      const { player, clock, startPlaying } = setUp(platform);
       player.setTitle('Blue Train');
       const nativePlayer = await startPlaying();
       expect(nativePlayer.lockScreen.metadata).toEqual({ title: 'Blue Train', artist: STATION });
       player.setTitle(null);
+      await clock.advance(0); // Android: the module sets it on the main thread
       expect(nativePlayer.lockScreen.metadata).toEqual({ title: STATION, artist: STATION });
     });
 
@@ -596,7 +624,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
 });
 
 // The station's logo on the system's media controls, as each platform gets it: on Android
-// from the APK (the patched service), on the web from the page (the app hands the browser its
+// from the APK (the station player module's Station.kt), on the web from the page (the app hands the browser its
 // list). Read where the listener sees it: the notification and session, the browser's
 // MediaMetadata.
 describe.each<Platform>(['android', 'web'])(
@@ -610,16 +638,14 @@ describe.each<Platform>(['android', 'web'])(
     function shownOn(backend: FakeAudioBackend): Shown | null {
       if (platform === 'android') {
         const controls = backend.android?.mediaControls() ?? null;
-        return (
-          controls && { title: controls.title, artwork: [controls.artworkUri, controls.largeIcon] }
-        );
+        return controls && { title: controls.title, artwork: [controls.artworkUri] };
       }
       const metadata = backend.mediaSession?.metadata ?? null;
       return metadata && { title: metadata.title, artwork: metadata.artwork };
     }
     const logo =
       platform === 'android'
-        ? [STATION_ARTWORK_URI, STATION_ARTWORK_URI]
+        ? [STATION_ARTWORK_URI]
         : [
             { src: `${PAGE_URL}icons/artwork-192.png`, sizes: '192x192', type: 'image/png' },
             { src: `${PAGE_URL}icons/artwork-512.png`, sizes: '512x512', type: 'image/png' },
@@ -631,18 +657,21 @@ describe.each<Platform>(['android', 'web'])(
       await clock.advance(100);
       expect(shownOn(backend)).toEqual({ title: STATION, artwork: logo });
 
+      // Android: the module sets each title on the main thread.
       player.setTitle('Blue Train');
+      await clock.advance(0);
       expect(shownOn(backend)).toEqual({ title: 'Blue Train', artwork: logo });
       player.setTitle(null);
       player.setTitle('So What');
+      await clock.advance(0);
       expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
 
       // New connections on the same player, and no sound yet: the web's replace() writes the
       // metadata again at each try.
       backend.setServer('down');
-      await clock.advance(4_000);
+      await clock.advance(5_000);
       expect(player.state).toBe('reconnecting');
-      expect(first.replaceCalls).toBeGreaterThan(0);
+      expect(first.rejoins).toBeGreaterThan(0);
       expect(shownOn(backend)).toEqual({ title: 'So What', artwork: logo });
       backend.setServer('ok');
       await clock.advance(5_000);
@@ -695,28 +724,29 @@ describe('stream player in a browser', () => {
 
 describe('the fake native players', () => {
   // The player's tests only mean something if the models differ where the platforms do.
-  it.each<[Platform, boolean]>([
-    ['android', true],
-    ['web', false],
-  ])('on %s, remove() alone leaves the sound on: %s', async (platform, sounds) => {
-    const clock = new FakeClock();
-    const backend = new FakeAudioBackend(platform, clock);
-    await backend.setUp();
-    const nativePlayer = backend.createNativePlayer(URL);
-    nativePlayer.play();
-    await clock.advance(500);
-    nativePlayer.remove();
-    await clock.advance(500);
-    expect(nativePlayer.sounding).toBe(sounds);
-    expect(nativePlayer.connectionOpen).toBe(sounds);
-  });
+  // Android's module has no remove() or replace(): these are expo-audio's, on the web.
+  it.each<[Platform, boolean]>([['web', false]])(
+    'on %s, remove() alone leaves the sound on: %s',
+    async (platform, sounds) => {
+      const clock = new FakeClock();
+      const backend = new FakeAudioBackend(platform, clock);
+      await backend.setUp();
+      const nativePlayer = backend.createNativePlayer(URL);
+      nativePlayer.play();
+      await clock.advance(500);
+      nativePlayer.remove();
+      await clock.advance(500);
+      expect(nativePlayer.sounding).toBe(sounds);
+      expect(nativePlayer.connectionOpen).toBe(sounds);
+    },
+  );
 
-  it.each<[Platform, boolean]>([
-    ['android', true],
-    ['web', false],
-  ])('on %s, replace(null) throws: %s', (platform, throws) => {
-    const nativePlayer = new FakeAudioBackend(platform, new FakeClock()).createNativePlayer(URL);
-    if (throws) expect(() => nativePlayer.replace(null)).toThrow('not nullable');
-    else expect(() => nativePlayer.replace(null)).not.toThrow();
-  });
+  it.each<[Platform, boolean]>([['web', false]])(
+    'on %s, replace(null) throws: %s',
+    (platform, throws) => {
+      const nativePlayer = new FakeAudioBackend(platform, new FakeClock()).createNativePlayer(URL);
+      if (throws) expect(() => nativePlayer.replace(null)).toThrow('not nullable');
+      else expect(() => nativePlayer.replace(null)).not.toThrow();
+    },
+  );
 });

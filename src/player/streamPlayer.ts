@@ -159,13 +159,13 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
             waiter: { resolve, reject },
             // A press on the page before the app loaded started this one: its limit counts
             // from that press.
-            deadlineAt: (backend.pressedAt?.(playback.native) ?? core.now()) + prepareTimeoutMs,
+            deadlineAt: (playback.stream.pressedAt ?? core.now()) + prepareTimeoutMs,
           },
           'startBegun',
         );
       });
       try {
-        playback.native.play();
+        playback.stream.play();
       } catch (error) {
         const { state } = core;
         if (state.name === 'starting') {
@@ -181,7 +181,9 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
       }
       // A native player that already counts as loaded here (a source it had ready before
       // our status subscriber saw it) need not send a status to say so again: take it now.
-      if (core.state.name === 'starting' && playback.native.isLoaded) statuses.connected(playback);
+      if (core.state.name === 'starting' && playback.stream.status().loaded) {
+        statuses.connected(playback);
+      }
       await started;
     },
 
@@ -199,7 +201,7 @@ export function createStreamPlayer(options: StreamPlayerOptions): StreamPlayer {
         if (failed?.kept) {
           // It may still sound: keep it, and keep watching it.
           const shown = core.shownState();
-          const progress = freshProgress(playback.native.currentTime, core.now());
+          const progress = freshProgress(playback.stream.position, core.now());
           core.enterSound(playback, 'playing', progress, 'releaseFailed');
           if (shown === 'playing') core.emit({ type: 'state', state: 'playing' });
         } else {

@@ -1,8 +1,9 @@
-// A car (Android Auto) and a headset as a second controller of the media service's library
-// session, on the Android model of the patched expo-audio (src/test/fakeMediaLibrary.ts beside
-// fakeAndroidPlayer.ts and fakeAndroidSystem.ts). The model shows the JS side and the hand-overs;
-// the device test plan (docs/device-test-plan.md) is what shows a phone and a car.
-import type { FakeAndroidPlayer } from '../test/fakeAndroidPlayer';
+// A car (Android Auto) and a headset as further controllers of the media service's library
+// session, on the Android model of the station's player module (src/test/fakeMediaLibrary.ts
+// beside fakeStationPlayer.ts, fakeAndroidPlayer.ts and fakeAndroidSystem.ts). The model shows
+// the JS side and the hand-overs; the device test plan (docs/device-test-plan.md) is what shows a
+// phone and a car.
+import type { FakeAndroidPlayback } from '../test/fakeAudioBackend';
 import { FakeAudioBackend } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
@@ -18,23 +19,22 @@ const MINUTE = 60_000;
 function setUp({ appUp = true, online = true } = {}) {
   const clock = new FakeClock();
   const lifecycle = new FakeLifecycle(clock, false);
-  const backend = new FakeAudioBackend('android', clock, lifecycle);
+  const backend = new FakeAudioBackend('android', clock, lifecycle, { jsUp: false });
   const android = backend.android!;
-  const library = android.library!;
-  const car = new FakeCarController(library);
+  const car = new FakeCarController(android);
   const network = new FakeNetwork(clock, { platform: 'android' }, online ? 'WIFI' : null);
   if (!online) backend.setServer('down');
   const logged: string[] = [];
   const events: StreamPlayerEvent[] = [];
   let player: StreamPlayer | null = null;
 
-  // The app's JS starts: the module first (AudioModule's OnCreate), then the app's wiring
+  // The app's JS starts: the module first (its OnCreate), then the app's wiring
   // (deviceServices.ts), which follows the remote for the life of the process.
   function startApp(): StreamPlayer {
-    library.appStarted();
+    backend.startJs();
     const made = testPlayer(backend, clock, lifecycle, { network: network.monitor });
     made.subscribe((event) => events.push(event));
-    followStationRemote(made, library, (line) => logged.push(line));
+    followStationRemote(made, backend.remote, (line) => logged.push(line));
     player = made;
     return made;
   }
@@ -49,7 +49,7 @@ function setUp({ appUp = true, online = true } = {}) {
     const playing = app().play();
     await clock.advance(500);
     await playing;
-    return backend.last as FakeAndroidPlayer;
+    return backend.last as FakeAndroidPlayback;
   }
   async function pressStop() {
     const stopping = app().stop();
@@ -61,7 +61,6 @@ function setUp({ appUp = true, online = true } = {}) {
     lifecycle,
     backend,
     android,
-    library,
     car,
     network,
     logged,
@@ -73,11 +72,11 @@ function setUp({ appUp = true, online = true } = {}) {
   };
 }
 
-describe("Android: with the app's player on the session, a car's controls are the notification's", () => {
+describe("Android: with the app's stream on the player, a car's controls are the notification's", () => {
   type Rig = ReturnType<typeof setUp>;
   type Controls = {
-    pause(rig: Rig, p: FakeAndroidPlayer): void;
-    play(rig: Rig, p: FakeAndroidPlayer): void;
+    pause(rig: Rig, p: FakeAndroidPlayback): void;
+    play(rig: Rig, p: FakeAndroidPlayback): void;
   };
   const CONTROLS: [string, Controls][] = [
     ['the notification', { pause: (_, p) => p.pauseBySystem(), play: (_, p) => p.playBySystem() }],
@@ -91,7 +90,7 @@ describe("Android: with the app's player on the session, a car's controls are th
   // Pause, a minute, play again; then the sleep timer's deadline. What the listener meets.
   async function outcome(controls: Controls) {
     const rig = setUp();
-    const { clock, backend, app, library } = rig;
+    const { clock, backend, app, android } = rig;
     const timer = createSleepTimer({ player: app(), clock });
     const nativePlayer = await rig.pressPlay();
     timer.choose(3);
@@ -101,41 +100,35 @@ describe("Android: with the app's player on the session, a car's controls are th
     const paused = {
       state: app().state,
       sounding: backend.sounding().length,
+      connections: backend.openConnections(),
       timer: timer.deadline !== null,
     };
-    const connections = () => backend.nativePlayers.reduce((n, p) => n + p.connections, 0);
-    const connectionsBefore = connections();
+    const connectionsBefore = android.connectionsOpened;
     controls.play(rig, nativePlayer);
     await clock.advance(2_000);
     const resumed = {
       state: app().state,
       sounding: backend.sounding().length,
       // Live: a new connection, not the old buffer.
-      newConnection: connections() > connectionsBefore,
-      session: library.sessionPlayer,
-      handOvers: library.handOvers,
+      newConnection: android.connectionsOpened > connectionsBefore,
+      // The same stream of the app's: no new start.
+      playbacks: backend.nativePlayers.length,
     };
     await clock.advance(MINUTE);
     const atDeadline = { state: app().state, connections: backend.openConnections() };
-    return { paused, resumed, atDeadline, told: rig.told(), maxSounding: backend.maxSounding };
+    return { paused, resumed, atDeadline, told: rig.told(), players: android.exoPlayersBuilt };
   }
 
   // The notification's row is the reference the others are held to.
   it.each(CONTROLS)(
-    '%s: a pause shows Play and keeps the sleep timer; play joins live; the timer stops it',
+    '%s: a pause shows Play, closes the connection and keeps the sleep timer; play joins live; the timer stops it',
     async (_label, controls) => {
       expect(await outcome(controls)).toEqual({
-        paused: { state: 'paused', sounding: 0, timer: true },
-        resumed: {
-          state: 'playing',
-          sounding: 1,
-          newConnection: true,
-          session: 'app',
-          handOvers: 0,
-        },
+        paused: { state: 'paused', sounding: 0, connections: 0, timer: true },
+        resumed: { state: 'playing', sounding: 1, newConnection: true, playbacks: 1 },
         atDeadline: { state: 'idle', connections: 0 },
         told: [{ type: 'paused' }, { type: 'resumed' }, { type: 'stopping' }],
-        maxSounding: 1,
+        players: 1,
       });
     },
   );
@@ -161,23 +154,21 @@ describe("Android: with the app's player on the session, a car's controls are th
   );
 });
 
-describe('Android: the app up and stopped, a car or a headset plays through its own player', () => {
-  it("the car's play is the button's: one stream, the states shown, the car sees the app's player", async () => {
-    const { clock, backend, library, car, app, told, pressPlay, pressStop } = setUp();
+describe('Android: the app up and stopped, a car or a headset plays the one player', () => {
+  it("the car's play becomes the button's: one stream, the states shown", async () => {
+    const { clock, backend, android, car, app, told, pressPlay, pressStop } = setUp();
     await pressPlay();
     await pressStop();
+    const connectionsBefore = android.connectionsOpened;
     car.play();
     await clock.advance(10);
-    expect(app().state).toBe('starting');
     await clock.advance(1_000);
     expect(app().state).toBe('playing');
-    expect(library.handOvers).toBe(1);
-    // The service's own player never opened a connection: the app's did.
-    expect(library.own.connections).toBe(0);
+    // The app took the car's stream over: no second connection.
+    expect(android.connectionsOpened).toBe(connectionsBefore + 1);
     expect([backend.sounding().length, backend.openConnections(), backend.maxSounding]).toEqual([
       1, 1, 1,
     ]);
-    expect(library.sessionPlayer).toBe('app');
     // And its pause is the notification's.
     car.pause();
     await clock.advance(100);
@@ -190,7 +181,7 @@ describe('Android: the app up and stopped, a car or a headset plays through its 
     async function course(start: (rig: ReturnType<typeof setUp>) => void) {
       const rig = setUp();
       const { clock, backend, app, network } = rig;
-      rig.library.playedBefore = true;
+      rig.android.playedBefore = true;
       start(rig);
       await clock.advance(5_000);
       const states: string[] = [app().state];
@@ -212,8 +203,8 @@ describe('Android: the app up and stopped, a car or a headset plays through its 
   });
 
   it("a car's play that cannot start shows Play again, and says why in the log", async () => {
-    const { clock, backend, library, car, app, logged } = setUp();
-    library.playedBefore = true;
+    const { clock, backend, android, car, app, logged } = setUp();
+    android.playedBefore = true;
     backend.setServer('blocked');
     car.play();
     await clock.advance(35_000);
@@ -225,19 +216,19 @@ describe('Android: the app up and stopped, a car or a headset plays through its 
     ['a play', false],
     ['the station picked', true],
   ])('a listener who never played: %s from the car', async (_label, picked) => {
-    const { clock, backend, library, car, app } = setUp();
+    const { clock, backend, android, car, app } = setUp();
     if (picked) car.playStation();
     else car.play();
     await clock.advance(2_000);
     // Picking the station is asking for it; a bare Play has nothing to resume.
     expect([app().state, backend.sounding().length]).toEqual(picked ? ['playing', 1] : ['idle', 0]);
-    expect(library.playedBefore).toBe(picked);
+    expect(android.playedBefore).toBe(picked);
   });
 });
 
 describe("Android: a cold start by the car, the app's JS not running", () => {
   it('the service plays the station itself; connecting and browsing alone play nothing', async () => {
-    const { clock, backend, library, car } = setUp({ appUp: false });
+    const { clock, backend, android, car } = setUp({ appUp: false });
     const { root, children } = car.browse();
     expect(root).toMatchObject({ title: STATION, browsable: true, playable: false });
     expect(children).toEqual([
@@ -254,14 +245,13 @@ describe("Android: a cold start by the car, the app's JS not running", () => {
 
     car.playStation();
     await clock.advance(500);
-    expect(backend.sounding()).toEqual([library.own]);
-    expect(library.sessionPlayer).toBe('own');
+    expect(backend.sounding()).toEqual([android.player]);
     // Stop from the car closes the connection; Play joins the stream live again.
     car.pause();
     expect([backend.sounding().length, backend.openConnections()]).toEqual([0, 0]);
     car.play();
     await clock.advance(500);
-    expect([backend.sounding().length, library.own.connections]).toEqual([1, 2]);
+    expect([backend.sounding().length, android.player?.connections]).toEqual([1, 2]);
   });
 
   it.each([
@@ -270,40 +260,42 @@ describe("Android: a cold start by the car, the app's JS not running", () => {
   ])(
     "a break of the service's stream that %s: it plays on, or ends as a Stop",
     async (_label, downMs, after) => {
-      const { clock, backend, library, car } = setUp({ appUp: false });
+      const { clock, backend, android, car } = setUp({ appUp: false });
       car.playStation();
       await clock.advance(1_000);
       backend.setServer('down');
       await clock.advance(downMs);
       backend.setServer('ok');
       await clock.advance(20_000);
-      expect([backend.sounding().length, library.own.playWhenReady]).toEqual([after, after === 1]);
+      expect([backend.sounding().length, android.player?.playWhenReady]).toEqual([
+        after,
+        after === 1,
+      ]);
       expect(backend.openConnections()).toBe(after);
     },
   );
 
-  it('when the app opens, it takes the stream over: never two at once, and it shows Playing', async () => {
-    const { clock, backend, library, car, startApp } = setUp({ appUp: false });
+  it('when the app opens, it takes the stream over: no second connection, and it shows Playing', async () => {
+    const { clock, backend, android, car, startApp } = setUp({ appUp: false });
     car.playStation();
     await clock.advance(30_000);
+    const connections = android.connectionsOpened;
     const app = startApp();
-    await clock.advance(1);
-    expect(library.own.sounding).toBe(false);
     await clock.advance(1_000);
     expect(app.state).toBe('playing');
+    expect(android.connectionsOpened).toBe(connections);
     expect([backend.sounding().length, backend.openConnections(), backend.maxSounding]).toEqual([
       1, 1, 1,
     ]);
-    expect(library.sessionPlayer).toBe('app');
-    // From now on the car's controls reach the app's player.
+    // From now on the car's controls reach the app's stream.
     car.pause();
     await clock.advance(100);
     expect(app.state).toBe('paused');
   });
 
   it('an app opened with the station not playing starts nothing', async () => {
-    const { clock, backend, library, car, startApp } = setUp({ appUp: false });
-    library.playedBefore = true;
+    const { clock, backend, android, car, startApp } = setUp({ appUp: false });
+    android.playedBefore = true;
     car.playStation();
     await clock.advance(1_000);
     car.pause();
@@ -318,26 +310,26 @@ describe('Android: playback resumption, Play on a headset after the app was stop
     ['stopped, the app still up', false],
     ['removed from memory', true],
   ])('%s: it starts the station live, with its notification', async (_label, removed) => {
-    const { clock, backend, android, library, car, app, pressPlay, pressStop } = setUp();
+    const { clock, backend, android, car, app, pressPlay, pressStop } = setUp();
     await pressPlay();
     await pressStop();
-    if (removed) library.processDied();
+    if (removed) android.processDied();
     await clock.advance(30 * MINUTE);
     expect([backend.sounding().length, android.service.foreground]).toEqual([0, false]);
-    const connections = () => backend.nativePlayers.reduce((n, p) => n + p.connections, 0);
-    const connectionsBefore = connections();
+    const connectionsBefore = android.connectionsOpened;
     car.headsetPlay();
     await clock.advance(1_000);
     expect([backend.sounding().length, backend.maxSounding]).toEqual([1, 1]);
     expect(android.service.foreground).toBe(true);
+    expect(android.connectionsOpened).toBe(connectionsBefore + 1);
     if (removed) {
-      expect(backend.sounding()).toEqual([library.own]);
-      // Its Stop from the headset or the car ends the notification with the sound.
+      expect(backend.sounding()).toEqual([android.player]);
+      // Its Stop from the headset or the car ends the sound, and the foreground after
+      // Media3's timeout.
       car.pause();
-      expect([backend.openConnections(), android.service.foreground]).toEqual([0, false]);
+      expect(backend.openConnections()).toBe(0);
     } else {
       expect(app().state).toBe('playing');
-      expect(connections()).toBe(connectionsBefore + 1);
     }
   });
 
@@ -374,12 +366,10 @@ describe('Android: playback resumption, Play on a headset after the app was stop
   ])(
     'a listener who never played hears nothing from a headset, with %s, and no notification stays',
     async (_label, appUp) => {
-      const { clock, backend, android, library, car, logged } = setUp({ appUp });
+      const { clock, backend, android, car, logged } = setUp({ appUp });
       car.headsetPlay();
       await clock.advance(MINUTE);
-      expect([backend.sounding().length, backend.openConnections(), library.handOvers]).toEqual([
-        0, 0, 0,
-      ]);
+      expect([backend.sounding().length, backend.openConnections()]).toEqual([0, 0]);
       expect([android.service.foreground, logged]).toEqual([false, []]);
     },
   );

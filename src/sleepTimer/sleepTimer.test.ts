@@ -2,10 +2,10 @@ import type { Clock } from '../device/clock';
 import type { NetworkChange, NetworkMonitor } from '../device/networkMonitor';
 import { createStreamPlayer, type StreamPlayerEvent } from '../player/streamPlayer';
 import { deviceTime } from '../test/deviceTime';
-import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
+import { FakeAudioBackend, type FakePlayback, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
 import { FakeLifecycle } from '../test/fakeLifecycle';
-import type { FakeNativePlayer } from '../test/fakeNativePlayer';
+import { MODULE_STATUS_INTERVAL_MS } from '../test/fakeStationPlayer';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { createSleepTimer } from './sleepTimer';
 
@@ -65,7 +65,7 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
   player.subscribe((event) => events.push(event));
   const failures = () => events.filter((event) => event.type === 'failed');
 
-  async function startPlaying(): Promise<FakeNativePlayer> {
+  async function startPlaying(): Promise<FakePlayback> {
     const playing = player.play();
     await clock.advance(500);
     await playing;
@@ -89,10 +89,12 @@ function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock)
     expect(failures()).toEqual([]);
     expect(timer.deadline).toBeNull();
   }
-  // Within one status interval after a one-minute deadline (500 ms of media time on both),
-  // it has stopped as Stop does.
+  // Within one status interval after a one-minute deadline, it has stopped as Stop does. The
+  // web reports at each 500 ms of media time; Android's module a second after its last status
+  // (StationPlayerModule.sendStatus posts the next one at each status), whenever that was.
+  const statusGapMs = platform === 'android' ? MODULE_STATUS_INTERVAL_MS : 500;
   async function stopsAtDeadline(setAt: number) {
-    await until(setAt, MINUTE + 600);
+    await until(setAt, MINUTE + statusGapMs + 100);
     stoppedLikeStop();
   }
   return {
@@ -138,7 +140,10 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     const fade = levels.slice(5);
     expect(fade.every((level, i) => i === 0 || level < (fade[i - 1] ?? 1))).toBe(true);
     expect(levels[10]).toBeCloseTo(0.5, 1);
-    expect(levels[14]).toBeLessThanOrEqual(0.1 + 1e-9);
+    // The level at 59 s is the one set at the last status: on Android up to a second before
+    // (StationPlayerModule.sendStatus posts the next one at each status).
+    const lag = platform === 'android' ? MODULE_STATUS_INTERVAL_MS / 10_000 : 0;
+    expect(levels[14]).toBeLessThanOrEqual(0.1 + lag + 1e-9);
     await stopsAtDeadline(setAt);
 
     const next = player.play();
@@ -162,7 +167,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(50);
     backend.setServer('ok');
     await clock.advance(1_500);
-    expect(native.replaceCalls).toBeGreaterThan(0);
+    expect(native.rejoins).toBeGreaterThan(0);
     expect(native.volume).toBeLessThanOrEqual(0.4);
     await stopsAtDeadline(setAt);
   });
@@ -206,6 +211,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     expect(native.volume).toBeLessThan(0.5);
     const thirdAt = clock.now();
     timer.choose(1);
+    await clock.advance(0); // Android: the module sets the level on the main thread
     expect(native.volume).toBe(1);
     await until(thirdAt, MINUTE - 30_000);
     expect(native.volume).toBe(1);
@@ -214,12 +220,13 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it('is cancelled by "Off", in the fade too: the sound goes back to full and plays on', async () => {
-    const { timer, player, until, backend, playWithTimer } = setUp(platform);
+    const { clock, timer, player, until, backend, playWithTimer } = setUp(platform);
     const { native, setAt } = await playWithTimer();
     await until(setAt, MINUTE - 4_000);
     expect(native.volume).toBeLessThan(0.5);
     timer.choose(null);
     expect(timer.deadline).toBeNull();
+    await clock.advance(0); // Android: the module sets the level on the main thread
     expect(native.volume).toBe(1);
     await until(setAt, 3 * MINUTE);
     expect(player.state).toBe('playing');
@@ -242,7 +249,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
   });
 
   it("after a system pause that outlasts the deadline, the system's play starts nothing", async () => {
-    const { clock, lifecycle, until, stoppedLikeStop, playWithTimer } = setUp(platform);
+    const { clock, lifecycle, until, stoppedLikeStop, playWithTimer, backend } = setUp(platform);
     const { native, setAt } = await playWithTimer();
     await lifecycle.toBackground();
     clock.jsTimersFrozen = true;
@@ -251,8 +258,11 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     const connections = native.connections;
     native.playBySystem();
     await clock.advance(2_000);
-    // The first status after the deadline stops it, before it joins the stream again.
-    expect(native.connections).toBe(connections);
+    // The first status after the deadline stops it, before it joins the stream again. On
+    // Android the notification's Play reaches the player first, which opens a connection
+    // (LivePlayer.play after a pause): the first status closes it, before any sound.
+    expect(native.connections).toBe(connections + (platform === 'android' ? 1 : 0));
+    expect(backend.maxSounding).toBe(1);
     stoppedLikeStop();
   });
 
@@ -324,7 +334,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     await clock.advance(150);
     // The end is seen; the first try waits out its back-off on a JS timer.
     expect(player.state).toBe('reconnecting');
-    const tries = native.replaceCalls;
+    const tries = native.rejoins;
     // The screen goes off before that timer fires: JS timers stand, past the deadline.
     clock.jsTimersFrozen = true;
     await until(setAt, MINUTE + 5_000);
@@ -332,7 +342,7 @@ describe.each<Platform>(['android', 'web'])('sleep timer on %s', (platform) => {
     // Going to the background runs a waiting try at once; the deadline is past.
     await lifecycle.toBackground();
     await clock.advance(5_000);
-    expect(native.replaceCalls).toBe(tries);
+    expect(native.rejoins).toBe(tries);
     stoppedLikeStop();
   });
 });

@@ -1,528 +1,527 @@
-import type { NativePlayerStatus } from '../device/audioBackend';
-import { STATUS_INTERVAL_MS } from '../device/audioMode';
-import type { FocusChange, FocusRequester } from './fakeAudioFocus';
-import type { AndroidPlayerHandle } from './fakeAndroidSystem';
-import { FakeNativePlayer } from './fakeNativePlayer';
+import type { FakeAudioFocus, FocusChange, FocusRequester } from './fakeAudioFocus';
+import { CONNECT_MS, type FakeServer } from './fakeNativePlayer';
 
-// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/, as
-// the project's patch (patches/) leaves them; Media3 classes are those of Media3 1.9.0.
-// A failed load of a network source is retried natively, whatever the error but a refused
-// cleartext host: 1, 2, 3, 4, 5 s apart, and the error reaches JS at the sixth failure,
-// 15 s after the first (PacedLoadErrorHandlingPolicy.kt, patched: getRetryDelayMsFor and
-// its minimum retry count of 5; Loader.maybeThrowError reports once errorCount exceeds it).
+// The station's one player on Android: the ExoPlayer that StationPlaybackService.kt
+// buildExoPlayer makes, behind LivePlayer.kt, with StreamRecovery.kt and StreamTitles.kt on
+// it. Our Kotlin is in modules/station-player/android/src/main/java/expo/modules/stationplayer/;
+// Media3 classes are those of Media3 1.9.0.
+
+// PacedLoadErrorHandlingPolicy.kt getRetryDelayMsFor: a failed load (any but a refused
+// cleartext host) is tried again 1, 2, 3, 4, 5 s apart; the error reaches the player at the
+// sixth failure, 15 s after the first (Loader.maybeThrowError past the minimum retry count).
 export const PACED_RETRY_DELAYS_MS = [1_000, 2_000, 3_000, 4_000, 5_000];
 export const ANDROID_RETRIES_REFUSED_MS = PACED_RETRY_DELAYS_MS.reduce((sum, ms) => sum + ms, 0);
-// ...and each try of a silent connection waits out OkHttp's 10 s read time-out
-// (AudioModule.kt `OkHttpClient()` with its defaults).
-export const ANDROID_RETRIES_STALLED_MS = 75_000;
-const RETRY_CHECK_MS = 1_000;
-// AudioPlayer.onPlayerError (patched): a timed wake lock until JS has replaced the source.
+// ...and each try of a silent connection waits out DefaultHttpDataSource's read time-out
+// (DEFAULT_READ_TIMEOUT_MILLIS, 8 s) first.
+export const ANDROID_RETRIES_STALLED_MS = 6 * 8_000 + ANDROID_RETRIES_REFUSED_MS;
+// StreamRecovery.kt ERROR_WAKE_MS: a CPU lock after every error.
 export const ERROR_WAKE_LOCK_MS = 10_000;
+// StreamRecovery.kt SETTLED_MS: a stream that played this long starts a new count of breaks.
+const SETTLED_MS = 30_000;
 // Media3 AudioFocusManager.VOLUME_MULTIPLIER_DUCK.
 export const DUCKED_VOLUME = 0.2;
 // How far the audio already fetched runs ahead of what is heard: the 256 KiB burst at
 // 128 kbit/s. An ICY block is fetched at the live point and heard this much later.
 export const BUFFERED_AHEAD_MS = 16_000;
 
-// expo-audio's AudioPlayer on Android: an ExoPlayer behind a shared object.
-export class FakeAndroidPlayer extends FakeNativePlayer implements AndroidPlayerHandle {
-  readonly platform = 'android';
-  // The JS object lost its native state (SharedObject.cpp release).
-  private jsReleased = false;
-  private retryUntil = 0;
-  // BaseAudioPlayer.intendedPlayingState: the last isPlaying change that was not a
-  // transient one (into BUFFERING or ENDED), false after an end; play() and pause() do
-  // not set it.
-  private intended = false;
-  // The app's process was frozen by the system: no sound, no events.
-  private frozen = false;
+// A MediaItem as our Kotlin builds it (Station.kt item, StationPlayerModule.kt appItem).
+export type StationItem = {
+  url: string;
+  title: string | null;
+  artist: string | null;
+};
+
+export type PlayerState = 'idle' | 'buffering' | 'ready' | 'ended';
+
+// Why playWhenReady went false (Player.PLAY_WHEN_READY_CHANGE_REASON_*).
+export type PauseReason = 'userRequest' | 'audioBecomingNoisy' | 'audioFocusLoss';
+
+// What the player needs of the service around it.
+export interface PlayerHost {
+  readonly server: FakeServer;
+  readonly focus: FakeAudioFocus;
+  // StationAppLink.appRunning: the app's JS is up.
+  appRunning(): boolean;
+  // The process is frozen: no sound, no events.
+  frozen(): boolean;
+  // LivePlayer's onPlayAsked: a play that was not under way already.
+  playAsked(): void;
+  // Player.Listener.onEvents, for the session (its controllers) and the notification.
+  changed(): void;
+  // A new connection was opened (for the tests' counts).
+  connected(): void;
+  // Player.Listener.onPlayWhenReadyChanged(false), for the service's own listener.
+  paused(): void;
+  // StreamTitles.kt onMetadata -> StationAppLink.streamMetadata.
+  streamMetadata(raw: readonly number[]): void;
+}
+
+export class FakeExoPlayer {
+  item: StationItem | null = null;
+  playWhenReady = false;
+  error: string | null = null;
+  // Player.getPlaybackSuppressionReason: a transient loss of focus (a call) holds it back.
+  suppressed = false;
+  // The player's own level (ExoPlayer.setVolume); Media3's duck multiplier is apart from it.
+  volume = 1;
+  // Connections opened over the player's life, and whether one is open now.
+  connections = 0;
+  connectionOpen = false;
+  released = false;
+  // MediaNotificationManager: the player has been prepared (a notification for an idle player
+  // is shown after a stop or an error only).
+  everPrepared = false;
+  private phase: 'idle' | 'connecting' | 'flowing' | 'starved' | 'ended' = 'idle';
+  private generation = 0;
+  private positionMs = 0;
+  private since = 0;
+  private focusState: 'none' | 'have' | 'lossTransient' | 'ducked' = 'none';
   private errorWakeLockUntil = -Infinity;
-  // Media3 AudioFocusManager's state (AudioPlayer.kt, patched: setAudioAttributes(usage
-  // media, content music, handleAudioFocus = true)), and whether a transient loss holds
-  // playback back (ExoPlayerImplInternal: PLAYER_COMMAND_WAIT_FOR_CALLBACK suppresses
-  // playback and keeps playWhenReady).
-  private focusState: 'notRequested' | 'noFocus' | 'have' | 'lossTransient' | 'ducked' =
-    'notRequested';
-  // Media3's StuckSuppressedDetector never counts this suppression, however long it lasts.
-  private suppressed = false;
+  // StreamRecovery.kt.
+  private breaks = 0;
+  private firstBreakAt = 0;
+  private heldByCall = false;
+  private awaitingResume = false;
+  private settledTimer = 0;
+  private rejoinTimer = 0;
   private readonly media3: FocusRequester = {
     name: 'media3',
-    // AudioFocusManager's listener runs on its own looper: later, not inside the request.
+    // AudioFocusManager's listener runs on the player's looper: later, not inside the request.
     onChange: (change) => this.clock.native(() => this.onFocusChange(change), 0),
   };
-
-  // AudioPlayer.awaitFocusToResume (patched): after an error while a call held playback
-  // back, a focus request of its own that Android grants when the call ends.
-  private awaitingResume = false;
-  // AudioPlaybackServiceConnection.bindingState (BaseServiceConnection.kt).
-  private binding: 'unbound' | 'binding' | 'bound' | 'failed' = 'unbound';
-  // AudioPlayer.mediaSession (fakeAndroidSystem.ts AndroidPlayerHandle).
-  mediaSession: 'basic' | 'service' | 'released' = 'basic';
-  // Subscribers to the stream's metadata blocks (IcyTitles.kt, patched).
-  private readonly metadataSubscribers = new Set<(raw: readonly number[]) => void>();
   private readonly resumer: FocusRequester = {
-    name: 'expo-audio: resume',
+    name: 'station: resume',
     onChange: (change) => this.clock.native(() => this.onResumeFocusChange(change), 0),
   };
 
-  constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
-    super(...args);
-    // AudioPlayer.kt init: the source is prepared at once; BaseAudioPlayer.startUpdating
-    // sends one status on start.
-    this.connect();
-    this.emit({});
-    this.updateLoop();
+  constructor(private readonly host: PlayerHost) {}
+
+  private get clock() {
+    return this.host.server.clock;
+  }
+  private get server() {
+    return this.host.server;
   }
 
-  // ExoPlayer.isPlaying: playWhenReady, READY, no suppression, not released.
-  private get isPlaying() {
+  get state(): PlayerState {
+    switch (this.phase) {
+      case 'idle':
+        return 'idle';
+      case 'connecting':
+      case 'starved':
+        return 'buffering';
+      case 'flowing':
+        return 'ready';
+      case 'ended':
+        return 'ended';
+    }
+  }
+  // ExoPlayer.isPlaying: playWhenReady, READY, no suppression.
+  get isPlaying() {
     return (
-      !this.released && !this.frozen && this.wants && !this.suppressed && this.phase === 'flowing'
+      !this.released &&
+      !this.host.frozen() &&
+      this.playWhenReady &&
+      !this.suppressed &&
+      this.phase === 'flowing'
     );
   }
-  get isPlayingNow() {
-    return this.isPlaying;
-  }
-  get playWhenReady() {
-    return this.wants;
-  }
-  // The level that reaches the speaker: the player's own volume times Media3's multiplier,
-  // lowered while another app ducks it (AudioFocusManager.setAudioFocusState ->
-  // PlayerControl.setVolumeMultiplier). ExoPlayer.getVolume keeps reporting the player's own.
-  get outputVolume() {
-    return this.volume * (this.focusState === 'ducked' ? DUCKED_VOLUME : 1);
-  }
-  // Media3 WakeLockManager and WifiLockManager (ExoPlayerImpl.updateWakeAndWifiLock): held
-  // while playWhenReady in READY or BUFFERING; C.WAKE_MODE_NETWORK (patched) takes the
-  // Wi-Fi lock with the CPU one. Idle after an error, the patch's timed lock holds the CPU.
-  get locks() {
-    const engaged =
-      !this.released && this.wants && ['connecting', 'flowing', 'starved'].includes(this.phase);
-    return { cpu: engaged || this.clock.now() < this.errorWakeLockUntil, wifi: engaged };
-  }
-
-  // The Wi-Fi lock held, and in effect (fakeAndroidSystem.ts wifiLockInEffect).
-  get wifiKeptAwake() {
-    return this.locks.wifi && (this.server.android?.wifiLockInEffect() ?? false);
-  }
-
   get sounding() {
     return this.isPlaying;
   }
-  // AudioModule.kt Property("isLoaded"): playbackState == STATE_READY.
-  get isLoaded() {
-    return !this.released && this.phase === 'flowing';
+  // Player.getCurrentPosition, in ms: 0 at each new media source.
+  get position() {
+    return this.positionMs + (this.isPlaying ? this.clock.now() - this.since : 0);
   }
-  // AudioModule.kt Property("paused"): !isPlaying, so true while buffering too.
-  get paused() {
-    return !this.isPlaying;
+  // The level that reaches the speaker (AudioFocusManager -> setVolumeMultiplier).
+  get outputVolume() {
+    return this.volume * (this.focusState === 'ducked' ? DUCKED_VOLUME : 1);
   }
-
-  // AudioPlayer.currentStatus: isLoaded is READY (or ENDED); while buffering `playing`
-  // is intendedPlayingState, not what is heard (nor what was last asked for).
-  protected baseStatus(): NativePlayerStatus {
-    const buffering = this.phase === 'starved' || this.phase === 'connecting';
-    return {
-      playing: buffering ? this.intended : this.isPlaying,
-      isLoaded: this.phase === 'flowing' || this.phase === 'ended',
-      isBuffering: buffering,
-      didJustFinish: false,
-      playbackState: {
-        none: 'idle',
-        connecting: 'buffering',
-        flowing: 'ready',
-        starved: 'buffering',
-        failed: 'idle',
-        ended: 'ended',
-      }[this.phase],
-      error: null,
-      // AudioPlayer.currentStatus (patched): what the player means to do.
-      playWhenReady: this.wants,
-    };
+  // Media3 WakeLockManager and WifiLockManager (C.WAKE_MODE_NETWORK in buildExoPlayer): held
+  // while playWhenReady in READY or BUFFERING; StreamRecovery.onPlayerError's timed CPU lock.
+  get locks() {
+    const engaged =
+      !this.released &&
+      this.playWhenReady &&
+      (this.state === 'ready' || this.state === 'buffering');
+    return { cpu: engaged || this.clock.now() < this.errorWakeLockUntil, wifi: engaged };
   }
 
-  // BaseAudioPlayer.startUpdating (patched): a status every interval while the player
-  // plays or means to (playWhenReady: buffering, or idle after an error), so that JS has a
-  // clock with the screen off while it waits; it runs on the main looper.
-  private updateLoop() {
-    this.clock.native(() => {
-      if (this.released || this.frozen) return;
-      this.server.android?.reapIfIdle();
-      if (this.isPlaying || this.wants) this.emit({});
-      this.updateLoop();
-    }, STATUS_INTERVAL_MS);
-  }
+  // --- Player, as LivePlayer.kt turns it for every controller ---------------------------
 
-  // Media3 AudioFocusManager.updateAudioFocus(playWhenReady, playbackState), which the
-  // player calls on play and pause, on prepare and on stop (an error's stop included:
-  // ExoPlayerImplInternal.stopInternal). Idle, it abandons focus; with playWhenReady it asks
-  // for AUDIOFOCUS_GAIN (usage media); paused, it keeps what it holds.
-  private updateFocus() {
-    const android = this.server.android;
-    if (!android) return;
-    if (this.released || this.phase === 'failed' || this.phase === 'none') {
-      android.focus.abandon(this.media3);
-      this.setFocusState('notRequested');
-      return;
-    }
-    if (!this.wants || this.focusState === 'have') return;
-    if (android.focus.request(this.media3, 'gain')) {
-      this.setFocusState('have');
-    } else {
-      this.setFocusState('noFocus');
-      this.wants = false; // PLAYER_COMMAND_DO_NOT_PLAY
-    }
+  setMediaItem(item: StationItem) {
+    this.item = item;
+    this.changed();
   }
-  private setFocusState(state: typeof this.focusState) {
-    this.freeze();
-    this.focusState = state;
-    this.suppressed = state === 'lossTransient';
-    this.thaw();
+  // ExoPlayer.replaceMediaItem with the same URL: updated in place
+  // (ProgressiveMediaSource.canUpdateMediaItem), the stream untouched.
+  replaceMediaItem(item: StationItem) {
+    if (!this.item) return;
+    this.item = item;
+    this.changed();
   }
-
-  // Media3 AudioFocusManager.handlePlatformAudioFocusChange, and what the player does with
-  // its command (ExoPlayerImplInternal.updatePlayWhenReadyWithAudioFocus).
-  private onFocusChange(change: FocusChange) {
-    if (this.released || this.focusState === 'notRequested') return;
-    const was = this.isPlaying;
-    switch (change) {
-      case 'gain': // PLAYER_COMMAND_PLAY_WHEN_READY: the suppression ends
-        this.setFocusState('have');
-        break;
-      case 'loss': // PLAYER_COMMAND_DO_NOT_PLAY: playWhenReady false, focus abandoned
-        this.freeze();
-        this.wants = false;
-        this.server.android?.focus.abandon(this.media3);
-        this.setFocusState('noFocus');
-        break;
-      case 'lossTransient': // PLAYER_COMMAND_WAIT_FOR_CALLBACK
-        this.setFocusState('lossTransient');
-        break;
-      case 'lossTransientCanDuck': // music (not speech) is ducked, not paused
-        this.setFocusState('ducked');
-        break;
-    }
-    if (was !== this.isPlaying) {
-      // READY throughout, so never a transient change (BaseAudioPlayer.onIsPlayingChanged).
-      this.intended = this.isPlaying;
-      this.emit({ playing: this.isPlaying });
-    }
-  }
-
-  // Media3 AudioBecomingNoisyManager (AudioPlayer.kt, patched:
-  // setHandleAudioBecomingNoisy(true)): ACTION_AUDIO_BECOMING_NOISY -> ExoPlayerImpl
-  // .onAudioBecomingNoisy -> playWhenReady false (PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY).
-  audioBecomingNoisy() {
-    if (this.released || this.frozen) return;
-    this.clock.native(() => this.setWants(false), 0);
-  }
-
-  // Playable.play() / pause() from the module's own focus listener: straight on the
-  // ExoPlayer.
-  exoSetPlayWhenReady(play: boolean) {
-    if (!this.released && !this.frozen) this.setWants(play);
-  }
-
-  // The system froze the app's process (fakeAndroidSystem.ts reapIfIdle).
-  freezeProcess() {
-    this.freeze();
-    this.frozen = true;
-    this.thaw();
-  }
-  protected emit(status: Partial<NativePlayerStatus>) {
-    if (!this.frozen) super.emit(status);
-  }
-
-  // SharedObjectRegistry.ensureWasNotRelease: a released object can't be used.
-  private usable() {
-    if (this.jsReleased) throw new Error('Cannot use shared object that was already released');
-  }
-
-  // AudioModule.kt Function("play"): playWhenReady; a status only once READY
-  // (BaseAudioPlayer.onIsPlayingChanged).
-  play() {
-    this.usable();
-    this.server.android?.expoRequestFocus();
-    this.setWants(true);
-  }
-  // AudioModule.kt Function("pause"): the connection stays open.
-  pause() {
-    this.usable();
-    this.setWants(false);
-  }
-  private setWants(wants: boolean) {
-    const was = this.isPlaying;
-    const wanted = this.wants;
-    this.freeze();
-    this.wants = wants;
-    this.thaw();
-    this.updateFocus();
-    // BaseAudioPlayer.onPlayWhenReadyChanged (patched): every change is told, before
-    // onIsPlayingChanged (ExoPlayerImpl.updatePlaybackInfo sends them in that order), so
-    // a pause or play that changes nothing audible (while buffering, or idle after an
-    // error) is told too.
-    if (wanted !== wants) this.emit({});
-    if (was !== this.isPlaying) {
-      this.intended = this.isPlaying;
-      this.emit({ playing: this.isPlaying });
-    }
-  }
-
-  // AudioModule.kt Function("replace") -> AudioPlayer.setMediaSource: a new media source
-  // on the same ExoPlayer, old connection closed, position 0, playWhenReady kept; the
-  // media session and lock screen are untouched. A null source is refused by the
-  // non-nullable converter (TypeConverter.kt NonNullableTypeConverter.convert); a
-  // source without uri makes no media item and nothing happens (createMediaItem).
-  replace(source: { uri: string } | null) {
-    this.usable();
-    if (source === null) throw new Error('Cannot assigned null to not nullable type.');
-    if (!source.uri) return;
-    this.replaceCalls += 1;
-    const wasPlaying = this.isPlaying;
+  clearMediaItems() {
+    this.item = null;
     this.disconnect();
-    this.resetPosition();
-    this.source = source.uri;
+    this.phase = 'idle';
+    this.changed();
+  }
+  prepare() {
+    if (this.released || !this.item || this.phase !== 'idle') return;
+    this.error = null;
+    this.everPrepared = true;
     this.connect();
     this.updateFocus();
-    if (wasPlaying) this.server.android?.expoRequestFocus();
-    this.emit({});
+    this.changed();
   }
-
-  // AudioModule.kt Function("remove"): only drops it from the module's map; it goes on
-  // sounding, holding its connection and sending statuses.
-  remove() {
-    this.usable();
-    this.removeCalls += 1;
+  // LivePlayer.play: an ended stream is joined again, an idle one prepared, then play.
+  play() {
+    if (this.released) return;
+    if (!this.playWhenReady) this.host.playAsked();
+    if (this.phase === 'ended') this.rejoin();
+    else if (this.phase === 'idle' && this.item) this.prepare();
+    this.setPlayWhenReady(true, 'userRequest');
   }
-
-  // SharedObject release -> BaseAudioPlayer.sharedObjectDidRelease, which posts
-  // AudioPlayer.releasePlayer to the main thread: the ExoPlayer is released (silence,
-  // connection closed), and with it the media session and the lock-screen entry.
-  release() {
-    if (this.jsReleased) return;
-    this.jsReleased = true;
-    this.clock.native(() => {
-      this.freeze();
-      this.released = true;
-      this.phase = 'none';
-      this.lockScreen = { active: false, metadata: null };
-      // AudioPlayer.releasePlayer (patched): unregisterPlayer through the binder once bound,
-      // which hands the basic session back, then mediaSession.release().
-      if (this.binding === 'bound') this.server.android?.deactivate(this);
-      this.mediaSession = 'released';
-      this.unbind();
-      this.dropResumeRequest();
-      this.updateFocus();
-      this.disconnect();
-    }, 0);
+  // LivePlayer.pause and LivePlayer.stop: a pause, and the connection ends.
+  pause() {
+    this.setPlayWhenReady(false, 'userRequest');
+    this.endConnection();
   }
-
-  // AudioPlayer.setActiveForLockScreen: binds the service while unbound (its connection
-  // then hands the player over), hands it over at once when bound; inactive, unregisters it.
-  setActiveForLockScreen(active: boolean, metadata?: { title?: string; artist?: string }) {
-    this.usable();
-    this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
-    const android = this.server.android;
-    if (!android) return;
-    if (!active) {
-      if (this.binding === 'bound') android.deactivate(this);
-    } else if (this.binding === 'unbound') {
-      this.binding = 'binding';
-      android.bind(this, () => this.onServiceConnected());
-    } else if (this.binding === 'bound') {
-      android.activate(this);
-    }
-  }
-  // AudioPlaybackServiceConnection.onServiceConnected: a player already released
-  // (isReleased, set by sharedObjectDidRelease) leaves the connection FAILED.
-  private onServiceConnected() {
-    if (this.jsReleased) {
-      this.binding = 'failed';
+  // LivePlayer.seekToDefaultPosition -> rejoin: the item set again (a new media source,
+  // BUFFERING, focus kept), prepared if idle.
+  rejoin() {
+    if (this.released || !this.item) return;
+    if (this.phase === 'idle') {
+      this.prepare();
       return;
     }
-    this.binding = 'bound';
-    if (this.lockScreen.active) this.server.android?.activate(this);
+    this.disconnect();
+    this.error = null;
+    this.connect();
+    this.changed();
   }
-  // BaseServiceConnection.unbind (patched): unbindService unless unbound; a FAILED
-  // connection was bound all the same.
-  private unbind() {
-    if (this.binding !== 'unbound') this.server.android?.unbind(this);
-    this.binding = 'unbound';
+  setVolume(volume: number) {
+    this.freeze();
+    this.volume = Math.min(1, Math.max(0, volume));
+    this.thaw();
   }
-  // AudioPlayer.updateLockScreenMetadata: only while active for the lock screen.
-  updateLockScreenMetadata(metadata: { title?: string; artist?: string }) {
-    this.usable();
-    if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
+  // StationPlaybackService.onDestroy: player.release().
+  release() {
+    this.clearMediaItems();
+    this.released = true;
+    this.playWhenReady = false;
+    this.dropResumeRequest();
+    this.updateFocus();
+    this.clearTimers();
   }
 
-  // The media session acts on the ExoPlayer itself (AudioControlsService); a play on an
-  // idle player prepares it again (Media3 Util.handlePlayButtonAction).
-  pauseBySystem() {
-    if (!this.released) this.setWants(false);
-  }
-  playBySystem() {
-    if (this.released || this.frozen) return;
-    if (this.phase === 'failed') this.connect();
-    this.setWants(true);
+  // --- What the platform does to it -----------------------------------------------------
+
+  // AudioBecomingNoisyManager (setHandleAudioBecomingNoisy(true)) -> ExoPlayerImpl: playWhenReady
+  // false with PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY, never through pause().
+  audioBecomingNoisy() {
+    if (this.released || this.host.frozen() || !this.playWhenReady) return;
+    this.clock.native(() => this.setPlayWhenReady(false, 'audioBecomingNoisy'), 0);
   }
 
   serverChanged() {
-    if (this.released) return;
+    if (this.released || this.phase !== 'flowing') return;
     const mode = this.server.mode;
-    if (this.phase === 'flowing') {
-      // A closed connection is the end of a stream of unknown length (STATE_ENDED).
-      if (mode === 'cut' || mode === 'drop' || mode === 'empty') this.onEndOfStream();
-      // A connection that sends nothing: buffering, until OkHttp's read time-out.
-      else if (mode === 'freeze') this.starve('stall');
-      else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
-    }
+    // A closed connection is the end of a stream of unknown length (STATE_ENDED).
+    if (mode === 'cut' || mode === 'drop' || mode === 'empty') this.onEndOfStream();
+    // A connection that sends nothing: buffering, until the read time-out.
+    else if (mode === 'freeze') this.starve('stall');
+    else if (mode === 'down' || mode === 'stall' || mode === 'blocked') this.starve(mode);
   }
 
-  protected onData() {
-    // AudioPlayer.onPlaybackStateUpdated (READY), then onIsPlayingChanged.
-    this.emit({});
-    if (this.isPlaying) {
-      this.intended = true;
-      this.emit({ playing: true });
-    }
-    // ProgressiveMediaPeriod.ExtractingLoadable.onIcyMetadata: a connection's first block
-    // is timed at its start, so MetadataRenderer hands it over as playback begins.
-    const block = this.server.icyBlock;
-    if (block) this.emitMetadata(block);
-  }
-
-  addMetadataListener(subscriber: (raw: readonly number[]) => void) {
-    this.metadataSubscribers.add(subscriber);
-    return { remove: () => void this.metadataSubscribers.delete(subscriber) };
-  }
-
-  // A later block is timed after the audio already fetched (onIcyMetadata: the largest
-  // queued timestamp), and MetadataRenderer.outputMetadata hands it over only once playback
-  // reaches it: as the listener hears the song, on the player's own looper (screen off too).
-  // Icecast sends a block only when the title changes (Icecast 2.4.4, as
-  // rig/tests/icyTitles.test.ts sees it).
+  // The source sets a new title: Icecast puts a block with it into the stream. A block is
+  // timed after the audio already fetched (ProgressiveMediaPeriod onIcyMetadata), and
+  // MetadataRenderer hands it over only once playback reaches it.
   icyBlockChanged() {
     const block = this.server.icyBlock;
     if (!block || this.released || this.phase !== 'flowing') return;
     const mine = this.generation;
     this.clock.native(() => {
-      if (mine === this.generation && !this.released) this.emitMetadata(block);
+      if (mine === this.generation && !this.released) this.host.streamMetadata([...block]);
     }, BUFFERED_AHEAD_MS);
   }
 
-  // IcyTitles.onMetadata (patched): the raw bytes of each IcyInfo, as its own event.
-  private emitMetadata(block: readonly number[]) {
-    if (this.frozen) return;
-    const raw = [...block];
-    this.clock.native(() => this.metadataSubscribers.forEach((subscriber) => subscriber(raw)), 0);
+  // --- Inside ---------------------------------------------------------------------------
+
+  private changed() {
+    this.server.check();
+    this.host.changed();
   }
-  // A cleanly closed stream of unknown length is its end: STATE_ENDED, reported once
-  // with didJustFinish (AudioPlayer.onPlaybackStateUpdated).
-  protected onEndOfStream() {
-    this.freeze();
-    this.phase = 'ended';
-    this.intended = false;
-    this.disconnect();
-    this.emit({ didJustFinish: true, playing: false });
+  private freeze() {
+    this.positionMs = this.position;
+    this.since = this.clock.now();
   }
-  protected onRefused() {
-    this.starve('down');
-  }
-  protected onStarved() {
-    this.starve('stall');
-  }
-  // No retry for this kind: the error comes at once (AudioPlayer.onPlayerError).
-  protected onBlocked() {
-    this.fail('Source error');
-  }
-  // Nothing for the extractors to sniff: UnrecognizedInputFormatException, a ParserException,
-  // which DefaultLoadErrorHandlingPolicy never retries; the patch's policy does.
-  protected onEmpty() {
-    this.starve('empty');
+  private thaw() {
+    this.since = this.clock.now();
+    this.server.check();
   }
 
-  // STATE_BUFFERING, one status (the isPlaying change is skipped as transient in
-  // BaseAudioPlayer.onIsPlayingChanged), then Media3's own retries: the sound comes back
-  // by itself if the server does, or an error comes when they run out.
+  // ExoPlayerImpl.setPlayWhenReady and the listeners on it, in the order the service adds
+  // them: LivePlayer's (every pause ends the connection), StreamRecovery's, the service's.
+  private setPlayWhenReady(wants: boolean, _reason: PauseReason) {
+    if (this.released || this.playWhenReady === wants) {
+      if (!wants) this.endConnection();
+      return;
+    }
+    this.freeze();
+    this.playWhenReady = wants;
+    this.thaw();
+    this.updateFocus();
+    this.changed();
+    if (wants) return;
+    // LivePlayer's listener.
+    this.endConnection();
+    // StreamRecovery.onPlayWhenReadyChanged.
+    this.clock.clearTimeout(this.rejoinTimer);
+    this.breaks = 0;
+    this.heldByCall = false;
+    this.dropResumeRequest();
+    // StationPlaybackService's listener.
+    this.host.paused();
+  }
+
+  // LivePlayer.endConnection: ExoPlayer.stop() unless idle.
+  private endConnection() {
+    if (this.phase === 'idle') return;
+    this.disconnect();
+    this.phase = 'idle';
+    this.error = null;
+    this.updateFocus();
+    this.changed();
+  }
+
+  // Media3 AudioFocusManager.updateAudioFocus: idle, it lets focus go; with playWhenReady it
+  // asks for AUDIOFOCUS_GAIN (usage media, handleAudioFocus = true in buildExoPlayer).
+  private updateFocus() {
+    if (this.released || this.phase === 'idle') {
+      this.host.focus.abandon(this.media3);
+      this.setFocusState('none');
+      return;
+    }
+    if (!this.playWhenReady || this.focusState !== 'none') return;
+    if (this.host.focus.request(this.media3, 'gain')) {
+      this.setFocusState('have');
+    } else {
+      // PLAYER_COMMAND_DO_NOT_PLAY.
+      this.freeze();
+      this.playWhenReady = false;
+      this.thaw();
+    }
+  }
+  private setFocusState(state: typeof this.focusState) {
+    this.freeze();
+    this.focusState = state;
+    const held = state === 'lossTransient';
+    const changed = held !== this.suppressed;
+    this.suppressed = held;
+    this.thaw();
+    if (changed) this.suppressionChanged(held);
+  }
+
+  // AudioFocusManager.handlePlatformAudioFocusChange and ExoPlayerImplInternal's command.
+  private onFocusChange(change: FocusChange) {
+    if (this.released || this.focusState === 'none') return;
+    switch (change) {
+      case 'gain':
+        this.setFocusState('have');
+        break;
+      case 'loss':
+        this.host.focus.abandon(this.media3);
+        this.setFocusState('none');
+        this.setPlayWhenReady(false, 'audioFocusLoss');
+        break;
+      case 'lossTransient':
+        this.setFocusState('lossTransient');
+        break;
+      case 'lossTransientCanDuck':
+        this.setFocusState('ducked');
+        break;
+    }
+    this.changed();
+  }
+
+  // StreamRecovery.onPlaybackSuppressionReasonChanged: only a change while the stream is open
+  // says whether a call holds it; with no JS, a call's end joins the stream live.
+  private suppressionChanged(held: boolean) {
+    if (this.phase === 'idle') return;
+    const callEnded = this.heldByCall && !held;
+    this.heldByCall = held;
+    if (callEnded && this.playWhenReady && !this.host.appRunning()) this.rejoin();
+  }
+
+  private connect() {
+    this.freeze();
+    this.generation += 1;
+    this.connections += 1;
+    this.host.connected();
+    this.connectionOpen = true;
+    this.phase = 'connecting';
+    this.positionMs = 0;
+    const mine = this.generation;
+    const slow = this.server.mode === 'ok' && (this.server.connectMs ?? 0) > CONNECT_MS;
+    const connectMs = slow ? this.server.connectMs! : CONNECT_MS;
+    this.clock.native(() => {
+      if (mine !== this.generation || this.released) return;
+      switch (this.server.mode) {
+        case 'ok':
+        case 'drop':
+        case 'freeze':
+          this.freeze();
+          this.phase = 'flowing';
+          this.thaw();
+          this.onReady();
+          break;
+        // A clean close before any audio: STATE_ENDED.
+        case 'cut':
+          this.onEndOfStream();
+          break;
+        case 'down':
+          this.starve('down');
+          break;
+        case 'stall':
+          this.starve('stall');
+          break;
+        // A refused cleartext host: never retried (PacedLoadErrorHandlingPolicy).
+        case 'blocked':
+          this.fail('ERROR_CODE_IO_CLEARTEXT_NOT_PERMITTED');
+          break;
+        // Nothing for the extractors to sniff: a ParserException, which the paced policy
+        // retries as any other.
+        case 'empty':
+          this.starve('empty');
+          break;
+      }
+    }, connectMs);
+    this.server.check();
+  }
+  private disconnect() {
+    this.freeze();
+    this.generation += 1;
+    this.connectionOpen = false;
+    this.server.check();
+  }
+
+  private onReady() {
+    this.changed();
+    this.clock.clearTimeout(this.settledTimer);
+    this.settledTimer = this.clock.native(() => (this.breaks = 0), SETTLED_MS);
+    // A connection's first block is timed at its start: handed over as playback begins.
+    const block = this.server.icyBlock;
+    if (block && !this.host.frozen()) this.host.streamMetadata([...block]);
+  }
+
+  // STATE_ENDED. StreamRecovery.onPlaybackStateChanged: with no JS, a clean close is joined
+  // again at the paced delays for 15 s, then ends as a pause.
+  private onEndOfStream() {
+    this.freeze();
+    this.phase = 'ended';
+    this.disconnect();
+    this.changed();
+    if (this.playWhenReady && !this.host.appRunning()) this.onCleanClose();
+  }
+  private onCleanClose() {
+    const now = this.clock.now();
+    if (this.breaks === 0) this.firstBreakAt = now;
+    if (now - this.firstBreakAt >= ANDROID_RETRIES_REFUSED_MS) {
+      this.breaks = 0;
+      this.pause();
+      return;
+    }
+    this.breaks += 1;
+    const delay = PACED_RETRY_DELAYS_MS[Math.min(this.breaks, PACED_RETRY_DELAYS_MS.length) - 1]!;
+    this.rejoinTimer = this.clock.native(() => {
+      if (this.playWhenReady && this.phase === 'ended') this.rejoin();
+    }, delay);
+  }
+
+  // STATE_BUFFERING, then Media3's own retries at the paced policy's delays: the sound comes
+  // back by itself if the server does, or the error comes when they run out.
   private starve(kind: 'down' | 'stall' | 'blocked' | 'empty') {
     this.freeze();
     this.phase = 'starved';
     this.thaw();
-    this.emit({});
+    this.changed();
     if (kind === 'blocked') {
-      this.fail('Source error');
+      this.fail('ERROR_CODE_IO_CLEARTEXT_NOT_PERMITTED');
       return;
     }
-    if (kind !== 'stall') {
-      this.pacedRetry(this.generation, 0);
-      return;
-    }
-    this.retryUntil = this.clock.now() + ANDROID_RETRIES_STALLED_MS;
-    this.retry(this.generation);
+    if (kind === 'stall')
+      this.awaitData(this.generation, this.clock.now() + ANDROID_RETRIES_STALLED_MS);
+    else this.retry(this.generation, 0);
+  }
+  // A silent connection: data again brings the sound back; otherwise each try waits out the
+  // read time-out and the policy's delay, and the error comes when they run out.
+  private awaitData(mine: number, until: number) {
+    this.clock.native(() => {
+      if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
+      if (this.server.mode === 'ok') this.reconnectAfterRetry();
+      else if (this.clock.now() >= until) this.fail('ERROR_CODE_IO_NETWORK_CONNECTION_TIMEOUT');
+      else this.awaitData(mine, until);
+    }, 1_000);
   }
   // Loader.startLoading after the policy's delay, on the loading thread: time runs natively
-  // with the screen off (Media3 holds its wake lock while playWhenReady and buffering).
-  private pacedRetry(mine: number, failures: number) {
+  // with the screen off (the player holds its wake lock while playWhenReady and buffering).
+  private retry(mine: number, failures: number) {
     const delay = PACED_RETRY_DELAYS_MS[failures];
     if (delay === undefined) {
-      this.fail('Source error');
+      this.fail('ERROR_CODE_IO_NETWORK_CONNECTION_FAILED');
       return;
     }
     this.clock.native(() => {
       if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
-      if (this.server.mode === 'ok') this.connect();
-      else this.pacedRetry(mine, failures + 1);
+      if (this.server.mode === 'ok') this.reconnectAfterRetry();
+      else this.retry(mine, failures + 1);
     }, delay);
   }
-  private retry(mine: number) {
-    this.clock.native(() => {
-      if (mine !== this.generation || this.phase !== 'starved' || this.released) return;
-      if (this.server.mode === 'ok') {
-        this.connect();
-      } else if (this.clock.now() >= this.retryUntil) {
-        this.fail('Source error');
-      } else {
-        this.retry(mine);
-      }
-    }, RETRY_CHECK_MS);
-  }
-
-  // AudioPlayer.onPlayerError: one status with the message; the player is idle.
-  private fail(message: string) {
-    // playWhenReady with PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS: a call held
-    // it back (ExoPlayerImplInternal.stopInternal keeps both through the error).
-    const heldBackByCall = this.wants && this.suppressed;
-    this.freeze();
-    this.phase = 'failed';
-    this.errorWakeLockUntil = this.clock.now() + ERROR_WAKE_LOCK_MS;
+  private reconnectAfterRetry() {
     this.disconnect();
-    this.updateFocus();
-    if (heldBackByCall) this.awaitFocusToResume();
-    this.emit({ error: message, playing: false, isLoaded: false });
+    this.connect();
+    this.changed();
   }
 
-  // AudioPlayer.awaitFocusToResume (patched): AUDIOFOCUS_GAIN with delayed gain accepted.
+  // The error: the player is idle with playWhenReady kept (ExoPlayerImplInternal.stopInternal),
+  // and AudioFocusManager lets focus go. StreamRecovery.onPlayerError: a CPU lock; held back by
+  // a call, a delayed focus request of ours; with no JS, the end of playback, as a pause.
+  private fail(name: string) {
+    const heldBackByCall = this.playWhenReady && this.heldByCall;
+    this.freeze();
+    this.disconnect();
+    this.phase = 'idle';
+    this.error = `${name}: Source error`;
+    this.errorWakeLockUntil = this.clock.now() + ERROR_WAKE_LOCK_MS;
+    this.updateFocus();
+    this.changed();
+    if (heldBackByCall) this.awaitFocusToResume();
+    else if (!this.host.appRunning()) this.pause();
+  }
+
+  // StreamRecovery.awaitFocusToResume: AUDIOFOCUS_GAIN with delayed gain accepted.
   private awaitFocusToResume() {
-    const android = this.server.android;
-    if (!android || this.awaitingResume) return;
+    if (this.awaitingResume) return;
     this.awaitingResume = true;
-    if (android.focus.requestDelayable(this.resumer, 'gain') === 'granted') {
+    if (this.host.focus.requestDelayable(this.resumer, 'gain') === 'granted') {
       this.onResumeFocusChange('gain');
     }
   }
-  // AudioPlayer.onResumeFocusChange (patched): the request is dropped at any change; at the
-  // gain, a player that still wants to play and is idle is prepared again (a new
-  // connection: live), and Media3 asks for focus itself.
+  // StreamRecovery.onFocusChange: the request goes at any change; at the gain a player that
+  // still means to play and is idle is prepared again (a new connection: live).
   private onResumeFocusChange(change: FocusChange) {
     if (!this.awaitingResume) return;
     this.dropResumeRequest();
-    if (change !== 'gain' || this.released || !this.wants || this.phase !== 'failed') return;
-    this.connect();
-    this.updateFocus();
-    this.emit({});
+    this.heldByCall = false;
+    if (change === 'gain' && this.playWhenReady && this.phase === 'idle') this.prepare();
   }
   private dropResumeRequest() {
     this.awaitingResume = false;
-    this.server.android?.focus.abandon(this.resumer);
+    this.host.focus.abandon(this.resumer);
+  }
+  private clearTimers() {
+    this.clock.clearTimeout(this.settledTimer);
+    this.clock.clearTimeout(this.rejoinTimer);
   }
 }

@@ -1,306 +1,425 @@
-import type { AudioMode } from 'expo-audio';
-
 import type { AppLifecycle } from '../device/appLifecycle';
-import { FakeAudioFocus, type FocusChange, type FocusRequester } from './fakeAudioFocus';
-import type { FakeClock } from './fakeClock';
-import type { FakeMediaLibrary } from './fakeMediaLibrary';
+import { FakeAudioFocus } from './fakeAudioFocus';
+import { FakeExoPlayer, type PlayerHost, type StationItem } from './fakeAndroidPlayer';
+import { FakeMediaLibrary } from './fakeMediaLibrary';
+import type { FakeServer } from './fakeNativePlayer';
 
-// What the Android side of the module and the system do around the players.
-export interface AndroidPlayerHandle {
-  // ExoPlayer.isPlaying and playWhenReady.
-  readonly isPlayingNow: boolean;
-  readonly playWhenReady: boolean;
-  // Playable.play() / pause(): straight on the ExoPlayer, not through Function("play").
-  exoSetPlayWhenReady(play: boolean): void;
-  lockScreen: { active: boolean; metadata: unknown };
-  // AudioPlayer.mediaSession: its own basic one (buildBasicMediaSession), the service's, or
-  // one that was released.
-  mediaSession: 'basic' | 'service' | 'released';
-  // The process was frozen: no sound, no events.
-  freezeProcess(): void;
-  // A media controller's play and pause through the session (the notification's, a car's).
-  playBySystem(): void;
-  pauseBySystem(): void;
-}
+// The phone around the station's player: StationPlaybackService.kt as Media3's
+// MediaLibraryService runs it (MediaSessionService, MediaNotificationManager), Android's
+// service life cycle (binds, starts, stopSelf), the foreground, audio focus, the app's process,
+// and StationAppLink.kt. Our Kotlin is in
+// modules/station-player/android/src/main/java/expo/modules/stationplayer/; Media3 classes
+// are those of Media3 1.9.0, Android's those of the Android 35 sources.
 
-// A started service that is not in the foreground is stopped about a minute after the app
-// leaves the front (ActivityManager: "Stopping service due to app idle"); the app is then
-// cached and frozen, and its player falls silent (expo/expo#38317, #49906).
+// A background app whose service is not in the foreground is cached and frozen about a
+// minute after it leaves the front ("Stopping service due to app idle"): its player falls silent.
 export const IDLE_REAP_MS = 60_000;
-// From bindService to onServiceConnected: the service is made on the main thread first.
+// From bindService to the controller's connection: the service is made on the main thread first.
 export const SERVICE_CONNECT_MS = 20;
+// MediaSessionService.DEFAULT_FOREGROUND_SERVICE_TIMEOUT_MS: after a pause, a stop, an error or
+// an end, the service stays in the foreground this long (MediaNotificationManager
+// shouldRunInForeground, MSG_USER_ENGAGED_TIMEOUT).
+export const FOREGROUND_TIMEOUT_MS = 600_000;
+const VISIBILITY_GRACE_MS = 5_000;
 
-// The drawable plugins/withStationArtwork.js ships and names in the manifest, as
-// StationArtwork.uri gives it.
+// The drawable plugins/withStationArtwork.js ships and names in the manifest, as Station.kt
+// artworkUri gives it.
 export const STATION_ARTWORK_URI =
   'android.resource://com.example.stationradio/drawable/station_artwork';
 
-// What the notification and the media session show.
+// Who sends a command to the session, or binds the service: the app's own controller
+// (StationPlayerModule.kt), Media3's notification controller, System UI (a legacy browser),
+// a car (Android Auto, a legacy browser, or a Media3 controller), a headset's media button.
+export type Client = 'app' | 'notification' | 'systemUi' | 'car' | 'headset';
+
+// What the notification and the media session show (MediaMetadata of the current item).
 export type MediaControls = {
   title: string;
   artist: string | null;
-  // The session's MediaMetadata.artworkUri, which Media3 loads into the platform session's
-  // bitmap (the lock screen, Bluetooth).
+  station: string;
+  // MediaMetadata.artworkUri, which Media3's bitmap loader reads for the notification's large
+  // icon and the platform session (the lock screen, Bluetooth).
   artworkUri: string | null;
-  // The notification's large icon: where its bitmap came from.
-  largeIcon: string | null;
 };
 
-// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/,
-// as the project's patch leaves them.
-export class FakeAndroidSystem {
+// What StationAppLink.kt hands the app's module.
+export interface StationAppListener {
+  onStreamMetadata(raw: readonly number[]): void;
+  onRemotePlay(by: string): void;
+  // The service went (its process ended): a controller's onDisconnected.
+  onServiceGone(): void;
+}
+
+type Service = {
+  player: FakeExoPlayer;
+  // Service.startService / startForegroundService, until stopSelf.
+  started: boolean;
+  binds: Set<Client>;
+  foreground: boolean;
+  // MediaNotificationManager: user engaged, and when it stopped being.
+  engaged: boolean;
+  disengagedAt: number | null;
+  timeoutDisabled: boolean;
+  notification: boolean;
+  // StationPlaybackService.taskRemovedWhilePlaying.
+  taskRemovedWhilePlaying: boolean;
+};
+
+export class FakeAndroidSystem implements PlayerHost {
   readonly focus = new FakeAudioFocus();
-  // setAudioModeAsync's mode; null until the app sets one (AudioModule.kt's fields start
-  // with interruptionMode = null).
-  audioMode: Partial<AudioMode> | null = null;
-  // AudioControlsService: whether it is in the foreground, for which player, and what it
-  // logged when Android refused the foreground.
-  service: { foreground: boolean; player: AndroidPlayerHandle | null } = {
-    foreground: false,
-    player: null,
-  };
-  serviceErrors: string[] = [];
-  // The service's one library session (StationLibrary.kt), made with the backend.
-  library: FakeMediaLibrary | null = null;
-  // Connections bound to the service, and whether each has connected yet.
-  private readonly clients = new Map<AndroidPlayerHandle, boolean>();
-  // The players that carry the service's Player.Listener (addPlayerListener).
-  private readonly listened = new Set<AndroidPlayerHandle>();
-  reaped = false;
   // Build.VERSION.SDK_INT of the phone.
   sdkInt = 35;
-  // The artwork the APK's manifest names (service/StationArtwork.kt resourceId); null for an
-  // APK built without it.
-  stationArtwork: string | null = STATION_ARTWORK_URI;
-  // AudioControlsService.taskRemoved (patched): swiped away while playing.
-  private taskGone = false;
+  // The manifest's application meta-data as the config plugins write it (Station.kt read).
+  manifest: { streamUrl: string | null; artwork: string | null };
+  // PlayedBefore.kt: in SharedPreferences, so it outlives the process.
+  playedBefore = false;
+  // What our Kotlin and Media3 write to logcat.
+  readonly logcat: string[] = [];
+  // ExoPlayers built over the phone's life (StationPlaybackService.onCreate buildExoPlayer).
+  exoPlayersBuilt = 0;
+  // Connections opened by every player over the phone's life.
+  connectionsOpened = 0;
+  reaped = false;
+  readonly library: FakeMediaLibrary;
+  // StationAppLink.listener: the app's module, while its JS is up.
+  private app: StationAppListener | null = null;
+  private svc: Service | null = null;
+  // Which client's command the session is running (MediaSession.getControllerForCurrentRequest).
+  private requestBy: Client | null = null;
   private backgroundSince: number | null = null;
-  private expoFocusAcquired = false;
-  private readonly lastPlaying = new WeakMap<AndroidPlayerHandle, boolean>();
-  // Players the module paused for a transient loss (Playable.isPaused), played again on the gain.
-  private readonly expoPaused = new Set<AndroidPlayerHandle>();
-  private readonly expoRequester: FocusRequester = {
-    name: 'expo-audio',
-    onChange: (change) => this.clock.native(() => this.onExpoFocusChange(change), 0),
-  };
+  private readonly sessionListeners = new Set<() => void>();
 
   constructor(
-    private readonly clock: FakeClock,
-    private readonly players: () => AndroidPlayerHandle[],
+    readonly server: FakeServer,
+    readonly stationName: string,
+    streamUrl: string,
     private readonly lifecycle?: AppLifecycle,
   ) {
+    this.manifest = { streamUrl, artwork: STATION_ARTWORK_URI };
+    this.library = new FakeMediaLibrary(this);
     lifecycle?.subscribe((background) => {
       this.backgroundSince = background ? this.clock.now() : null;
+      // Brought to the front again, a frozen process is thawed.
+      if (!background) this.reaped = false;
+      this.reapIfIdle();
     });
   }
 
-  private appInFront() {
-    return !(this.lifecycle?.isBackground() ?? false);
+  private get clock() {
+    return this.server.clock;
   }
 
-  // Media3 WifiLockManager takes WifiManager.WIFI_MODE_FULL_HIGH_PERF: up to API 33 it keeps
-  // Wi-Fi out of power save, screen off or not; from API 34 it is taken as
-  // WIFI_MODE_FULL_LOW_LATENCY, in effect only with the screen on and the app in front
-  // (WifiManager.java, the two constants' documentation).
-  wifiLockInEffect() {
-    return this.sdkInt <= 33 || this.appInFront();
+  // --- PlayerHost: what the player hears of the service ----------------------------------
+
+  appRunning() {
+    return this.app !== null;
   }
-
-  // --- expo-audio's own focus code (AudioModule.kt) -------------------------------------
-
-  // AudioModule.kt requestAudioFocus, called by Function("play") and by replace() of a
-  // playing player: nothing in 'mixWithOthers'; transient focus otherwise.
-  expoRequestFocus() {
-    const mode = this.audioMode?.interruptionMode;
-    if (this.expoFocusAcquired || mode === 'mixWithOthers') return;
-    const gain = mode === 'duckOthers' ? 'gainTransientMayDuck' : 'gainTransient';
-    this.expoFocusAcquired = this.focus.request(this.expoRequester, gain);
+  frozen() {
+    return this.reaped;
   }
-
-  // AudioModule.kt audioFocusChangeListener, on a transient loss: the players that play
-  // are paused, and remembered to be played again on the gain.
-  private expoPausePlaying(players: AndroidPlayerHandle[]) {
-    for (const player of players) {
-      if (!player.isPlayingNow) continue;
-      this.expoPaused.add(player);
-      player.exoSetPlayWhenReady(false);
+  // StationPlaybackService.onPlayAsked.
+  playAsked() {
+    this.playedBefore = true;
+    const svc = this.svc;
+    if (this.requestBy === 'app') {
+      if (svc) svc.taskRemovedWhilePlaying = false;
+      return;
     }
+    const by = this.requestBy ?? '';
+    this.clock.native(() => this.app?.onRemotePlay(by), 0);
+  }
+  connected() {
+    this.connectionsOpened += 1;
+  }
+  changed() {
+    this.updateNotification();
+    this.sessionListeners.forEach((listener) => listener());
+    // Once the command under way is done: the system judges the process between messages.
+    this.clock.native(() => this.reapIfIdle(), 0);
+  }
+  // The service's own Player.Listener: paused after a swipe-away while playing, it ends.
+  paused() {
+    if (this.svc?.taskRemovedWhilePlaying) this.endAfterTaskRemoved();
+  }
+  streamMetadata(raw: readonly number[]) {
+    this.clock.native(() => this.app?.onStreamMetadata(raw), 0);
   }
 
-  // AudioModule.kt audioFocusChangeListener.
-  private onExpoFocusChange(change: FocusChange) {
-    const players = this.players();
-    switch (change) {
-      case 'loss':
-        this.expoFocusAcquired = false;
-        players.forEach((player) => player.exoSetPlayWhenReady(false));
-        break;
-      case 'lossTransientCanDuck':
-        // 'duckOthers' lowers the volume (not modelled); the other modes pause.
-        if (this.audioMode?.interruptionMode === 'duckOthers') break;
-        this.expoPausePlaying(players);
-        break;
-      case 'lossTransient':
-        this.expoFocusAcquired = false;
-        this.expoPausePlaying(players);
-        break;
-      case 'gain':
-        this.expoFocusAcquired = true;
-        players.forEach((player) => {
-          if (this.expoPaused.delete(player)) player.exoSetPlayWhenReady(true);
-        });
-        break;
-    }
+  // --- StationAppLink.kt ----------------------------------------------------------------
+
+  attachApp(listener: StationAppListener) {
+    this.app = listener;
   }
-  // Called whenever a player's state may have moved. BaseAudioPlayer.onIsPlayingChanged ->
-  // the constructor's onPlaybackStateChange: focus goes when no player plays, buffering
-  // included (shouldReleaseFocus, releaseAudioFocus).
-  playersChanged() {
-    this.playWhenReadyChanged();
-    for (const player of this.players()) {
-      const playing = player.isPlayingNow;
-      if ((this.lastPlaying.get(player) ?? false) === playing) continue;
-      this.lastPlaying.set(player, playing);
-      if (!playing && this.expoFocusAcquired && !this.players().some((p) => p.isPlayingNow)) {
-        this.focus.abandon(this.expoRequester);
-        this.expoFocusAcquired = false;
-      }
-    }
-    this.reapIfIdle();
+  detachApp(listener: StationAppListener) {
+    if (this.app === listener) this.app = null;
+  }
+  get serviceRunning() {
+    return this.svc !== null;
   }
 
-  // --- AudioControlsService -------------------------------------------------------------
+  // --- The service ----------------------------------------------------------------------
 
-  get boundClients() {
-    return this.clients.size;
+  // The one player, while the service lives.
+  get player(): FakeExoPlayer | null {
+    return this.svc?.player ?? null;
   }
-  get listenedPlayers() {
-    return [...this.listened];
-  }
-
-  // AudioPlayer.setActiveForLockScreen -> AudioPlaybackServiceConnection.bindWithService ->
-  // BaseServiceConnection.startServiceAndBind: startService, whose onStartCommand puts a
-  // placeholder notification in the foreground (kept for a bind's own start), then
-  // bindService, whose onServiceConnected comes once the service is made. Android 12 and
-  // later let a service into the foreground only when it was started with the app in front;
-  // otherwise startForeground throws and the service logs it (ensureForegroundNotification).
-  bind(player: AndroidPlayerHandle, onConnected: () => void) {
-    if (!this.service.foreground) this.startForeground('Failed to promote the service');
-    this.clients.set(player, false);
-    this.clock.native(() => {
-      if (this.clients.get(player) !== false) return;
-      this.clients.set(player, true);
-      onConnected();
-    }, SERVICE_CONNECT_MS);
-  }
-  private startForeground(error: string) {
-    if (this.appInFront()) this.service.foreground = true;
-    else this.serviceErrors.push(error);
-  }
-
-  // setPlayerOptions -> setActivePlayerInternal: startForeground with the player's
-  // notification (postOrStartForegroundNotificationNow).
-  activate(player: AndroidPlayerHandle) {
-    const previous = this.service.player;
-    if (previous && previous !== player) {
-      // removePlayerListener (patched: the player and listener taken before currentPlayer
-      // changes); the old player's session was the service's, now released.
-      this.listened.delete(previous);
-      previous.mediaSession = 'released';
-    }
-    if (previous !== player) {
-      player.mediaSession = 'service';
-      this.listened.add(player);
-    }
-    this.service.player = player;
-    // library.attach: the app's player becomes the library session's.
-    this.library?.attach(player);
-    this.taskGone = false;
-    if (!this.service.foreground) this.startForeground('Failed to start the foreground service');
-  }
-
-  // What the service's player shows, null while none has the service. The notification:
-  // buildNotification (title, or U+200E when none; the artist; patched:
-  // setLargeIcon(currentArtwork ?: StationArtwork.largeIcon)). The session:
-  // MetadataInjectingPlayer.getMediaMetadata (patched: artworkUrl ?: the station's
-  // artwork). Both are built from the latest metadata, so every title keeps the artwork.
-  // An `artworkUrl` wins over it, and the service fetches it over the network
-  // (loadArtworkFromUrl); an `artwork` list has no field in expo-audio's Metadata record
-  // (AudioRecords.kt) and is dropped.
-  mediaControls(): MediaControls | null {
-    const player = this.service.player;
-    if (!player?.lockScreen.active) return null;
-    const metadata = (player.lockScreen.metadata ?? {}) as {
-      title?: string;
-      artist?: string;
-      artworkUrl?: string;
-    };
-    const url = metadata.artworkUrl ?? null;
-    if (url !== null && !this.artworkFetches.includes(url)) this.artworkFetches.push(url);
+  get service() {
+    const svc = this.svc;
     return {
-      title: metadata.title || '\u200E',
-      artist: metadata.artist ?? null,
-      artworkUri: url ?? this.stationArtwork,
-      largeIcon: url ?? this.stationArtwork,
+      running: svc !== null,
+      foreground: svc?.foreground ?? false,
+      notification: svc?.notification ?? false,
     };
   }
-  // The artwork URLs the service has fetched (loadArtworkFromUrl, on its IO scope).
-  readonly artworkFetches: string[] = [];
-
-  // BaseServiceConnection.unbind -> unbindService; when the last client has gone,
-  // AudioControlsService.onUnbind (patched) takes a notification without a player down.
-  unbind(player: AndroidPlayerHandle) {
-    if (!this.clients.delete(player)) return;
-    if (this.clients.size === 0 && this.service.player === null) this.service.foreground = false;
+  get boundClients(): Client[] {
+    return [...(this.svc?.binds ?? [])];
+  }
+  // The session's player changed (a controller's Player.Listener).
+  onSessionChange(listener: () => void) {
+    this.sessionListeners.add(listener);
+    return () => void this.sessionListeners.delete(listener);
   }
 
-  // unregisterPlayer -> clearSessionInternal: stopForeground(STOP_FOREGROUND_REMOVE).
-  deactivate(player: AndroidPlayerHandle) {
-    if (this.service.player !== player) return;
-    this.clearSession();
+  // Context.bindService with Media3's or the browser action: the service is made if it is not
+  // running; onBind hands every client Media3's binder (no onBind of ours).
+  bind(client: Client) {
+    // Bound by another app's process (a car, System UI), this one is no longer cached: thawed.
+    if (client !== 'app') this.thaw();
+    const svc = this.ensureService();
+    svc.binds.add(client);
+    return svc;
   }
-  // clearSessionInternal (patched: the player is taken before currentPlayer is cleared, so
-  // it gets its basic session back and the listener comes off it).
-  private clearSession() {
-    const player = this.service.player;
-    if (player) {
-      player.lockScreen = { active: false, metadata: null };
-      this.listened.delete(player);
-      player.mediaSession = 'basic';
+  // Context.unbindService: Service.onUnbind (none of ours) and, when nothing holds it, the end
+  // of a service that is not started.
+  unbind(client: Client) {
+    const svc = this.svc;
+    if (!svc) return;
+    svc.binds.delete(client);
+    this.maybeDestroy();
+  }
+  // A media button's start of a service that was not running
+  // (MediaButtonReceiver -> ContextCompat.startForegroundService): Media3's onStartCommand
+  // hands the button to the session.
+  startForMediaButton() {
+    const svc = this.ensureService();
+    svc.started = true;
+    return svc;
+  }
+
+  // A command through the session, as `client` sends it.
+  command<T>(client: Client, run: (player: FakeExoPlayer) => T): T | null {
+    const player = this.svc?.player;
+    if (!player || this.reaped) return null;
+    const was = this.requestBy;
+    this.requestBy = client;
+    try {
+      return run(player);
+    } finally {
+      this.requestBy = was;
     }
-    this.library?.detach();
-    this.service = { foreground: false, player: null };
   }
 
-  // The app swiped from Recents: AudioControlsService.onTaskRemoved (patched) plays on while
-  // playWhenReady; otherwise it clears the session and the notification and stops.
+  // The notification's buttons: Media3's own (DefaultMediaNotificationProvider), which reach
+  // the session on every Android version (Android 8 to 12L: a PendingIntent to Media3's
+  // onStartCommand; later: the platform session).
+  notificationPause() {
+    if (!this.svc?.notification) return;
+    this.command('notification', (player) => player.pause());
+  }
+  notificationPlay() {
+    if (!this.svc?.notification) return;
+    this.command('notification', (player) => player.play());
+  }
+
+  // An intent with an action that is neither Media3's nor a media button's, from any app:
+  // Media3's onStartCommand passes it by, and the service has no action of its own.
+  startWithAction(_action: string) {
+    this.ensureService();
+    this.maybeDestroy();
+  }
+
+  // What the notification and the session show, null while there is no notification.
+  mediaControls(): MediaControls | null {
+    const item = this.svc?.notification ? this.svc.player.item : null;
+    if (!item) return null;
+    return this.controlsOf(item);
+  }
+  controlsOf(item: StationItem): MediaControls {
+    return {
+      title: item.title ?? this.stationName,
+      artist: item.artist,
+      station: this.stationName,
+      artworkUri: this.manifest.artwork,
+    };
+  }
+
+  // The app swiped from Recents: StationPlaybackService.onTaskRemoved.
   taskRemoved() {
-    if (this.service.player?.playWhenReady) {
-      this.taskGone = true;
+    const svc = this.svc;
+    if (!svc) return;
+    if (svc.player.playWhenReady && this.isPlaybackOngoing(svc)) {
+      svc.taskRemovedWhilePlaying = true;
       return;
     }
     this.endAfterTaskRemoved();
   }
-  // clearSessionInternal, then stopSelf.
-  private endAfterTaskRemoved() {
-    this.taskGone = false;
-    this.clearSession();
-  }
-  // AudioControlsService's player listener, onPlayWhenReadyChanged (patched): paused after
-  // a swipe-away while playing, it ends as a swipe-away while paused does. A call keeps
-  // playWhenReady, so it does not.
-  private playWhenReadyChanged() {
-    if (this.taskGone && this.service.player && !this.service.player.playWhenReady) {
-      this.endAfterTaskRemoved();
-    }
+
+  // The process is gone (swiped away while stopped, killed by the system): the JS side and the
+  // service with it. What SharedPreferences hold stays.
+  processDied() {
+    const app = this.app;
+    this.app = null;
+    const svc = this.svc;
+    this.svc = null;
+    svc?.player.release();
+    this.reaped = false;
+    app?.onServiceGone();
+    this.server.check();
   }
 
-  // Checked at every change and status tick: a background app without a foreground
-  // service is frozen once the idle time is up.
+  // Media3 WifiLockManager takes WIFI_MODE_FULL_HIGH_PERF: up to API 33 it keeps Wi-Fi out of
+  // power save; from API 34 it acts as WIFI_MODE_FULL_LOW_LATENCY, in effect only with the
+  // screen on and the app in front (WifiManager.java, the two constants).
+  wifiLockInEffect() {
+    return this.sdkInt <= 33 || !(this.lifecycle?.isBackground() ?? false);
+  }
+
+  thaw() {
+    this.reaped = false;
+  }
+
+  // Checked at every change: a background app without a foreground service is frozen once the
+  // idle time is up.
   reapIfIdle() {
-    if (this.reaped || this.service.foreground || this.backgroundSince === null) return;
-    if (this.clock.now() - this.backgroundSince < IDLE_REAP_MS) return;
+    if (this.reaped || this.svc?.foreground || this.backgroundSince === null) return;
+    if (this.clock.now() - this.backgroundSince < IDLE_REAP_MS) {
+      const at = this.backgroundSince + IDLE_REAP_MS;
+      this.clock.native(() => this.reapIfIdle(), at - this.clock.now());
+      return;
+    }
     this.reaped = true;
-    this.players().forEach((player) => player.freezeProcess());
+    this.server.check();
+  }
+
+  // --- Inside ---------------------------------------------------------------------------
+
+  // StationPlaybackService.onCreate: one ExoPlayer, one library session, for the service's life.
+  private ensureService(): Service {
+    if (this.svc) return this.svc;
+    if (this.manifest.streamUrl === null) {
+      // Station.read logs and goes on.
+      this.logcat.push(
+        'E StationPlayer: The manifest has no http(s) expo.modules.stationplayer.STREAM_URL meta-data',
+      );
+    }
+    this.exoPlayersBuilt += 1;
+    this.svc = {
+      player: new FakeExoPlayer(this),
+      started: false,
+      binds: new Set(),
+      foreground: false,
+      engaged: false,
+      disengagedAt: null,
+      timeoutDisabled: false,
+      notification: false,
+      taskRemovedWhilePlaying: false,
+    };
+    return this.svc;
+  }
+
+  // MediaSessionService.isPlaybackOngoing: MediaNotificationManager.isStartedInForeground.
+  private isPlaybackOngoing(svc: Service) {
+    return svc.foreground;
+  }
+
+  // MediaNotificationManager.updateNotification: no notification for an empty timeline, nor
+  // for an idle player never prepared; in the foreground while user engaged (playWhenReady in
+  // BUFFERING or READY) and for the timeout after. StationPlaybackService.onTimelineChanged:
+  // an empty timeline with the player idle stops the service.
+  private updateNotification() {
+    const svc = this.svc;
+    if (!svc) return;
+    const { player } = svc;
+    if (!player.item) {
+      svc.notification = false;
+      svc.foreground = false;
+      svc.engaged = false;
+      if (player.state === 'idle') this.stopSelf();
+      return;
+    }
+    svc.notification = player.state !== 'idle' || player.everPrepared;
+    if (!svc.notification) return;
+    const engaged =
+      player.playWhenReady && (player.state === 'buffering' || player.state === 'ready');
+    if (engaged) {
+      svc.disengagedAt = null;
+      if (!svc.foreground) this.startForeground(svc);
+    } else if (svc.engaged) {
+      svc.disengagedAt = this.clock.now();
+      const at = svc.disengagedAt;
+      this.clock.native(() => {
+        if (this.svc === svc && svc.disengagedAt === at) {
+          svc.foreground = false;
+          this.reapIfIdle();
+        }
+      }, FOREGROUND_TIMEOUT_MS);
+    }
+    svc.engaged = engaged;
+    if (!engaged && (svc.timeoutDisabled || svc.disengagedAt === null)) svc.foreground = false;
+  }
+
+  // MediaNotificationManager.startForeground: ContextCompat.startForegroundService, then
+  // startForeground. Android 12 and later refuse it to an app in the background unless an
+  // exemption covers the start: a media button, or a media controller's command (a car, the
+  // notification, System UI). Refused, Media3 calls our Listener, which logs it.
+  private startForeground(svc: Service) {
+    // Android lets an app that has just left the front start one for a few seconds more
+    // (PowerExemptionManager.REASON_ACTIVITY_VISIBILITY_GRACE_PERIOD; the length is the
+    // system's, assumed here).
+    const background =
+      this.backgroundSince !== null &&
+      this.clock.now() - this.backgroundSince > VISIBILITY_GRACE_MS;
+    const exempt = this.requestBy !== null && this.requestBy !== 'app';
+    if (this.sdkInt >= 31 && background && !exempt) {
+      this.logcat.push(
+        'W StationPlayer: Android refused the media service the foreground ' +
+          `(playWhenReady=${svc.player.playWhenReady}, state=${svc.player.state})`,
+      );
+      return;
+    }
+    svc.started = true;
+    svc.foreground = true;
+    svc.timeoutDisabled = false;
+  }
+
+  // StationPlaybackService.endAfterTaskRemoved: stop, clear, pauseAllPlayersAndStopSelf.
+  private endAfterTaskRemoved() {
+    const svc = this.svc;
+    if (!svc) return;
+    svc.taskRemovedWhilePlaying = false;
+    svc.timeoutDisabled = true;
+    svc.player.pause();
+    svc.player.clearMediaItems();
+    svc.foreground = false;
+    this.stopSelf();
+  }
+
+  private stopSelf() {
+    const svc = this.svc;
+    if (!svc) return;
+    svc.started = false;
+    svc.foreground = false;
+    // Destroyed once nothing holds it bound; later, not inside the listener that asked.
+    this.clock.native(() => this.maybeDestroy(), 0);
+  }
+
+  // A service that is neither started nor bound is destroyed: StationPlaybackService.onDestroy
+  // releases the player and the session.
+  private maybeDestroy() {
+    const svc = this.svc;
+    if (!svc || svc.started || svc.binds.size > 0) return;
+    this.svc = null;
+    svc.player.release();
+    this.server.check();
   }
 }

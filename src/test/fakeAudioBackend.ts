@@ -1,27 +1,54 @@
 import type { AppLifecycle } from '../device/appLifecycle';
+import type { AudioBackend, AudioStream, MediaControlsMetadata } from '../device/audioBackend';
 import {
-  releaseNativePlayer,
-  type AudioBackend,
-  type MediaControlsMetadata,
-  type NativePlayer,
-} from '../device/audioBackend';
-import { audioModeFor } from '../device/audioMode';
+  openExpoAudioStream,
+  releaseExpoAudioPlayer,
+  type ExpoAudioPlayer,
+} from '../device/expoAudioBackend';
 import { showArtworkOn } from '../device/mediaControlsArtwork';
-import { FakeAndroidPlayer } from './fakeAndroidPlayer';
-import { FakeAndroidSystem } from './fakeAndroidSystem';
+import { noStationRemote, type StationRemote } from '../device/stationRemote';
+import { stationPlayerBackend } from '../device/stationPlayerBackend';
+import { FakeAndroidSystem, type MediaControls } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
-import { FakeMediaLibrary } from './fakeMediaLibrary';
 import { FakeMediaSession } from './fakeMediaSession';
 import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
+import { FakeStationPlayerModule } from './fakeStationPlayer';
 import { FakeWebPlayer } from './fakeWebPlayer';
 
 export type Platform = 'android' | 'web';
 
-// expo-audio as the stream player meets it on one platform, with the station's stream
-// server behind it. It keeps count of what a listener would notice: how many players
-// sound at once, and how many connections are open.
+// The stream the station plays in the tests (streamPlayerSetUp.ts URL), as the manifest names it.
+const MANIFEST_STREAM_URL = 'http://127.0.0.1:9306/stream';
+
+// What a test sees of one playback (from an open() to its release), on either platform: the
+// web's is expo-audio's player itself; Android's a view of the one player in the media service
+// while the playback holds it.
+export interface FakePlayback {
+  readonly platform: Platform;
+  readonly source: string | null;
+  // Connections opened for it, and whether one is open now.
+  readonly connections: number;
+  readonly connectionOpen: boolean;
+  // New connections the app asked for.
+  readonly rejoins: number;
+  readonly released: boolean;
+  readonly volume: number;
+  readonly lockScreen: { active: boolean; metadata: MediaControlsMetadata | null };
+  readonly currentTime: number;
+  readonly sounding: boolean;
+  // The system's media controls (the notification, the lock screen, a browser's).
+  pauseBySystem(): void;
+  playBySystem(): void;
+  // Runs `hook` in the place of each new connection the app asks for; `proceed` makes it.
+  interceptRejoin(hook: (proceed: () => void) => void): void;
+}
+
+// The app's adapters (expoAudioBackend.ts on the web, stationPlayerBackend.ts on Android) over
+// a model of what lies below them, with the station's stream server behind it. It keeps count
+// of what a listener would notice: how many players sound at once, and how many connections
+// are open.
 export class FakeAudioBackend implements AudioBackend, FakeServer {
-  nativePlayers: FakeNativePlayer[] = [];
+  nativePlayers: FakePlayback[] = [];
   mode: ServerMode = 'ok';
   // FakeServer.connectMs: new connections start at once unless set.
   connectMs?: number;
@@ -31,112 +58,246 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   createError: Error | null = null;
   mediaControlsStop: (() => void) | null = null;
   setMediaControlsStopHandler?: (handler: (() => void) | null) => void;
-  // The mode set-up hands to setAudioModeAsync, as systemAudioBackend.ts picks it.
-  audioModeFor = audioModeFor;
-  // Android: audio focus, the module's own focus code and the media service.
+  // Android: the phone, its media service and the station's player.
   readonly android?: FakeAndroidSystem;
+  // Android: the module while the app's JS is up, and the app's adapter over it.
+  module: FakeStationPlayerModule | null = null;
+  private adapter: AudioBackend | null = null;
+  // What the adapter logged.
+  readonly logged: string[] = [];
   // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
   icyBlock: readonly number[] | null = null;
   // Web: the browser's media session, and the app's own artwork code over it
-  // (mediaControlsArtwork.ts, as systemAudioBackend.ts hands it on the web).
+  // (mediaControlsArtwork.ts, as systemAudioBackend.web.ts hands it).
   readonly mediaSession?: FakeMediaSession;
   showArtwork?: (metadata: MediaControlsMetadata) => void;
-  // As systemAudioBackend.ts sets it: the web's element plays before its media session is set.
   readonly playsBeforeSetUp: boolean;
+  // When the listener pressed play for a page-started player, where a test says so.
+  pressedAt?: (player: ExpoAudioPlayer) => number | null;
 
   constructor(
     readonly platform: Platform,
     readonly clock: FakeClock,
     lifecycle?: AppLifecycle,
+    { jsUp = true, stationName = 'Example Radio' } = {},
   ) {
     this.playsBeforeSetUp = platform === 'web';
     if (platform === 'android') {
-      const players = () =>
-        this.nativePlayers.filter((p): p is FakeAndroidPlayer => p instanceof FakeAndroidPlayer);
-      this.android = new FakeAndroidSystem(clock, players, lifecycle);
-      this.android.library = new FakeMediaLibrary(this, 'Example Radio');
+      this.android = new FakeAndroidSystem(this, stationName, MANIFEST_STREAM_URL, lifecycle);
+      if (jsUp) this.startJs();
     }
-    // systemMediaControlsStop.web.ts registers the browser's "stop"; on Android systemMediaControlsStop.ts does
-    // nothing (the notification's controls act on the player itself).
-    if (platform === 'web')
-      this.setMediaControlsStopHandler = (handler) => (this.mediaControlsStop = handler);
     if (platform === 'web') {
+      // systemMediaControlsStop.web.ts registers the browser's "stop".
+      this.setMediaControlsStopHandler = (handler) => (this.mediaControlsStop = handler);
       const mediaSession = new FakeMediaSession();
       this.mediaSession = mediaSession;
       this.showArtwork = (metadata) => showArtworkOn(mediaSession.host, metadata);
     }
   }
 
-  setUp() {
-    return this.setUpResult.then(() => {
-      if (this.android) this.android.audioMode = this.audioModeFor(this.platform);
+  // Android: the app's JS starts: the module (its OnCreate), and the adapter over it.
+  startJs() {
+    const android = this.android!;
+    this.module = new FakeStationPlayerModule(android);
+    this.adapter = stationPlayerBackend({
+      module: this.module,
+      now: () => this.clock.now(),
+      log: (line) => this.logged.push(line),
     });
   }
-  createNativePlayer(url: string) {
+
+  setUp() {
+    return this.setUpResult.then(() => this.adapter?.setUp());
+  }
+
+  // The media service's hand-over of a car's or a headset's Play (Android), else none.
+  get remote(): StationRemote {
+    return this.adapter?.remote ?? noStationRemote;
+  }
+
+  open(url: string): AudioStream {
     if (this.createError) throw this.createError;
-    const nativePlayer = platformPlayer(this.platform, this, url);
+    if (this.adapter) {
+      const view = new FakeAndroidPlayback(this, this.adapter.open(url), url);
+      this.nativePlayers.push(view);
+      return view.stream;
+    }
+    return openExpoAudioStream(
+      {
+        setUp: () => this.setUp(),
+        create: (source) => this.createNativePlayer(source),
+        delivery: (player) => this.delivery(player),
+        setMediaControlsStopHandler: this.setMediaControlsStopHandler,
+        showArtwork: this.showArtwork,
+        pressedAt: (player) => this.pressedAt?.(player) ?? null,
+        playsBeforeSetUp: this.playsBeforeSetUp,
+        remote: noStationRemote,
+      },
+      url,
+    );
+  }
+
+  // Web: a new model of expo-audio's player.
+  createNativePlayer(url: string): FakeWebPlayer {
+    const nativePlayer = new FakeWebPlayer(this, url);
     this.nativePlayers.push(nativePlayer);
     return nativePlayer;
   }
 
-  // The web's media element shows its connection (systemDelivery.web.ts); Android shows
-  // nothing.
-  delivery(nativePlayer: NativePlayer) {
+  // The web's media element shows its connection (systemDelivery.web.ts).
+  delivery(nativePlayer: ExpoAudioPlayer) {
     return nativePlayer instanceof FakeWebPlayer ? nativePlayer.delivery : null;
   }
 
-  // The adapter's own release, over the fake native player.
-  release(nativePlayer: NativePlayer) {
-    releaseNativePlayer(nativePlayer);
-  }
-
-  // The patched module's stream metadata events (IcyTitles.kt); the web player has none.
-  streamMetadata(nativePlayer: NativePlayer, subscriber: (raw: readonly number[]) => void) {
-    return nativePlayer instanceof FakeAndroidPlayer
-      ? nativePlayer.addMetadataListener(subscriber)
-      : null;
+  // The web adapter's own release, over the fake player.
+  release(nativePlayer: ExpoAudioPlayer) {
+    releaseExpoAudioPlayer(nativePlayer);
   }
 
   // The source sets a new title: Icecast puts a block with it into every listener's stream.
   // null: the stream carries no titles from now on (new connections get no icy-metaint).
   setIcyBlock(raw: readonly number[] | null) {
     this.icyBlock = raw;
-    this.nativePlayers.forEach((nativePlayer) => {
-      if (nativePlayer instanceof FakeAndroidPlayer) nativePlayer.icyBlockChanged();
-    });
+    this.android?.player?.icyBlockChanged();
   }
 
   setServer(mode: ServerMode) {
     this.mode = mode;
-    this.nativePlayers.forEach((nativePlayer) => nativePlayer.serverChanged());
-    this.android?.library?.own.serverChanged();
+    this.nativePlayers.forEach((p) => {
+      if (p instanceof FakeWebPlayer) p.serverChanged();
+    });
+    this.android?.player?.serverChanged();
   }
 
   check() {
     this.maxSounding = Math.max(this.maxSounding, this.sounding().length);
-    this.android?.playersChanged();
   }
-  // The app's players, and on Android the media service's own (a car's cold start).
-  sounding(): { sounding: boolean }[] {
-    const own = this.android?.library?.own;
-    return [...this.nativePlayers, ...(own ? [own] : [])].filter((player) => player.sounding);
+  // The playbacks that sound; on Android the player itself when no playback of the app holds it
+  // (a car's cold start).
+  sounding(): unknown[] {
+    const player = this.android?.player;
+    if (player) {
+      if (!player.sounding) return [];
+      return [this.holder() ?? player];
+    }
+    return this.nativePlayers.filter((p) => p.sounding);
   }
   openConnections() {
-    const own = this.android?.library?.own.connectionOpen ? 1 : 0;
-    return this.nativePlayers.reduce(
-      (open, nativePlayer) => open + (nativePlayer.connectionOpen ? 1 : 0),
-      own,
-    );
+    if (this.android) return this.android.player?.connectionOpen ? 1 : 0;
+    return this.nativePlayers.reduce((open, p) => open + (p.connectionOpen ? 1 : 0), 0);
   }
-  get last(): FakeNativePlayer {
+  // Android: the app's playback that holds the player now.
+  holder(): FakeAndroidPlayback | null {
+    const last = this.nativePlayers[this.nativePlayers.length - 1];
+    return last instanceof FakeAndroidPlayback && last.holds ? last : null;
+  }
+  get last(): FakePlayback {
     const nativePlayer = this.nativePlayers[this.nativePlayers.length - 1];
     if (!nativePlayer) throw new Error('no nativePlayer was created');
     return nativePlayer;
   }
 }
 
-function platformPlayer(platform: Platform, server: FakeServer, url: string): FakeNativePlayer {
-  return platform === 'android'
-    ? new FakeAndroidPlayer(server, url)
-    : new FakeWebPlayer(server, url);
+// A playback of the app's on Android: what a listener meets of the service's one player while
+// the playback holds it (from its open() to its release).
+export class FakeAndroidPlayback implements FakePlayback {
+  readonly platform = 'android';
+  readonly stream: AudioStream;
+  rejoins = 0;
+  private rejoinHook: ((proceed: () => void) => void) | null = null;
+  private releaseAsked = false;
+  private readonly firstConnection: number;
+  private lastConnection: number | null = null;
+
+  constructor(
+    private readonly backend: FakeAudioBackend,
+    adapted: AudioStream,
+    readonly source: string,
+  ) {
+    this.firstConnection = this.android.connectionsOpened;
+    const view = this;
+    // The adapter's own stream, counted.
+    this.stream = Object.create(adapted, {
+      rejoin: {
+        value() {
+          view.rejoins += 1;
+          const proceed = () => adapted.rejoin();
+          if (view.rejoinHook) view.rejoinHook(proceed);
+          else proceed();
+        },
+      },
+      release: {
+        value() {
+          if (!view.releaseAsked) view.lastConnection = view.android.connectionsOpened;
+          view.releaseAsked = true;
+          adapted.release();
+        },
+      },
+    }) as AudioStream;
+  }
+
+  private get android(): FakeAndroidSystem {
+    return this.backend.android!;
+  }
+  get player() {
+    return this.android.player;
+  }
+  // The playback is the app's latest and has not been let go.
+  get holds(): boolean {
+    return !this.releaseAsked && this.backend.nativePlayers.at(-1) === this;
+  }
+  get connections() {
+    return (this.lastConnection ?? this.android.connectionsOpened) - this.firstConnection;
+  }
+  get connectionOpen(): boolean {
+    return this.holds && (this.player?.connectionOpen ?? false);
+  }
+  // Let go, and nothing of it sounds or holds a connection.
+  get released() {
+    return this.releaseAsked && !(this.backend.holder() === null && this.player?.connectionOpen);
+  }
+  get volume() {
+    return this.player?.volume ?? 1;
+  }
+  get outputVolume() {
+    return this.player?.outputVolume ?? 1;
+  }
+  get locks() {
+    return this.player?.locks ?? { cpu: false, wifi: false };
+  }
+  get wifiKeptAwake() {
+    return this.locks.wifi && this.android.wifiLockInEffect();
+  }
+  get lockScreen(): FakePlayback['lockScreen'] {
+    const controls: MediaControls | null = this.holds ? this.android.mediaControls() : null;
+    return controls
+      ? {
+          active: true,
+          metadata: {
+            title: controls.title,
+            ...(controls.artist !== null ? { artist: controls.artist } : {}),
+          },
+        }
+      : { active: false, metadata: null };
+  }
+  get currentTime(): number {
+    return this.holds ? (this.player?.position ?? 0) / 1000 : 0;
+  }
+  get sounding(): boolean {
+    return this.holds && (this.player?.sounding ?? false);
+  }
+  pauseBySystem() {
+    this.android.notificationPause();
+  }
+  playBySystem() {
+    this.android.notificationPlay();
+  }
+  audioBecomingNoisy() {
+    this.player?.audioBecomingNoisy();
+  }
+  interceptRejoin(hook: (proceed: () => void) => void) {
+    this.rejoinHook = hook;
+  }
 }
+
+export type { FakeNativePlayer };

@@ -1,13 +1,13 @@
-import type { StationRemote } from '../device/stationRemote';
-import type { AndroidPlayerHandle } from './fakeAndroidSystem';
-import { PACED_RETRY_DELAYS_MS } from './fakeAndroidPlayer';
-import type { FakeClock } from './fakeClock';
-import { CONNECT_MS, type FakeServer } from './fakeNativePlayer';
+import type { FakeAndroidSystem } from './fakeAndroidSystem';
+import type { StationItem } from './fakeAndroidPlayer';
 
-// Paths below are in node_modules/expo-audio/android/src/main/java/expo/modules/audio/service/,
-// as the project's patch leaves them; Media3 classes are those of Media3 1.9.0.
+// What every controller but the app's finds in the library session, and the controllers
+// themselves: a car (Android Auto), System UI (the resumption check and the resume card), a
+// headset's buttons. Our Kotlin is in
+// modules/station-player/android/src/main/java/expo/modules/stationplayer/; Media3 classes
+// are those of Media3 1.9.0.
 
-// What a browser finds (StationLibraryCallback.onGetLibraryRoot / onGetChildren, StationInfo).
+// What a browser finds (StationLibraryCallback.onGetLibraryRoot / onGetChildren, Station.kt).
 export type LibraryItem = {
   mediaId: string;
   title: string;
@@ -16,277 +16,147 @@ export type LibraryItem = {
   artwork: string | null;
 };
 
-// StationServicePlayer: the service's own ExoPlayer, the session's while no app player is
-// registered. Only what a listener meets is modelled: its sound, its connection, and a break
-// retried at Media3's pace (PacedLoadErrorHandlingPolicy.kt) that ends the playback when it
-// does not heal (StationLibrary's listener, onPlayerError). Focus is not modelled.
-export class FakeServicePlayer {
-  // MediaItem set by onSetMediaItems or onPlaybackResumption.
-  hasItem = false;
-  playWhenReady = false;
-  connections = 0;
-  connectionOpen = false;
-  private flowing = false;
+// StationLibraryCallback.kt, over the phone's service.
+export class FakeMediaLibrary {
+  constructor(private readonly android: FakeAndroidSystem) {}
 
-  // StationLibrary's listener, onPlayWhenReadyChanged to false.
-  constructor(
-    private readonly server: FakeServer,
-    private readonly onEnded: () => void,
-  ) {}
-
-  get sounding() {
-    return this.playWhenReady && this.flowing;
+  // Station.liveItem: the manifest's stream with the station's name, or none.
+  liveItem(): StationItem | null {
+    const url = this.android.manifest.streamUrl;
+    return url === null ? null : { url, title: null, artist: null };
   }
 
-  // ExoPlayer.prepare, then play: a new connection, sound once data comes.
-  start() {
-    this.playWhenReady = true;
-    if (this.connectionOpen) return;
-    this.connectionOpen = true;
-    this.connections += 1;
-    const mine = this.connections;
-    this.server.clock.native(() => {
-      if (mine !== this.connections || !this.connectionOpen) return;
-      this.flowing = this.server.mode === 'ok';
-      this.server.check();
-    }, CONNECT_MS);
-  }
-
-  // The server's mode changed under it: a connection that breaks is retried 1 to 5 s apart, and
-  // the error after the last try ends the playback (onPlayerError -> endPlayback).
-  serverChanged() {
-    if (!this.flowing || this.server.mode === 'ok') return;
-    this.flowing = false;
-    this.server.check();
-    this.retry(this.connections, 0);
-  }
-  private retry(mine: number, failures: number) {
-    const delay = PACED_RETRY_DELAYS_MS[failures];
-    if (delay === undefined) {
-      this.endPlayback();
-      return;
-    }
-    this.server.clock.native(() => {
-      if (mine !== this.connections || !this.connectionOpen) return;
-      if (this.server.mode !== 'ok') {
-        this.retry(mine, failures + 1);
-        return;
-      }
-      this.flowing = true;
-      this.server.check();
-    }, delay);
-  }
-
-  // StationServicePlayer.endPlayback: pause and stop, the connection closed; true when it
-  // meant to play.
-  endPlayback(): boolean {
-    const wanted = this.playWhenReady;
-    this.playWhenReady = false;
-    this.connectionOpen = false;
-    this.flowing = false;
-    this.server.check();
-    if (wanted) this.onEnded();
-    return wanted;
-  }
-}
-
-// StationLibrary and StationRemote: one library session for the service's life, whose player is
-// the app's (StationAppPlayer over it) while one is registered, else the service's own; and the
-// bridge to the app's JS (AudioModule.kt's event and takeStationPlay). The JS side reaches it as
-// the StationRemote it is.
-export class FakeMediaLibrary implements StationRemote {
-  // StationPlayedBefore: in SharedPreferences, so it outlives the process.
-  playedBefore = false;
-  readonly own: FakeServicePlayer;
-  private appPlayer: AndroidPlayerHandle | null = null;
-  // StationRemote.notifyApp: set by AudioModule's OnCreate, cleared by its OnDestroy.
-  private jsUp = false;
-  private handedToApp = false;
-  // The JS side's listeners of the module event (EventEmitter.addListener).
-  private readonly listeners = new Set<() => void>();
-  // Plays handed to the app, for the tests to see.
-  handOvers = 0;
-
-  constructor(
-    private readonly server: FakeServer,
-    readonly stationName: string,
-  ) {
-    // onOwnPlaybackEnded (AudioControlsService.onCreate): stopForeground with no app player.
-    this.own = new FakeServicePlayer(server, () => this.setForeground(false));
-  }
-
-  private get clock(): FakeClock {
-    return this.server.clock;
-  }
-
-  // --- the app's process ------------------------------------------------------------------
-
-  // AudioModule's OnCreate: StationRemote.appStarted.
-  appStarted() {
-    this.jsUp = true;
-  }
-  // The process is gone (swiped away while stopped, killed by the system): the JS side and the
-  // service with it. What SharedPreferences hold stays.
-  processDied() {
-    this.jsUp = false;
-    this.handedToApp = false;
-    this.listeners.clear();
-    this.appPlayer = null;
-    this.own.endPlayback();
-    this.own.hasItem = false;
-  }
-
-  // --- StationRemote, as the JS side calls it (systemStationRemote.ts) ---------------------
-
-  subscribe(onRequest: () => void) {
-    this.listeners.add(onRequest);
-    return () => {
-      this.listeners.delete(onRequest);
-    };
-  }
-  // AsyncFunction("takeStationPlay").runOnQueue(Queues.MAIN): StationRemote.take, on the main
-  // thread, resolved after.
-  take() {
-    return new Promise<boolean>((resolve) => {
-      this.clock.native(() => {
-        const handed = this.handedToApp;
-        this.handedToApp = false;
-        const own = this.appPlayer ? false : this.own.endPlayback();
-        resolve(handed || own);
-      }, 0);
-    });
-  }
-
-  // --- the service's side -------------------------------------------------------------------
-
-  // The session's player, as a controller sees it.
-  get sessionPlayer(): 'app' | 'own' {
-    return this.appPlayer ? 'app' : 'own';
-  }
-
-  // StationLibrary.attach (from setActivePlayerInternal / setPlayerOptions): the service's own
-  // stream ends first; the listener pressed Play in the app.
-  attach(player: AndroidPlayerHandle) {
-    this.own.endPlayback();
-    this.appPlayer = player;
-    this.playedBefore = true;
-  }
-  // StationLibrary.detach (clearSessionInternal): the own player, idle, is the session's again.
-  detach() {
-    this.appPlayer = null;
-  }
-
-  // AudioControlsService in the foreground, as the own player's playing and a media button's
-  // start put it there (the app's players' foreground is fakeAndroidSystem.ts's).
-  private setForeground(on: boolean) {
-    const android = this.server.android;
-    if (android && !android.service.player) android.service.foreground = on;
-  }
-
-  // StationServicePlayer.play; with no item, onNothingToPlay ends the foreground a media
-  // button's start took (StationLibrary's onOwnPlaybackEnded).
-  private ownPlay() {
-    if (!this.own.hasItem) {
-      this.setForeground(false);
-      return;
-    }
-    this.playedBefore = true;
-    if (this.jsUp) {
-      // StationRemote.handToApp: the module's sendEvent reaches the JS side's listeners.
-      this.handedToApp = true;
-      this.handOvers += 1;
-      this.clock.native(() => this.listeners.forEach((listener) => listener()), 0);
-      this.own.endPlayback();
-      return;
-    }
-    this.own.start();
-    this.setForeground(true);
-  }
-
-  // MediaSessionImpl.handleMediaControllerPlayRequest: with a current item, Util
-  // .handlePlayButtonAction (prepare when idle, then play); without one, the callback's
-  // onPlaybackResumption first (StationLibraryCallback: the station only for a listener who
-  // played before), and play as asked even when it fails.
-  controllerPlay() {
-    if (this.appPlayer) {
-      this.appPlayer.playBySystem();
-      return;
-    }
-    if (!this.own.hasItem && this.playedBefore) this.own.hasItem = true;
-    this.ownPlay();
-  }
-  // onSetMediaItems (whatever was asked for, the station), then prepare and play. The app's
-  // player sets no item (StationAppPlayer), so it is the notification's play.
-  controllerPlayStation() {
-    if (this.appPlayer) {
-      this.appPlayer.playBySystem();
-      return;
-    }
-    this.own.hasItem = true;
-    this.ownPlay();
-  }
-  // Player.pause through the session: the app's player pauses as from the notification; the
-  // service's own stops (StationServicePlayer.pause).
-  controllerPause() {
-    if (this.appPlayer) {
-      this.appPlayer.pauseBySystem();
-      return;
-    }
-    this.own.endPlayback();
-  }
-  // MediaButtonReceiver with the service not running: startForegroundService, whose
-  // onStartCommand keeps the placeholder in the foreground for a media button (patched), then
-  // the session's media button event, a play as a controller's.
-  mediaButtonPlay() {
-    this.setForeground(true);
-    this.controllerPlay();
-  }
-
-  // onGetLibraryRoot and onGetChildren(ROOT_ID), with StationInfo's items: the name is the
-  // app's label, the artwork the plugin's drawable.
+  // onGetLibraryRoot and onGetChilden(ROOT_ID): a folder with the one station in it.
   browse(): { root: LibraryItem; children: LibraryItem[] } {
+    const { stationName, manifest } = this.android;
+    const item = this.liveItem();
     return {
       root: {
         mediaId: 'station-root',
-        title: this.stationName,
+        title: stationName,
         browsable: true,
         playable: false,
         artwork: null,
       },
-      children: [
-        {
-          mediaId: 'station',
-          title: this.stationName,
-          browsable: false,
-          playable: true,
-          artwork: 'android.resource://<package>/drawable/station_artwork',
-        },
-      ],
+      children: item
+        ? [
+            {
+              mediaId: 'station',
+              title: stationName,
+              browsable: false,
+              playable: true,
+              artwork: manifest.artwork,
+            },
+          ]
+        : [],
     };
+  }
+
+  // MediaSessionImpl.handleMediaControllerPlayRequest: with an item, LivePlayer's play; with
+  // none, onPlaybackResumption first (the station, live, for a listener who played before), and
+  // nothing to play otherwise.
+  controllerPlay(client: 'car' | 'systemUi' | 'headset') {
+    this.android.command(client, (player) => {
+      if (!player.item) {
+        const item = this.android.playedBefore ? this.liveItem() : null;
+        if (!item) return;
+        player.setMediaItem(item);
+        player.prepare();
+      }
+      player.play();
+    });
+  }
+  // onSetMediaItems (whatever was asked for, the station as the build fixed it), prepare, play.
+  controllerPlayStation(client: 'car' | 'systemUi') {
+    this.android.command(client, (player) => {
+      const item = this.liveItem();
+      if (!item) return;
+      player.setMediaItem(item);
+      player.prepare();
+      player.play();
+    });
+  }
+  controllerPause(client: 'car' | 'systemUi' | 'headset') {
+    this.android.command(client, (player) => player.pause());
+  }
+
+  // A headset's Play: to the session when the service runs (Android routes media keys to the
+  // last active session); otherwise StationMediaButtonReceiver, which starts the service only
+  // when resumption has something to play (shouldStartForegroundService).
+  mediaButtonPlay() {
+    // The system thaws a frozen process to hand it a broadcast.
+    this.android.thaw();
+    if (!this.android.serviceRunning) {
+      if (!this.android.playedBefore || this.android.manifest.streamUrl === null) {
+        this.android.logcat.push(
+          "I StationPlayer: A media button's Play left alone: nothing to resume",
+        );
+        return;
+      }
+      this.android.startForMediaButton();
+    }
+    this.controllerPlay('headset');
   }
 }
 
-// A second controller of the library session besides the notification: Android Auto (a legacy
-// MediaBrowserCompat, through MediaLibraryServiceLegacyStub) or a headset's buttons (routed to
-// the session, or through MediaButtonReceiver to a service that was not running). Connecting
-// plays nothing: onConnect only accepts.
+// Android Auto: it binds the exported service (as a legacy browser, or as a Media3 controller:
+// both get Media3's binder), browses, plays and pauses, and unbinds when the car goes.
 export class FakeCarController {
-  constructor(private readonly library: FakeMediaLibrary) {}
+  connected = false;
+  constructor(
+    private readonly android: FakeAndroidSystem,
+    private readonly library = android.library,
+  ) {}
 
+  // onConnect: Media3's commands, accepted for any controller.
+  connect() {
+    this.android.bind('car');
+    this.connected = true;
+  }
+  disconnect() {
+    this.connected = false;
+    this.android.unbind('car');
+  }
   browse() {
+    if (!this.connected) this.connect();
     return this.library.browse();
   }
   play() {
-    this.library.controllerPlay();
+    if (!this.connected) this.connect();
+    this.library.controllerPlay('car');
   }
   playStation() {
-    this.library.controllerPlayStation();
+    if (!this.connected) this.connect();
+    this.library.controllerPlayStation('car');
   }
   pause() {
-    this.library.controllerPause();
+    if (!this.connected) this.connect();
+    this.library.controllerPause('car');
   }
-  // A headset's Play (or the car's Bluetooth one) with no session to route it to.
+  // A headset's Play (or the car's Bluetooth one).
   headsetPlay() {
     this.library.mediaButtonPlay();
+  }
+}
+
+// System UI on Android 11 and later: for each new media notification it binds the app's
+// exported browser service to test it for resumption, and disconnects again; its resume card
+// plays through a browser of its own.
+export class FakeSystemUi {
+  constructor(
+    private readonly android: FakeAndroidSystem,
+    private readonly library = android.library,
+  ) {}
+
+  checkResumption() {
+    this.android.bind('systemUi');
+    this.library.browse();
+    this.android.unbind('systemUi');
+  }
+  // The resume card's Play: connect, play (resumption), and disconnect once it plays.
+  resumeCardPlay() {
+    this.android.bind('systemUi');
+    this.library.controllerPlay('systemUi');
+    this.android.unbind('systemUi');
   }
 }

@@ -1,9 +1,5 @@
-import type {
-  MediaControlsMetadata,
-  NativePlayer,
-  NativePlayerStatus,
-} from '../device/audioBackend';
-import type { FakeAndroidSystem } from './fakeAndroidSystem';
+import type { MediaControlsMetadata } from '../device/audioBackend';
+import type { ExpoAudioPlayer, ExpoAudioStatus } from '../device/expoAudioBackend';
 import type { FakeClock } from './fakeClock';
 import type { FakeMediaSession } from './fakeMediaSession';
 
@@ -25,8 +21,6 @@ export interface FakeServer {
   readonly clock: FakeClock;
   // Called by a native player whenever what it sounds or holds may have changed.
   check(): void;
-  // Android only: the module and the system around the players.
-  readonly android?: FakeAndroidSystem;
   // The stream's own metadata block now on air (ICY), raw; null when the server sends no
   // icy-metaint, so the stream carries none.
   readonly icyBlock?: readonly number[] | null;
@@ -42,7 +36,7 @@ export const CONNECT_MS = 100;
 
 // What both platforms' fakes share: a source on a connection, a position that moves
 // with the clock while sound comes, subscribers, and the lock screen's state.
-export abstract class FakeNativePlayer implements NativePlayer {
+export abstract class FakeNativePlayer implements ExpoAudioPlayer {
   abstract readonly platform: 'android' | 'web';
   source: string | null;
   // Connections opened over the player's life, and whether one is open now.
@@ -50,6 +44,15 @@ export abstract class FakeNativePlayer implements NativePlayer {
   connectionOpen = false;
   removeCalls = 0;
   replaceCalls = 0;
+  // New connections the app asked for (AudioStream.rejoin: expo-audio's replace()).
+  get rejoins() {
+    return this.replaceCalls;
+  }
+  // Runs `hook` in the place of each new connection the app asks for; `proceed` makes it.
+  interceptRejoin(hook: (proceed: () => void) => void) {
+    const replace = this.replace.bind(this);
+    this.replace = (source) => hook(() => replace(source));
+  }
   // The native side is freed: silent, no connection.
   released = false;
   // Every level set, in order (Android and web: AudioPlayer.volume's setter).
@@ -66,7 +69,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected generation = 0;
   private position = 0;
   private since = 0;
-  private subscribers = new Set<(status: NativePlayerStatus) => void>();
+  private subscribers = new Set<(status: ExpoAudioStatus) => void>();
 
   constructor(
     protected readonly server: FakeServer,
@@ -99,11 +102,11 @@ export abstract class FakeNativePlayer implements NativePlayer {
   protected abstract onStarved(): void;
   protected abstract onBlocked(): void;
   protected abstract onEmpty(): void;
-  protected abstract baseStatus(): NativePlayerStatus;
+  protected abstract baseStatus(): ExpoAudioStatus;
 
   // AudioModule.kt Property("currentStatus") / AudioPlayer.web.ts `get currentStatus`:
   // the status as it would be sent now.
-  get currentStatus(): NativePlayerStatus {
+  get currentStatus(): ExpoAudioStatus {
     return this.baseStatus();
   }
 
@@ -138,7 +141,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
     this.since = this.clock.now();
   }
 
-  addListener(_event: 'playbackStatusUpdate', subscriber: (status: NativePlayerStatus) => void) {
+  addListener(_event: 'playbackStatusUpdate', subscriber: (status: ExpoAudioStatus) => void) {
     this.subscribers.add(subscriber);
     return { remove: () => void this.subscribers.delete(subscriber) };
   }
@@ -147,7 +150,7 @@ export abstract class FakeNativePlayer implements NativePlayer {
   }
 
   // Native events reach JS later, not inside the call that caused them.
-  protected emit(status: Partial<NativePlayerStatus>) {
+  protected emit(status: Partial<ExpoAudioStatus>) {
     const full = { ...this.baseStatus(), ...status };
     this.clock.native(() => this.subscribers.forEach((subscriber) => subscriber(full)), 0);
   }

@@ -1,4 +1,5 @@
-import type { MediaControlsMetadata, NativePlayerStatus } from '../device/audioBackend';
+import type { MediaControlsMetadata } from '../device/audioBackend';
+import type { ExpoAudioStatus } from '../device/expoAudioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeNativePlayer } from './fakeNativePlayer';
 
@@ -57,7 +58,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
   }
 
   // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
-  protected baseStatus(): NativePlayerStatus {
+  protected baseStatus(): ExpoAudioStatus {
     return {
       playing: this.sounding,
       isLoaded: true,
@@ -68,7 +69,7 @@ export class FakeWebPlayer extends FakeNativePlayer {
     };
   }
 
-  protected emit(status: Partial<NativePlayerStatus>) {
+  protected emit(status: Partial<ExpoAudioStatus>) {
     if (!this.detached) super.emit(status);
   }
 

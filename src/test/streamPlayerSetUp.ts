@@ -3,10 +3,10 @@ import {
   type StreamPlayerEvent,
   type StreamPlayerOptions,
 } from '../player/streamPlayer';
-import { FakeAudioBackend, type Platform } from './fakeAudioBackend';
+import { FakeAudioBackend, type FakePlayback, type Platform } from './fakeAudioBackend';
 import { FakeClock } from './fakeClock';
 import { FakeLifecycle } from './fakeLifecycle';
-import type { FakeNativePlayer, ServerMode } from './fakeNativePlayer';
+import type { ServerMode } from './fakeNativePlayer';
 
 export const URL = 'http://127.0.0.1:9306/stream';
 export const STATION = 'Example Radio';
@@ -48,14 +48,14 @@ export function setUp(
     events.filter((e) => !['state', 'playingTick', 'status', 'try'].includes(e.type));
   const playingTicks = () => events.filter((e) => e.type === 'playingTick').length;
 
-  async function startPlaying(): Promise<FakeNativePlayer> {
+  async function startPlaying(): Promise<FakePlayback> {
     const playing = player.play();
     await clock.advance(500);
     await playing;
     return backend.last;
   }
   // Playing, then the server stops sending: 2 s on, the player has said it is buffering.
-  async function startThenStall(): Promise<FakeNativePlayer> {
+  async function startThenStall(): Promise<FakePlayback> {
     const nativePlayer = await startPlaying();
     backend.setServer('stall');
     await clock.advance(2_000);

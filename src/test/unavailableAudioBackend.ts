@@ -1,12 +1,14 @@
 import type { AudioBackend } from '../device/audioBackend';
+import { noStationRemote } from '../device/stationRemote';
 
-// What stands in for expo-audio in every unit test (jest.setup.js): screens get their player
-// through the app's services, so a test that reaches the real wiring meets this, typed
+// What stands in for the platform's audio in every unit test (jest.setup.js): screens get their
+// player through the app's services, so a test that reaches the real wiring meets this, typed
 // against the interface so that a renamed method fails to compile here.
 export const unavailableAudioBackend: AudioBackend = {
   setUp: async () => undefined,
-  createNativePlayer: () => {
-    throw new Error('expo-audio is not available in unit tests');
+  open: () => {
+    throw new Error('The audio module is not available in unit tests');
   },
-  release: () => undefined,
+  playsBeforeSetUp: false,
+  remote: noStationRemote,
 };

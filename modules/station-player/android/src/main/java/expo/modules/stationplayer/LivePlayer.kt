@@ -62,11 +62,14 @@ internal class LivePlayer(
     rejoin()
   }
 
-  // A new connection to the stream now, sound still wanted or not as it was.
+  // A new connection to the stream now, sound still wanted or not as it was. The item is set
+  // again, which makes a new media source (ExoPlayerImpl.setMediaSourcesInternal: BUFFERING, not
+  // IDLE) rather than stopping first: a stop would let audio focus go for a moment (Media3's
+  // AudioFocusManager abandons it when idle), and another app could take it then.
   fun rejoin() {
-    if (exoPlayer.currentMediaItem == null) return
-    exoPlayer.stop()
-    exoPlayer.prepare()
+    val item = exoPlayer.currentMediaItem ?: return
+    exoPlayer.setMediaItem(item, /* resetPosition= */ true)
+    if (exoPlayer.playbackState == Player.STATE_IDLE) exoPlayer.prepare()
   }
 
   private fun endConnection() {

@@ -44,13 +44,28 @@ class StationPlayerModule : Module() {
   private val mainExecutor = Executor { handler.post(it) }
   private var controllerFuture: ListenableFuture<MediaController>? = null
   private var controller: MediaController? = null
-  private val waiting = mutableListOf<Pair<(MediaController) -> Unit, Promise?>>()
+  private val waiting = mutableListOf<Pair<(MediaController) -> Any?, Promise?>>()
   private var url: String? = null
   private var nowPlaying: NowPlaying? = null
 
+  // The app's level for the player, kept until a controller is there to set it: a level asked
+  // for before the connection must not be lost, nor a level of the last playback kept for the
+  // next (Stop sets it back to full).
+  private var volume = 1f
+
+  // The app's commands that change what the player does (play, rejoin, stop), counted: each
+  // status carries the count it follows, so that JS can tell a status sent before its command
+  // from one sent after, whichever reaches it first.
+  private var commands = 0
+
+  // While one of the app's commands runs, the controller's listener is told of each step
+  // (setMediaItem, prepare, play): one status after the command says where it ended, so that
+  // no step between (playWhenReady still false, say) reads as the player's word.
+  private var inAction = false
+
   // The last status sent, for getStatus() from the JS thread.
   @Volatile
-  private var lastStatus: Map<String, Any?> = stoppedStatus()
+  private var lastStatus: Map<String, Any?> = stoppedStatus(0)
 
   private val context: Context
     get() = appContext.reactContext ?: throw IllegalStateException("The React context has gone")
@@ -85,7 +100,7 @@ class StationPlayerModule : Module() {
           Player.EVENT_PLAYBACK_SUPPRESSION_REASON_CHANGED
         )
       ) {
-        sendStatus()
+        if (!inAction) sendStatus()
       }
     }
   }
@@ -122,6 +137,7 @@ class StationPlayerModule : Module() {
       url = streamUrl
       if (shown != null) nowPlaying = shown
       withController(promise) { c ->
+        val command = ++commands
         val item = appItem(streamUrl)
         val underWay = c.playWhenReady && c.currentMediaItem != null &&
           (c.playbackState == Player.STATE_BUFFERING || c.playbackState == Player.STATE_READY)
@@ -132,15 +148,19 @@ class StationPlayerModule : Module() {
           c.prepare()
           c.play()
         }
+        command
       }
     }.runOnQueue(Queues.MAIN)
 
     // A new connection now, sound still wanted: the app's own mend of a broken stream.
     AsyncFunction("rejoin") { promise: Promise ->
       withController(promise) { c ->
-        if (c.currentMediaItem == null) return@withController
-        c.seekToDefaultPosition()
-        c.play()
+        val command = ++commands
+        if (c.currentMediaItem != null) {
+          c.seekToDefaultPosition()
+          c.play()
+        }
+        command
       }
     }.runOnQueue(Queues.MAIN)
 
@@ -158,15 +178,31 @@ class StationPlayerModule : Module() {
         return@AsyncFunction
       }
       withController(promise) { c ->
+        val command = ++commands
+        volume = 1f
         c.stop()
         c.clearMediaItems()
-        handler.post { dropController() }
+        // After the commands have gone, unless a play came in the meantime (a Stop and a new
+        // Play in one press): that play keeps the controller, and with it the statuses.
+        handler.post { if (commands == command) dropController() }
       }
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("setVolume") { volume: Float, promise: Promise ->
-      controller?.volume = volume.coerceIn(0f, 1f)
+    AsyncFunction("setVolume") { level: Float, promise: Promise ->
+      volume = level.coerceIn(0f, 1f)
+      controller?.volume = volume
       promise.resolve()
+    }.runOnQueue(Queues.MAIN)
+
+    // Whether the station's player means to play now with nothing of the app's on it: a car, a
+    // headset or resumption started it, maybe before the app's JS was up. Connects first when
+    // the service runs, so that statuses follow.
+    AsyncFunction("takePlay") { promise: Promise ->
+      if (controller == null && controllerFuture == null && !StationAppLink.serviceRunning) {
+        promise.resolve(false)
+        return@AsyncFunction
+      }
+      withController(promise) { c -> c.playWhenReady && c.currentMediaItem != null }
     }.runOnQueue(Queues.MAIN)
 
     // What the lock screen, the notification and a car show, from now on; the stream is not
@@ -195,8 +231,8 @@ class StationPlayerModule : Module() {
       .build()
 
   // Runs `action` once the controller is connected (at once when it is); the promise, if any,
-  // is resolved after it, or rejected when the service cannot be reached.
-  private fun withController(promise: Promise?, action: (MediaController) -> Unit) {
+  // is resolved with what it gives back, or rejected when the service cannot be reached.
+  private fun withController(promise: Promise?, action: (MediaController) -> Any?) {
     controller?.let { c ->
       runAction(c, action, promise)
       return
@@ -226,18 +262,25 @@ class StationPlayerModule : Module() {
       return
     }
     controller = c
+    c.volume = volume
     c.addListener(playerListener)
     pending.forEach { (action, promise) -> runAction(c, action, promise) }
     sendStatus()
   }
 
-  private fun runAction(c: MediaController, action: (MediaController) -> Unit, promise: Promise?) {
+  private fun runAction(c: MediaController, action: (MediaController) -> Any?, promise: Promise?) {
+    inAction = true
     try {
-      action(c)
-      promise?.resolve()
+      when (val result = action(c)) {
+        is Unit, null -> promise?.resolve()
+        else -> promise?.resolve(result)
+      }
     } catch (e: Exception) {
       promise?.reject("ERR_PLAYER", e.message, e)
+    } finally {
+      inAction = false
     }
+    if (controller === c) sendStatus()
   }
 
   private fun dropController(notify: Boolean = true) {
@@ -248,7 +291,7 @@ class StationPlayerModule : Module() {
     controller = null
     waiting.forEach { (_, promise) -> promise?.reject("ERR_PLAYER_SERVICE", "The media service went", null) }
     waiting.clear()
-    lastStatus = stoppedStatus()
+    lastStatus = stoppedStatus(commands)
     if (notify) sendEvent(STATUS, lastStatus)
   }
 
@@ -266,6 +309,7 @@ class StationPlayerModule : Module() {
       // Held back by a transient loss of focus (a call), playWhenReady kept.
       "suppressed" to (c.playbackSuppressionReason != Player.PLAYBACK_SUPPRESSION_REASON_NONE),
       "positionMs" to c.currentPosition,
+      "command" to commands,
       "error" to error?.let {
         mapOf("code" to it.errorCode, "name" to it.errorCodeName, "message" to it.message)
       }
@@ -284,12 +328,13 @@ class StationPlayerModule : Module() {
       else -> "idle"
     }
 
-    fun stoppedStatus(): Map<String, Any?> = mapOf(
+    fun stoppedStatus(command: Int): Map<String, Any?> = mapOf(
       "playWhenReady" to false,
       "state" to "idle",
       "playing" to false,
       "suppressed" to false,
       "positionMs" to 0L,
+      "command" to command,
       "error" to null
     )
   }

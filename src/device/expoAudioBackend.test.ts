@@ -1,8 +1,8 @@
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
-import { releaseNativePlayer } from './audioBackend';
+import { releaseExpoAudioPlayer } from './expoAudioBackend';
 
-describe.each<Platform>(['android', 'web'])('releasing a native player on %s', (platform) => {
+describe.each<Platform>(['android', 'web'])('releasing an expo-audio player on %s', (platform) => {
   async function playingPlayer() {
     const clock = new FakeClock();
     const backend = new FakeAudioBackend(platform, clock);
@@ -14,7 +14,7 @@ describe.each<Platform>(['android', 'web'])('releasing a native player on %s', (
 
   it('silences it and closes its connection', async () => {
     const { clock, nativePlayer } = await playingPlayer();
-    releaseNativePlayer(nativePlayer);
+    releaseExpoAudioPlayer(nativePlayer);
     await clock.advance(0);
     expect(nativePlayer.sounding).toBe(false);
     expect(nativePlayer.connectionOpen).toBe(false);
@@ -27,7 +27,7 @@ describe.each<Platform>(['android', 'web'])('releasing a native player on %s', (
     jest.spyOn(nativePlayer, 'remove').mockImplementationOnce(() => {
       throw new Error('remove failed');
     });
-    expect(() => releaseNativePlayer(nativePlayer)).toThrow('remove failed');
+    expect(() => releaseExpoAudioPlayer(nativePlayer)).toThrow('remove failed');
     expect(release).toHaveBeenCalledTimes(1);
     await clock.advance(0);
     expect(nativePlayer.released).toBe(true);
@@ -39,7 +39,7 @@ describe.each<Platform>(['android', 'web'])('releasing a native player on %s', (
     nativePlayer.pause = () => {
       throw new Error('pause failed');
     };
-    expect(() => releaseNativePlayer(nativePlayer)).toThrow('pause failed');
+    expect(() => releaseExpoAudioPlayer(nativePlayer)).toThrow('pause failed');
     await clock.advance(0);
     expect(nativePlayer.removeCalls).toBeGreaterThanOrEqual(1);
     expect(nativePlayer.released).toBe(true);
