@@ -77,14 +77,6 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     // For the web export's pre-drawn first screen, whose button starts the stream itself.
     extra: { streamUrl: settings.streamUrl },
     plugins: [
-      [
-        'expo-audio',
-        {
-          enableBackgroundPlayback: true,
-          recordAudioAndroid: false,
-          microphonePermission: false,
-        },
-      ],
       'expo-font',
       'expo-asset',
       // The one locale, declared to Android (per-app language settings, resource filtering).

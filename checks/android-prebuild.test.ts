@@ -107,7 +107,30 @@ const cases: Case[] = [
 ];
 
 const projects = new Map<string, string>();
+// Each prebuild project's linked native modules with their own manifests, which Gradle merges
+// into the app's (expo-modules-autolinking finds them at build time: the generated project
+// does not list them).
+type LinkedManifest = { packageName: string; xml: string };
+const linked = new Map<string, LinkedManifest[]>();
+const linkedManifests = (label: string) => linked.get(label) ?? [];
 const scratch: string[] = [];
+
+async function findLinkedManifests(dir: string): Promise<LinkedManifest[]> {
+  const { stdout } = await run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    { cwd: dir, timeout: 60_000, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const { modules } = JSON.parse(stdout) as {
+    modules: { packageName: string; projects: { sourceDir: string }[] }[];
+  };
+  return modules.flatMap(({ packageName, projects: own }) =>
+    own
+      .map(({ sourceDir }) => path.join(sourceDir, 'src/main/AndroidManifest.xml'))
+      .filter((file) => fs.existsSync(file))
+      .map((file) => ({ packageName, xml: fs.readFileSync(file, 'utf8') })),
+  );
+}
 const read = (label: string, file: string) =>
   fs.readFileSync(path.join(projects.get(label) ?? '', 'android', file), 'utf8');
 
@@ -146,6 +169,7 @@ beforeAll(async () => {
         PREBUILD_TIMEOUT_MS,
       );
       console.log(`prebuild (${label}): ${seconds(started)}`);
+      linked.set(label, await findLinkedManifests(dir));
     }),
   );
 }, PREBUILD_TIMEOUT_MS + 60_000);
@@ -161,24 +185,28 @@ describe.each(cases)(
   ({ label, androidPackage, appName, streamHost, streamUrl, locale, qualifier, rtl }) => {
     const manifest = () => read(label, 'app/src/main/AndroidManifest.xml');
 
-    test('the manifest asks for exactly the permissions the player needs', () => {
+    // Gradle merges the app's manifest with each linked module's; tools:node="remove" in the
+    // app's strips a permission whichever of them asks for it.
+    test('the app asks for exactly the permissions the player needs', () => {
       const permissions = elements(manifest(), 'uses-permission');
-      const granted = permissions
-        .filter((p) => p['tools:node'] !== 'remove')
-        .map((p) => p['android:name']);
       const removed = permissions
         .filter((p) => p['tools:node'] === 'remove')
         .map((p) => p['android:name']);
+      const asked = [manifest(), ...linkedManifests(label).map((m) => m.xml)].flatMap((xml) =>
+        elements(xml, 'uses-permission')
+          .filter((p) => p['tools:node'] !== 'remove')
+          .map((p) => p['android:name'] ?? ''),
+      );
+      const granted = [...new Set(asked)].filter((name) => !removed.includes(name));
       expect(granted.sort()).toEqual(
         [
           'ACCESS_NETWORK_STATE',
           'FOREGROUND_SERVICE',
           'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
           'INTERNET',
-          'MODIFY_AUDIO_SETTINGS',
+          'WAKE_LOCK',
         ].map(perm),
       );
-      // tools:node="remove" also strips these when a library's manifest asks for them.
       expect(removed.sort()).toEqual(
         [
           'ACCESS_WIFI_STATE',
@@ -227,42 +255,49 @@ describe.each(cases)(
       expect(elements(queries, 'package')).toEqual([]);
     });
 
-    // The element named `name`, with what it holds.
-    const block = (tag: string, name: string) =>
-      manifest().match(
-        new RegExp(
-          `<${tag}\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>[\\s\\S]*?</${tag}>`,
-        ),
-      )?.[0] ?? '';
-    const actionsOf = (xml: string) => elements(xml, 'action').map((a) => a['android:name']);
+    const actionsOf = (xml: string) => elements(xml, 'action').map((a) => a['android:name'] ?? '');
 
-    // plugins/withAndroidAuto.js: the car and other apps' controllers bind with the library and
-    // legacy browser actions; the app's own players with expo-audio's.
-    test('background playback has its media foreground service, offered to cars', () => {
-      const service = block('service', 'expo.modules.audio.service.AudioControlsService');
-      expect(elements(service, 'service')).toEqual([
+    // The element named `name` in any of the manifests Gradle merges, with what it holds.
+    const blocksIn = (tag: string) =>
+      [manifest(), ...linkedManifests(label).map((m) => m.xml)].flatMap(
+        (xml) => xml.match(new RegExp(`<${tag}\\s[\\s\\S]*?</${tag}>`, 'g')) ?? [],
+      );
+    const MEDIA_ACTIONS = [
+      'android.media.browse.MediaBrowserService',
+      'androidx.media3.session.MediaLibraryService',
+      'androidx.media3.session.MediaSessionService',
+    ];
+
+    // One player in one library service: a second exported media service in the APK would
+    // answer a car, System UI and other controllers with a player of its own.
+    test("the one media service is the player module's library service, offered to cars", () => {
+      const media = blocksIn('service').filter((xml) =>
+        actionsOf(xml).some((a) => MEDIA_ACTIONS.includes(a)),
+      );
+      expect(media.flatMap((xml) => elements(xml, 'service'))).toEqual([
         {
-          'android:name': 'expo.modules.audio.service.AudioControlsService',
+          'android:name': 'expo.modules.stationplayer.StationPlaybackService',
           'android:exported': 'true',
           'android:foregroundServiceType': 'mediaPlayback',
         },
       ]);
-      expect(actionsOf(service).sort()).toEqual([
+      expect(media.flatMap(actionsOf).sort()).toEqual([
         'android.media.browse.MediaBrowserService',
         'androidx.media3.session.MediaLibraryService',
-        'androidx.media3.session.MediaSessionService',
       ]);
     });
 
-    test("a headset's Play reaches a stopped app through Media3's media button receiver", () => {
-      const receiver = block('receiver', 'androidx.media3.session.MediaButtonReceiver');
-      expect(elements(receiver, 'receiver')).toEqual([
+    test("a headset's Play reaches a stopped app through the module's media button receiver", () => {
+      const receivers = blocksIn('receiver').filter((xml) =>
+        actionsOf(xml).includes('android.intent.action.MEDIA_BUTTON'),
+      );
+      expect(receivers.flatMap((xml) => elements(xml, 'receiver'))).toEqual([
         {
-          'android:name': 'androidx.media3.session.MediaButtonReceiver',
+          'android:name': 'expo.modules.stationplayer.StationMediaButtonReceiver',
           'android:exported': 'true',
         },
       ]);
-      expect(actionsOf(receiver)).toEqual(['android.intent.action.MEDIA_BUTTON']);
+      expect(receivers.flatMap(actionsOf)).toEqual(['android.intent.action.MEDIA_BUTTON']);
     });
 
     test('Android Auto finds a media app, and the service finds the station without JS', () => {
@@ -272,23 +307,23 @@ describe.each(cases)(
         'android:resource': '@xml/automotive_app_desc',
       });
       expect(metaData).toContainEqual({
-        'android:name': 'expo.modules.audio.station.STREAM_URL',
+        'android:name': 'expo.modules.stationplayer.STREAM_URL',
         'android:value': streamUrl,
       });
       const description = read(label, 'app/src/main/res/xml/automotive_app_desc.xml');
       expect(elements(description, 'uses')).toEqual([{ name: 'media' }]);
     });
 
-    // Read by the patched expo-audio (service/StationArtwork.kt) for the notification, the
-    // lock screen and Bluetooth; a drawable the manifest names is kept by resource shrinking.
+    // Read by the player module (Station.kt) for the notification, the lock screen, Bluetooth
+    // and a car; a drawable the manifest names is kept by resource shrinking.
     test("the station's logo ships as a drawable the manifest names, square and opaque", () => {
       expect(
         elements(manifest(), 'meta-data').filter(
-          (m) => m['android:name'] === 'expo.modules.audio.STATION_ARTWORK',
+          (m) => m['android:name'] === 'expo.modules.stationplayer.ARTWORK',
         ),
       ).toEqual([
         {
-          'android:name': 'expo.modules.audio.STATION_ARTWORK',
+          'android:name': 'expo.modules.stationplayer.ARTWORK',
           'android:resource': '@drawable/station_artwork',
         },
       ]);

@@ -1,7 +1,7 @@
 // Our Android player module (modules/station-player) as Gradle will merge it: what its manifest
 // asks Android for, that the names in it are classes of ours, that the service leaves Media3's
-// binders and intents alone, and that the app links it only once it no longer plays through the
-// patched expo-audio (two exported media library services in one APK would each answer a car).
+// binders and intents alone, and that the Android app links it and not expo-audio (two exported
+// media services in one APK would each answer a car).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -114,10 +114,8 @@ describe('the station player module', () => {
     expect(found).toEqual([]);
   });
 
-  test('is linked into the app only once the patched expo-audio is gone', async () => {
-    const patches = path.join(ROOT, 'patches');
-    const patched =
-      fs.existsSync(patches) && fs.readdirSync(patches).some((f) => f.startsWith('expo-audio+'));
+  // expo-audio stays for the web alone: its media service on Android would be a second one.
+  test('is linked into the Android app, and expo-audio is not', async () => {
     const { stdout } = await run(
       'npx',
       ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
@@ -126,6 +124,6 @@ describe('the station player module', () => {
     const linked = (JSON.parse(stdout) as { modules: { packageName: string }[] }).modules.map(
       (m) => m.packageName,
     );
-    expect([NAME, linked.includes(NAME)]).toEqual([NAME, !patched]);
+    expect([linked.includes(NAME), linked.includes('expo-audio')]).toEqual([true, false]);
   });
 });

@@ -1,9 +1,9 @@
 // @ts-check
 // The station's logo as the artwork of the media notification, the lock screen and Bluetooth
 // displays, from the APK itself: no network. Prebuild draws it as a drawable, and the manifest
-// names it in a <meta-data> entry that the patched expo-audio reads
-// (service/StationArtwork.kt). Being named by the manifest also keeps it through resource
-// shrinking, and a missing drawable fails the build instead of showing nothing.
+// names it in a <meta-data> entry that the player module reads (Station.kt). Being named by
+// the manifest also keeps it through resource shrinking, and a missing drawable fails the
+// build instead of showing nothing.
 // Plain CommonJS, like the other plugins.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -11,7 +11,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 
 const { renderStationArtwork } = require('./stationArtworkImage');
 
-const META_DATA_NAME = 'expo.modules.audio.STATION_ARTWORK';
+const META_DATA_NAME = 'expo.modules.stationplayer.ARTWORK';
 const DRAWABLE = 'station_artwork';
 // Drawn once at its own size (nodpi: no density scaling); Media3 scales it down for the
 // session, and the notification's icon is made from it natively.

@@ -7,7 +7,6 @@ import { systemClock } from './device/systemClock';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { systemNetworkMonitor } from './device/systemNetworkMonitor';
 import { preStartedState } from './device/systemPreStartedStream';
-import { systemStationRemote } from './device/systemStationRemote';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { followStationRemote } from './remote/followStationRemote';
@@ -38,13 +37,14 @@ function player(): StreamPlayer {
     },
   });
   // For the life of the process, as the player: a car's or a headset's play becomes its own.
-  followStationRemote(streamPlayer, systemStationRemote);
+  followStationRemote(streamPlayer, systemAudioBackend.remote);
   return streamPlayer;
 }
 
-// The real device: expo-audio for sound, the system's network (expo-network on the phone,
-// the browser's own events on the web), the system's link handling for pages, fetch and
-// the app's foreground state for the on-air title. The player, its title reader and its
+// The real device: the station's player module for sound on the phone (expo-audio in the
+// browser), the system's network (expo-network on the phone, the browser's own events on the
+// web), the system's link handling for pages, fetch and the app's foreground state for the
+// on-air title. The player, its title reader and its
 // sleep timer are made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
