@@ -61,11 +61,6 @@ export type ExpoAudioParts = {
   create(url: string): ExpoAudioPlayer;
   // What the stream's connection is doing, where the platform shows it.
   delivery?(player: ExpoAudioPlayer): Delivery | null;
-  // The stream's metadata blocks, where the player sends them.
-  streamMetadata?(
-    player: ExpoAudioPlayer,
-    subscriber: (raw: readonly number[]) => void,
-  ): { remove(): void } | null;
   // A "stop" from the system's media controls, where the player leaves it to the app.
   setMediaControlsStopHandler?(handler: (() => void) | null): void;
   // Called once the player has put `metadata` on the media controls (each time, a title or a
@@ -215,19 +210,10 @@ export function openExpoAudioStream(parts: ExpoAudioParts, url: string): AudioSt
     },
     delivery: () => parts.delivery?.(player) ?? null,
     subscribe(listener: StreamListener) {
-      const statuses = player.addListener('playbackStatusUpdate', (update) =>
+      // A browser neither asks for nor shows the stream's own metadata blocks.
+      return player.addListener('playbackStatusUpdate', (update) =>
         listener.onReport(reportOf(update)),
       );
-      const { onStreamMetadata } = listener;
-      const blocks = onStreamMetadata
-        ? (parts.streamMetadata?.(player, onStreamMetadata) ?? null)
-        : null;
-      return {
-        remove() {
-          statuses.remove();
-          blocks?.remove();
-        },
-      };
     },
     release() {
       try {

@@ -52,7 +52,7 @@ describe("the title reader, following the player's state", () => {
   });
 });
 
-// ICY metadata blocks, as the patched module sends them (IcyTitles.kt): raw bytes.
+// ICY metadata blocks, as the player module sends them (StreamTitles.kt): raw bytes.
 const block = (title: string | number[]) => [
   ...Buffer.from("StreamTitle='"),
   ...(typeof title === 'string' ? Buffer.from(title) : title),

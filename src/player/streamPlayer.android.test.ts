@@ -164,7 +164,7 @@ describe('Android: audio focus', () => {
   });
 
   // Media3 lets focus go at the error (idle) and asks for no delayed focus, so no gain
-  // would come at hang-up; the patched player waits for one of its own.
+  // would come at hang-up; our player waits for one of its own (StreamRecovery.kt).
   it.each([
     ['in front', false],
     ['with the screen off', true],

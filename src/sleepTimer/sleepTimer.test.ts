@@ -45,7 +45,7 @@ function testNetwork(clock: FakeClock, backend: FakeAudioBackend) {
   };
 }
 
-// The real stream player over one platform's model of expo-audio, with the timer on it.
+// The real stream player over one platform's model of its player, with the timer on it.
 // `deviceClock`: what the player and the timer read, over the fake clock.
 function setUp(platform: Platform, clock = new FakeClock(), deviceClock?: Clock) {
   const lifecycle = new FakeLifecycle(clock, platform === 'web');
