@@ -23,8 +23,9 @@ export function followStationRemote(
       .take()
       .then((mine) => {
         // A start under way, or sound already wanted, is the play asked for. A paused player
-        // takes it too: it may no longer be on the media session (the app swiped away, its
-        // notification gone with the pause), and then nothing else would start the sound.
+        // takes one handed over: its stream is gone from the media service (Android hands over
+        // only a play on no stream of the app's: StationPlayerModule.kt takePlay), and then
+        // nothing else would start the sound.
         if (mine && !startsOrSounds(player.state)) return player.play();
       })
       .catch((error: unknown) => {
