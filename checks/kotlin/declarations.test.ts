@@ -54,7 +54,7 @@ describe('on a machine with the Android SDK and Gradle caches', () => {
     );
   });
 
-  test('takes the newest android.jar, Media3 at the version expo-audio declares, and the newest of the rest', () => {
+  test('takes the newest android.jar, Media3 at the version our modules pin, and the newest of the rest', () => {
     const layout = findSdkLayout({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle }, version);
     expect(layout?.androidJar).toBe(path.join(sdk, 'platforms/android-36/android.jar'));
     expect(layout?.media3.map((a) => [a.artifact, a.version])).toEqual([
@@ -162,8 +162,8 @@ describe('generated declarations', () => {
   });
 });
 
-describe("the Media3 version, from expo-audio's build.gradle and each of our modules'", () => {
-  const expoAudios = media3Version();
+describe("the Media3 version, from each of our modules' build.gradle", () => {
+  const pinned = media3Version();
   // A project folder with modules/<name> pinning the given versions (null: a module that
   // names none; undefined: a folder that is no Expo module).
   function project(name: string, modules: Record<string, string | null | undefined>): string {
@@ -176,26 +176,32 @@ describe("the Media3 version, from expo-audio's build.gradle and each of our mod
   }
 
   test.each([
-    ['no module of ours', {}, expoAudios],
-    ['a module at the same version', { player: expoAudios }, expoAudios],
-    ['a folder that is no Expo module', { notes: undefined, player: expoAudios }, expoAudios],
-  ])('%s: one version', (name, modules, expected) => {
-    expect(media3Version(project(name, modules))).toBe(expected);
+    ['one module', { player: pinned }],
+    ['two modules at the same version', { player: pinned, widget: pinned }],
+    ['a folder that is no Expo module beside one', { notes: undefined, player: pinned }],
+  ])('%s: one version', (name, modules) => {
+    expect(media3Version(project(name, modules))).toBe(pinned);
   });
 
   test.each([
-    ['a module at another version', { player: '1.0.0' }, /1\.0\.0 in modules\/player/],
+    ['no module of ours', {}, /found none/],
+    ['only a folder that is no Expo module', { notes: undefined }, /found none/],
+    [
+      'two modules at different versions',
+      { player: pinned, widget: '1.0.0' },
+      / in modules\/player.*1\.0\.0 in modules\/widget/,
+    ],
     [
       'a module that names none',
       { player: null },
       /modules\/player\/android\/build.gradle no longer/,
     ],
-  ])('%s: an error naming the file', (name, modules, message) => {
+  ])('%s: an error saying what it found', (name, modules, message) => {
     expect(() => media3Version(project(name, modules))).toThrow(message);
   });
 
   test('only folders with an expo-module.config.json are modules', () => {
-    const root = project('walk', { b: expoAudios, a: expoAudios, c: undefined });
+    const root = project('walk', { b: pinned, a: pinned, c: undefined });
     expect(ownModuleDirs(root).map((dir) => path.basename(dir))).toEqual(['a', 'b']);
   });
 });
