@@ -12,7 +12,7 @@ import {
   ownModuleDirs,
   SOURCES_ENV,
 } from './declarations';
-import { manifestSource, permissionsUsedIn, resourceClassSource } from './generate';
+import { resourceClassSource } from './generate';
 import { parseDiagnostics } from './kotlinc';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-decl-'));
@@ -135,20 +135,6 @@ describe('without an SDK', () => {
 });
 
 describe('generated declarations', () => {
-  test('android.Manifest has each permission the SDK sources name, once, as a constant', () => {
-    const names = permissionsUsedIn(
-      '@RequiresPermission(android.Manifest.permission.RECORD_AUDIO)\n' +
-        'check(Manifest.permission.RECORD_AUDIO); Manifest.permission_group.PHONE; ' +
-        'Manifest.permission.POST_NOTIFICATIONS',
-    );
-    expect(names).toEqual(['RECORD_AUDIO', 'RECORD_AUDIO', 'POST_NOTIFICATIONS']);
-    const source = manifestSource(names);
-    expect(
-      source.match(/const val RECORD_AUDIO: String = "android.permission.RECORD_AUDIO"/g),
-    ).toHaveLength(1);
-    expect(source).toContain('stub-only: android.Manifest.permission.POST_NOTIFICATIONS');
-  });
-
   test("an AAR's R.txt becomes an R class with fields, not constants", () => {
     const source = resourceClassSource(
       'androidx.media3.session',
@@ -208,18 +194,18 @@ describe("the Media3 version, from each of our modules' build.gradle", () => {
 
 test("kotlinc's diagnostics are read with absolute paths, the source excerpts under them skipped", () => {
   const output = [
-    "node_modules/expo-audio/A.kt:3:16: error: unresolved reference 'Manifest'.",
-    'import android.Manifest',
-    '               ^^^^^^^^',
+    "modules/player/A.kt:3:16: error: unresolved reference 'IcyInfo'.",
+    'import androidx.media3.extractor.metadata.icy.IcyInfo',
+    '                                              ^^^^^^^',
     "/vendor/B.java:10:2: warning: 'fun f(): Unit' is deprecated. stub-only: x.f.",
   ].join('\n');
   expect(parseDiagnostics(output, '/home/dev/run')).toEqual([
     {
-      file: '/home/dev/run/node_modules/expo-audio/A.kt',
+      file: '/home/dev/run/modules/player/A.kt',
       line: 3,
       column: 16,
       severity: 'error',
-      message: "unresolved reference 'Manifest'.",
+      message: "unresolved reference 'IcyInfo'.",
     },
     {
       file: '/vendor/B.java',

@@ -12,12 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../expoCli';
-import {
-  type UnpackedAar,
-  unpackAar,
-  writeManifestFromSources,
-  writeResourceClasses,
-} from './generate';
+import { type UnpackedAar, unpackAar, writeResourceClasses } from './generate';
 
 export const SOURCES_ENV = 'ANDROID_SOURCES_DIR';
 
@@ -43,7 +38,8 @@ export type Declarations = {
   classpath: string[];
   // Our stubs: they must compile clean like the shipped files.
   stubRoots: string[];
-  // The Android SDK's sources, where the stubs stand in for missing parts of the SDK.
+  // The Android SDK's sources, which the stubs alone are compiled against too
+  // (kotlin-stubs.test.ts).
   sdkSources?: string;
   // Writes generated declarations into workDir; gives more classpath entries and source roots.
   prepare: (workDir: string) => Promise<{ classpath: string[]; generatedRoots: string[] }>;
@@ -275,11 +271,7 @@ export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
       classpath: [coroutines, ...DEBIAN_JARS],
       stubRoots: [STUBS_DIR],
       sdkSources,
-      prepare: async (workDir) => {
-        const generated = path.join(workDir, 'generated');
-        writeManifestFromSources(sdkSources, generated);
-        return { classpath: [], generatedRoots: [generated] };
-      },
+      prepare: async () => ({ classpath: [], generatedRoots: [] }),
     },
   };
 }

@@ -29,17 +29,17 @@ export function stubbedTypes(stubRoots: string[]): string[] {
       .flatMap((name) => {
         const text = fs.readFileSync(path.join(dir, name), 'utf8');
         const pkg = /^package ([\w.]+)/m.exec(text)?.[1] ?? '';
-        const types = [
-          ...text.matchAll(/^(?:open |abstract |annotation )?(?:class|object) (\w+)/gm),
-        ];
-        // Top-level functions stand for a file of the same name in the package.
-        const file = /^fun /m.test(text) ? [path.basename(name, '.kt')] : [];
-        return [...types.map((m) => m[1] ?? ''), ...file].map((type) => `${pkg}.${type}`);
+        return [...text.matchAll(/^(?:open |abstract |annotation )?(?:class|object) (\w+)/gm)].map(
+          (m) => `${pkg}.${m[1] ?? ''}`,
+        );
       }),
   );
 }
 
-const STUB_NOTE = /is deprecated\. stub-only: (.+?)\.?$/;
+// Each stub declaration is deprecated with the name it stands for: the compiler's warning at a
+// use says which stub it is.
+export const stubNote = (message: string) =>
+  /is deprecated\. stub-only: (.+?)\.?$/.exec(message)?.[1];
 
 export type Report = {
   files: string[];
@@ -73,7 +73,7 @@ export async function typeCheck(options: {
   const stubNames = new Map<string, number>();
   const errors: Diagnostic[] = [];
   for (const d of run.diagnostics.filter(ours)) {
-    const stub = STUB_NOTE.exec(d.message)?.[1];
+    const stub = stubNote(d.message);
     if (stub) stubNames.set(stub, (stubNames.get(stub) ?? 0) + 1);
     else if (d.severity === 'error') errors.push(d);
   }
