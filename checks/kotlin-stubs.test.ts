@@ -1,16 +1,14 @@
-// Our hand-written stubs (checks/kotlin/stubs) stand in for androidx.core, androidx.annotation
-// and resource classes when the type check runs against sources. expo-audio's published AAR
-// (node_modules/expo-audio/local-maven-repo) was compiled by Gradle against the real
-// libraries: every member of a stubbed class that its bytecode links to must be declared by
-// the stub with the very same JVM signature.
+// Our hand-written stubs (checks/kotlin/stubs) stand in for what no source here declares
+// (androidx.annotation) when the type check runs against sources. They must compile on their
+// own against the SDK's sources, and each type they declare must carry its stub-only note, or a
+// use of it from our files would pass unreported.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, run } from './expoCli';
 import { lookUpDeclarations, STUBS_DIR } from './kotlin/declarations';
-import { kotlinc } from './kotlin/kotlinc';
-import { declaredMembers, memberRefs } from './kotlin/linkage';
+import { type Diagnostic, kotlinc } from './kotlin/kotlinc';
+import { stubbedTypes, stubNote } from './kotlin/typecheck';
 
 const lookup = lookUpDeclarations(process.env);
 const sdkSources = 'found' in lookup ? lookup.found.sdkSources : undefined;
@@ -23,59 +21,32 @@ if (!sdkSources) {
 }
 const describeWithStubs = sdkSources ? describe : describe.skip;
 
-const MAX_BUFFER = 64 * 1024 * 1024;
-
-function classNames(dir: string): string[] {
-  return fs
-    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.class'))
-    .map((name) => name.slice(0, -'.class'.length).split(path.sep).join('.'));
-}
-
 describeWithStubs('the stubs', () => {
   let scratch = '';
-  let refs = new Set<string>();
-  let declared = new Set<string>();
-  let stubErrors: string[] = [];
+  let probe = '';
+  const types = stubbedTypes([STUBS_DIR]);
+  let diagnostics: Diagnostic[] = [];
 
   beforeAll(async () => {
     scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-stubs-'));
-    const aarDir = path.join(ROOT, 'node_modules/expo-audio/local-maven-repo');
-    const aar = fs
-      .readdirSync(aarDir, { recursive: true, encoding: 'utf8' })
-      .find((name) => name.endsWith('.aar'));
-    if (!aar) throw new Error(`no AAR under ${aarDir}`);
-    const published = path.join(scratch, 'published');
-    fs.mkdirSync(published);
-    await run('jar', ['xf', path.join(aarDir, aar), 'classes.jar'], { cwd: published });
-    const jarClasses = path.join(published, 'classes');
-    fs.mkdirSync(jarClasses);
-    await run('jar', ['xf', path.join(published, 'classes.jar')], { cwd: jarClasses });
-    const verbose = await run('javap', ['-v', '-p', '-cp', jarClasses, ...classNames(jarClasses)], {
-      maxBuffer: MAX_BUFFER,
-    });
-    refs = memberRefs(verbose.stdout);
-
+    // One use of each stubbed type, each on a line of its own.
+    probe = path.join(scratch, 'Probe.kt');
+    fs.writeFileSync(
+      probe,
+      [
+        'package probe',
+        '',
+        ...types.map((type, i) => `val use${i}: kotlin.reflect.KClass<*> = ${type}::class`),
+        '',
+      ].join('\n'),
+    );
     const compiled = await kotlinc({
       workDir: path.join(scratch, 'stubs'),
-      sources: [STUBS_DIR, sdkSources ?? ''],
+      sources: [probe, STUBS_DIR, sdkSources ?? ''],
       classpath: [],
       heap: '1g',
     });
-    stubErrors = compiled.diagnostics
-      .filter((d) => d.severity === 'error')
-      .map((d) => `${d.file}:${d.line}: ${d.message}`);
-    const stubClasses = path.join(scratch, 'stubs', 'classes');
-    if (fs.existsSync(stubClasses)) {
-      const signatures = await run(
-        'javap',
-        ['-p', '-s', '-cp', stubClasses, ...classNames(stubClasses)],
-        {
-          maxBuffer: MAX_BUFFER,
-        },
-      );
-      declared = declaredMembers(signatures.stdout);
-    }
+    diagnostics = compiled.diagnostics;
   }, 300_000);
 
   afterAll(() => {
@@ -83,17 +54,16 @@ describeWithStubs('the stubs', () => {
   });
 
   test('compile on their own against the SDK sources', () => {
-    expect(stubErrors).toEqual([]);
-    expect(declared.size).toBeGreaterThan(0);
+    const errors = diagnostics.filter((d) => d.severity === 'error');
+    expect(errors.map((d) => `${d.file}:${d.line}: ${d.message}`)).toEqual([]);
+    expect(types.length).toBeGreaterThan(0);
   });
 
-  test('declare each member of theirs that the published expo-audio links to, with its JVM signature', () => {
-    const stubbedOwners = new Set(
-      [...declared].map((member) => member.slice(0, member.indexOf('.'))),
-    );
-    const linked = [...refs].filter((ref) => stubbedOwners.has(ref.slice(0, ref.indexOf('.'))));
-    console.log(`published expo-audio links to ${linked.length} members of stubbed classes`);
-    expect(linked.length).toBeGreaterThan(20);
-    expect(linked.filter((ref) => !declared.has(ref))).toEqual([]);
+  test('the compiler reports a use of each type they declare, by its name', () => {
+    const reported = diagnostics
+      .filter((d) => d.file === probe)
+      .map((d) => [d.line, stubNote(d.message)]);
+    // Line 3 is the first use.
+    expect(reported).toEqual(types.map((type, i) => [i + 3, type]));
   });
 });

@@ -1,29 +1,20 @@
-// Every Kotlin file we ship, type-checked by the real Kotlin compiler: expo-audio's module as
-// npm ships it and as our patch leaves it, and any Kotlin of our own. A broken copy shows the
-// check can fail. Where the declarations come from: checks/kotlin/declarations.ts.
+// Every Kotlin file we ship, type-checked by the real Kotlin compiler: our own modules' Kotlin,
+// and a copy of it broken on purpose, to show the check can fail. Where the declarations come
+// from: checks/kotlin/declarations.ts.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, run } from './expoCli';
+import { ROOT } from './expoCli';
 import { lookUpDeclarations, ownModuleDirs } from './kotlin/declarations';
-import { FAULTS, OWN_FAULTS, putFaults } from './kotlin/faults';
+import { OWN_FAULTS, putFaults } from './kotlin/faults';
 import {
   describeDiagnostic,
-  EXPO_AUDIO_KOTLIN_ROOT,
   ownKotlinFiles,
   stubbedTypes,
   type Report,
   typeCheck,
 } from './kotlin/typecheck';
-
-const PACKAGE = 'expo-audio';
-const pinned = (
-  JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
-    dependencies: Record<string, string>;
-  }
-).dependencies[PACKAGE];
-const installedJava = path.join(ROOT, 'node_modules', PACKAGE, EXPO_AUDIO_KOTLIN_ROOT);
 
 const lookup = lookUpDeclarations(process.env);
 const found = 'found' in lookup ? lookup.found : undefined;
@@ -38,73 +29,42 @@ const describeWhenFound = found ? describe : describe.skip;
 
 describeWhenFound('the Kotlin we ship type-checks', () => {
   let scratch = '';
-  const reports: Record<'pristine' | 'patched' | 'broken', Report | undefined> = {
-    pristine: undefined,
-    patched: undefined,
-    broken: undefined,
-  };
+  let shipped: Report | undefined;
+  let broken: Report | undefined;
   let faultLines: { file: string; line: number }[] = [];
-  let ownFaultLines: { file: string; line: number }[] = [];
   const ownFiles = ownKotlinFiles();
 
   beforeAll(async () => {
     if (!found) return;
     scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlinc-'));
-    // The package as npm ships it, from npm's own client and cache.
-    const { stdout } = await run(
-      'npm',
-      ['pack', `${PACKAGE}@${pinned}`, '--prefer-offline', '--json', '--pack-destination', scratch],
-      { timeout: 60_000 },
-    );
-    const [packed] = JSON.parse(stdout) as { filename: string }[];
-    const pristine = path.join(scratch, 'pristine');
-    fs.mkdirSync(pristine);
-    await run('tar', [
-      'xzf',
-      path.join(scratch, packed?.filename ?? ''),
-      '-C',
-      pristine,
-      '--strip-components=1',
-    ]);
-
-    const broken = path.join(scratch, 'broken');
-    fs.cpSync(installedJava, broken, { recursive: true });
-    faultLines = putFaults(broken, FAULTS);
-    // Our own files, copied and broken the same way (their paths kept under the copy).
-    const brokenOwn = path.join(scratch, 'broken-own');
-    const brokenOwnFiles = ownFiles.map((file) => {
-      const copy = path.join(brokenOwn, path.relative(ROOT, file));
+    // Copied with their paths kept under the copy, so that the faults name the files as the
+    // repo does.
+    const brokenRoot = path.join(scratch, 'broken');
+    const brokenFiles = ownFiles.map((file) => {
+      const copy = path.join(brokenRoot, path.relative(ROOT, file));
       fs.mkdirSync(path.dirname(copy), { recursive: true });
       fs.copyFileSync(file, copy);
       return copy;
     });
-    ownFaultLines = putFaults(brokenOwn, OWN_FAULTS);
+    faultLines = putFaults(brokenRoot, OWN_FAULTS);
 
-    const check = (expoAudioJava: string, own: string[], name: string) =>
-      typeCheck({
-        expoAudioJava,
-        ownFiles: own,
-        declarations: found,
-        workDir: path.join(scratch, name),
-      });
+    const check = (files: string[], name: string) =>
+      typeCheck({ files, declarations: found, workDir: path.join(scratch, name) });
     const started = Date.now();
-    [reports.pristine, reports.patched, reports.broken] = await Promise.all([
-      check(path.join(pristine, EXPO_AUDIO_KOTLIN_ROOT), ownFiles, 'pristine-run'),
-      check(installedJava, ownFiles, 'patched-run'),
-      check(broken, brokenOwnFiles, 'broken-run'),
+    [shipped, broken] = await Promise.all([
+      check(ownFiles, 'shipped-run'),
+      check(brokenFiles, 'broken-run'),
     ]);
 
-    const stubNames = reports.patched?.stubNames ?? new Map<string, number>();
+    const stubNames = shipped.stubNames;
     const lines = [
-      `Kotlin type check against ${found.description}; ${((Date.now() - started) / 1000).toFixed(0)} s for three runs at once`,
-      ...(['pristine', 'patched', 'broken'] as const).map((name) => {
-        const r = reports[name];
-        return r
-          ? `  ${name}: ${r.files.length} files, ${r.errors.length} errors in them (${r.dependencyErrors} in dependencies' own sources, not counted), ${r.seconds.toFixed(0)} s`
-          : `  ${name}: not run`;
-      }),
-      ...(reports.broken?.errors ?? []).map((d) => `    ${describeDiagnostic(d, scratch)}`),
-      `  names the patched files use that only a stub of ours declares: ${stubNames.size}`,
+      `Kotlin type check against ${found.description}; ${((Date.now() - started) / 1000).toFixed(0)} s for two runs at once`,
+      ...Object.entries({ shipped, broken }).map(
+        ([name, r]) =>
+          `  ${name}: ${r.files.length} files, ${r.errors.length} errors in them (${r.dependencyErrors} in dependencies' own sources, not counted), ${r.seconds.toFixed(0)} s`,
+      ),
+      ...broken.errors.map((d) => `    ${describeDiagnostic(d, scratch)}`),
+      `  names our files use that only a stub of ours declares: ${stubNames.size}`,
       ...[...stubNames].sort().map(([name, uses]) => `    ${name} (${uses}×)`),
     ];
     console.log(lines.join('\n'));
@@ -117,14 +77,6 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
     else fs.rmSync(scratch, { recursive: true, force: true });
   });
 
-  test.each(['pristine', 'patched'] as const)('the %s package has no type errors', (name) => {
-    const report = reports[name];
-    expect(report).toBeDefined();
-    expect(report?.files.length).toBeGreaterThan(0);
-    expect(report?.errors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
-    expect(report?.stubErrors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
-  });
-
   // Named file by file, so that an error of ours says where it is.
   test('every Kotlin file of our own modules is read, with no type errors', () => {
     // A module whose Kotlin the walk missed would pass unread.
@@ -132,20 +84,16 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
       (dir) => !ownFiles.some((file) => file.startsWith(dir + path.sep)),
     );
     expect(unread.map((dir) => path.relative(ROOT, dir))).toEqual([]);
-    for (const name of ['pristine', 'patched'] as const) {
-      const report = reports[name];
-      const ours = (report?.errors ?? []).filter((d) => ownFiles.includes(d.file));
-      expect([name, ours.map((d) => describeDiagnostic(d, ROOT))]).toEqual([name, []]);
-    }
+    expect(shipped?.errors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
+    expect(shipped?.stubErrors.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
   });
 
-  const allFaults = [...FAULTS, ...OWN_FAULTS];
-  test.each(allFaults.map((fault, i) => [fault.label, i] as const))(
+  test.each(OWN_FAULTS.map((fault, i) => [fault.label, i] as const))(
     'it reports %s',
     (_label, i) => {
-      const fault = allFaults[i];
-      const at = [...faultLines, ...ownFaultLines][i];
-      const errors = reports.broken?.errors ?? [];
+      const fault = OWN_FAULTS[i];
+      const at = faultLines[i];
+      const errors = broken?.errors ?? [];
       const match = errors.filter(
         (d) =>
           d.file === at?.file &&
@@ -155,18 +103,25 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
       expect([
         fault?.label,
         match.length > 0,
-        errors.map((d) => describeDiagnostic(d, ROOT)),
+        errors.map((d) => describeDiagnostic(d, scratch)),
       ]).toEqual([fault?.label, true, expect.anything()]);
     },
   );
 
-  test('the compiler itself reports each use of a stub from the shipped files', () => {
+  test('the broken copy has errors only in the files the faults were put in', () => {
+    const faulty = new Set(faultLines.map((f) => f.file));
+    const elsewhere = (broken?.errors ?? []).filter((d) => !faulty.has(d.file));
+    expect(elsewhere.map((d) => describeDiagnostic(d, scratch))).toEqual([]);
+  });
+
+  test('the compiler itself reports each use of a stub from our files', () => {
     // Our stubs deprecate every declaration with its name; a real SDK needs none of them.
-    if (found?.kind === 'sdk') expect(reports.patched?.stubNames.size).toBe(0);
-    else
-      expect(
-        reports.patched?.stubNames.get('androidx.core.app.NotificationCompat.Builder.build'),
-      ).toBeGreaterThan(0);
+    const stubbed = stubbedTypes(found?.stubRoots ?? []);
+    const imported = stubbed.filter((type) =>
+      ownFiles.some((file) => fs.readFileSync(file, 'utf8').includes(`import ${type}\n`)),
+    );
+    expect(imported.filter((type) => !shipped?.stubNames.has(type))).toEqual([]);
+    if (found?.kind === 'sdk') expect(shipped?.stubNames.size).toBe(0);
   });
 
   test('a stub declares only what no source root here declares', () => {
@@ -179,11 +134,5 @@ describeWhenFound('the Kotlin we ship type-checks', () => {
       ),
     );
     expect(alsoReal).toEqual([]);
-  });
-
-  test('the broken copy has errors only in the files the faults were put in', () => {
-    const faulty = new Set([...faultLines, ...ownFaultLines].map((f) => f.file));
-    const elsewhere = (reports.broken?.errors ?? []).filter((d) => !faulty.has(d.file));
-    expect(elsewhere.map((d) => describeDiagnostic(d, ROOT))).toEqual([]);
   });
 });

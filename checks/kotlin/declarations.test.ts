@@ -12,7 +12,7 @@ import {
   ownModuleDirs,
   SOURCES_ENV,
 } from './declarations';
-import { manifestSource, permissionsUsedIn, resourceClassSource } from './generate';
+import { resourceClassSource } from './generate';
 import { parseDiagnostics } from './kotlinc';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'station-kotlin-decl-'));
@@ -54,7 +54,7 @@ describe('on a machine with the Android SDK and Gradle caches', () => {
     );
   });
 
-  test('takes the newest android.jar, Media3 at the version expo-audio declares, and the newest of the rest', () => {
+  test('takes the newest android.jar, Media3 at the version our modules pin, and the newest of the rest', () => {
     const layout = findSdkLayout({ ANDROID_HOME: sdk, GRADLE_USER_HOME: gradle }, version);
     expect(layout?.androidJar).toBe(path.join(sdk, 'platforms/android-36/android.jar'));
     expect(layout?.media3.map((a) => [a.artifact, a.version])).toEqual([
@@ -135,20 +135,6 @@ describe('without an SDK', () => {
 });
 
 describe('generated declarations', () => {
-  test('android.Manifest has each permission the SDK sources name, once, as a constant', () => {
-    const names = permissionsUsedIn(
-      '@RequiresPermission(android.Manifest.permission.RECORD_AUDIO)\n' +
-        'check(Manifest.permission.RECORD_AUDIO); Manifest.permission_group.PHONE; ' +
-        'Manifest.permission.POST_NOTIFICATIONS',
-    );
-    expect(names).toEqual(['RECORD_AUDIO', 'RECORD_AUDIO', 'POST_NOTIFICATIONS']);
-    const source = manifestSource(names);
-    expect(
-      source.match(/const val RECORD_AUDIO: String = "android.permission.RECORD_AUDIO"/g),
-    ).toHaveLength(1);
-    expect(source).toContain('stub-only: android.Manifest.permission.POST_NOTIFICATIONS');
-  });
-
   test("an AAR's R.txt becomes an R class with fields, not constants", () => {
     const source = resourceClassSource(
       'androidx.media3.session',
@@ -162,8 +148,8 @@ describe('generated declarations', () => {
   });
 });
 
-describe("the Media3 version, from expo-audio's build.gradle and each of our modules'", () => {
-  const expoAudios = media3Version();
+describe("the Media3 version, from each of our modules' build.gradle", () => {
+  const pinned = media3Version();
   // A project folder with modules/<name> pinning the given versions (null: a module that
   // names none; undefined: a folder that is no Expo module).
   function project(name: string, modules: Record<string, string | null | undefined>): string {
@@ -176,44 +162,50 @@ describe("the Media3 version, from expo-audio's build.gradle and each of our mod
   }
 
   test.each([
-    ['no module of ours', {}, expoAudios],
-    ['a module at the same version', { player: expoAudios }, expoAudios],
-    ['a folder that is no Expo module', { notes: undefined, player: expoAudios }, expoAudios],
-  ])('%s: one version', (name, modules, expected) => {
-    expect(media3Version(project(name, modules))).toBe(expected);
+    ['one module', { player: pinned }],
+    ['two modules at the same version', { player: pinned, widget: pinned }],
+    ['a folder that is no Expo module beside one', { notes: undefined, player: pinned }],
+  ])('%s: one version', (name, modules) => {
+    expect(media3Version(project(name, modules))).toBe(pinned);
   });
 
   test.each([
-    ['a module at another version', { player: '1.0.0' }, /1\.0\.0 in modules\/player/],
+    ['no module of ours', {}, /found none/],
+    ['only a folder that is no Expo module', { notes: undefined }, /found none/],
+    [
+      'two modules at different versions',
+      { player: pinned, widget: '1.0.0' },
+      / in modules\/player.*1\.0\.0 in modules\/widget/,
+    ],
     [
       'a module that names none',
       { player: null },
       /modules\/player\/android\/build.gradle no longer/,
     ],
-  ])('%s: an error naming the file', (name, modules, message) => {
+  ])('%s: an error saying what it found', (name, modules, message) => {
     expect(() => media3Version(project(name, modules))).toThrow(message);
   });
 
   test('only folders with an expo-module.config.json are modules', () => {
-    const root = project('walk', { b: expoAudios, a: expoAudios, c: undefined });
+    const root = project('walk', { b: pinned, a: pinned, c: undefined });
     expect(ownModuleDirs(root).map((dir) => path.basename(dir))).toEqual(['a', 'b']);
   });
 });
 
 test("kotlinc's diagnostics are read with absolute paths, the source excerpts under them skipped", () => {
   const output = [
-    "node_modules/expo-audio/A.kt:3:16: error: unresolved reference 'Manifest'.",
-    'import android.Manifest',
-    '               ^^^^^^^^',
+    "modules/player/A.kt:3:16: error: unresolved reference 'IcyInfo'.",
+    'import androidx.media3.extractor.metadata.icy.IcyInfo',
+    '                                              ^^^^^^^',
     "/vendor/B.java:10:2: warning: 'fun f(): Unit' is deprecated. stub-only: x.f.",
   ].join('\n');
   expect(parseDiagnostics(output, '/home/dev/run')).toEqual([
     {
-      file: '/home/dev/run/node_modules/expo-audio/A.kt',
+      file: '/home/dev/run/modules/player/A.kt',
       line: 3,
       column: 16,
       severity: 'error',
-      message: "unresolved reference 'Manifest'.",
+      message: "unresolved reference 'IcyInfo'.",
     },
     {
       file: '/vendor/B.java',

@@ -1,7 +1,7 @@
 // Where the Kotlin type check finds the declarations of everything the shipped Kotlin calls.
 // Two ways, the first that is there wins:
 // - a real Android build machine: the SDK's android.jar and the jars and AARs in Gradle's
-//   caches (Media3 at exactly the version expo-audio declares);
+//   caches (Media3 at exactly the version our modules pin);
 // - a folder of upstream sources (../shared/vendor beside the repo, or ANDROID_SOURCES_DIR):
 //   Media3's and the Android SDK's Java sources, read as declarations only, plus the few stubs
 //   in checks/kotlin/stubs for what no source here has.
@@ -12,12 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from '../expoCli';
-import {
-  type UnpackedAar,
-  unpackAar,
-  writeManifestFromSources,
-  writeResourceClasses,
-} from './generate';
+import { type UnpackedAar, unpackAar, writeResourceClasses } from './generate';
 
 export const SOURCES_ENV = 'ANDROID_SOURCES_DIR';
 
@@ -43,7 +38,8 @@ export type Declarations = {
   classpath: string[];
   // Our stubs: they must compile clean like the shipped files.
   stubRoots: string[];
-  // The Android SDK's sources, where the stubs stand in for missing parts of the SDK.
+  // The Android SDK's sources, which the stubs alone are compiled against too
+  // (kotlin-stubs.test.ts).
   sdkSources?: string;
   // Writes generated declarations into workDir; gives more classpath entries and source roots.
   prepare: (workDir: string) => Promise<{ classpath: string[]; generatedRoots: string[] }>;
@@ -51,17 +47,16 @@ export type Declarations = {
 
 export type Lookup = { found: Declarations } | { skipped: string };
 
-// The Media3 version the shipped Kotlin builds against: what expo-audio's build.gradle names, and
-// what each Expo module of ours pins. One version for all, or the check would read the wrong
-// sources for some of them.
+// The Media3 version the shipped Kotlin builds against: what each Expo module of ours pins in
+// its android/build.gradle. One version for all, or the check would read the wrong sources for
+// some of them.
 export function media3Versions(root = ROOT): { file: string; version: string }[] {
-  const gradles = [
-    path.join(NODE_MODULES, 'expo-audio/android/build.gradle'),
-    ...ownModuleDirs(root).map((dir) => path.join(dir, 'android/build.gradle')),
-  ].filter((file) => fs.existsSync(file));
+  const gradles = ownModuleDirs(root)
+    .map((dir) => path.join(dir, 'android/build.gradle'))
+    .filter((file) => fs.existsSync(file));
   return gradles.map((file) => {
     const text = fs.readFileSync(file, 'utf8');
-    const version = /(?:androidxMedia3Version|media3Version)\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    const version = /\bmedia3Version\s*=\s*"([^"]+)"/.exec(text)?.[1];
     if (!version)
       throw new Error(`${path.relative(root, file)} no longer names its Media3 version`);
     return { file: path.relative(root, file), version };
@@ -187,7 +182,7 @@ export function findAndroidJar(sdk: string): string | undefined {
 
 export type SdkLayout = { androidJar: string; media3: CachedArtifact[]; others: CachedArtifact[] };
 
-// A real SDK and Gradle caches that hold Media3 at the version expo-audio declares.
+// A real SDK and Gradle caches that hold Media3 at the version our modules pin.
 export function findSdkLayout(env: Env, version: string): SdkLayout | undefined {
   const sdk = env.ANDROID_HOME || env.ANDROID_SDK_ROOT;
   const androidJar = sdk ? findAndroidJar(sdk) : undefined;
@@ -276,11 +271,7 @@ export function lookUpDeclarations(env: Env, root = ROOT): Lookup {
       classpath: [coroutines, ...DEBIAN_JARS],
       stubRoots: [STUBS_DIR],
       sdkSources,
-      prepare: async (workDir) => {
-        const generated = path.join(workDir, 'generated');
-        writeManifestFromSources(sdkSources, generated);
-        return { classpath: [], generatedRoots: [generated] };
-      },
+      prepare: async () => ({ classpath: [], generatedRoots: [] }),
     },
   };
 }

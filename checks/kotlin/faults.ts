@@ -1,6 +1,6 @@
-// Faults put on purpose into a copy of the shipped Kotlin: the check must report each where it
-// was put. Each names text that must occur exactly once, so a moved line fails loudly here
-// rather than leaving a copy that is not broken.
+// Faults put on purpose into a copy of our Kotlin: the check must report each where it was put,
+// or it could pass files it does not really read. Each names text that must occur exactly once,
+// so a moved line fails loudly here rather than leaving a copy that is not broken.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -13,40 +13,6 @@ export type Fault = {
   message: RegExp;
   anyLine?: boolean;
 };
-
-export const FAULTS: Fault[] = [
-  {
-    label: 'a misspelled Media3 method',
-    file: 'expo/modules/audio/AudioPlayer.kt',
-    find: '.setSeekBackIncrementMs(',
-    replace: '.setSeekBackIncrementMillis(',
-    message: /^unresolved reference 'setSeekBackIncrementMillis'/,
-  },
-  {
-    label: 'a wrong override signature on the media service',
-    file: 'expo/modules/audio/service/AudioControlsService.kt',
-    // Without its return type: the patch makes it the library service's.
-    find: 'override fun onGetSession(controllerInfo: MediaSession.ControllerInfo)',
-    replace: 'override fun onGetSession(controllerInfo: MediaSession)',
-    message: /^'onGetSession' overrides nothing/,
-  },
-  {
-    label: 'a missing import',
-    file: 'expo/modules/audio/AudioPlaylist.kt',
-    find: 'import androidx.media3.exoplayer.ExoPlayer\n',
-    replace: '',
-    message: /^unresolved reference 'ExoPlayer'/,
-    anyLine: true,
-  },
-  {
-    // Media3 marks it @Nullable; the stubbed androidx.annotation makes the compiler see that.
-    label: 'a nullable Media3 field read as if it could not be null',
-    file: 'expo/modules/audio/AudioModule.kt',
-    find: 'mediaItem.localConfiguration?.uri',
-    replace: 'mediaItem.localConfiguration.uri',
-    message: /^only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
-  },
-];
 
 // Writes the faults into the copy at root; gives each fault's file and 1-based line.
 export function putFaults(root: string, faults: Fault[]): { file: string; line: number }[] {
@@ -64,8 +30,7 @@ export function putFaults(root: string, faults: Fault[]): { file: string; line: 
   });
 }
 
-// Faults put into a copy of our own Kotlin (file: from the repo's root), so that the check is
-// seen to read our files as closely as expo-audio's.
+// file: from the repo's root. One of each kind of mistake the compiler is there to catch.
 const OWN = 'modules/station-player/android/src/main/java/expo/modules/stationplayer';
 export const OWN_FAULTS: Fault[] = [
   {
@@ -89,5 +54,22 @@ export const OWN_FAULTS: Fault[] = [
     find: 'if (notify) sendEvent(STATUS, lastStatus)',
     replace: 'if (notify) sendEvent(STATUS, 1)',
     message: /none of the following candidates is applicable|argument type mismatch/,
+  },
+  {
+    label: 'a missing import',
+    file: `${OWN}/StreamTitles.kt`,
+    find: 'import androidx.media3.extractor.metadata.icy.IcyInfo\n',
+    replace: '',
+    message: /^unresolved reference 'IcyInfo'/,
+    anyLine: true,
+  },
+  {
+    // Media3 marks it @Nullable; run against sources, the stubbed androidx.annotation is what
+    // makes the compiler see that.
+    label: 'a nullable Media3 field read as if it could not be null',
+    file: `${OWN}/StationLibraryCallback.kt`,
+    find: 'requested.localConfiguration?.uri',
+    replace: 'requested.localConfiguration.uri',
+    message: /^only safe \(\?\.\) or non-null asserted \(!!\.\) calls are allowed/,
   },
 ];

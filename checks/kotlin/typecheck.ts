@@ -1,14 +1,11 @@
-// One type check: a copy of expo-audio's Kotlin (pristine, patched or broken on purpose) with
-// our own Kotlin, against the declarations found. Sorts the diagnostics into the shipped
-// files', our stubs' and the dependencies' own.
+// One type check: our Kotlin (as it is, or a copy broken on purpose) against the declarations
+// found. Sorts the diagnostics into our files', our stubs' and the dependencies' own.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { ROOT } from '../expoCli';
 import type { Declarations } from './declarations';
 import { type Diagnostic, kotlinc } from './kotlinc';
-
-export const EXPO_AUDIO_KOTLIN_ROOT = 'android/src/main/java';
 
 // Kotlin of our own: Expo modules in modules/ and anything the config plugins carry.
 export function ownKotlinFiles(root = ROOT): string[] {
@@ -32,17 +29,17 @@ export function stubbedTypes(stubRoots: string[]): string[] {
       .flatMap((name) => {
         const text = fs.readFileSync(path.join(dir, name), 'utf8');
         const pkg = /^package ([\w.]+)/m.exec(text)?.[1] ?? '';
-        const types = [
-          ...text.matchAll(/^(?:open |abstract |annotation )?(?:class|object) (\w+)/gm),
-        ];
-        // Top-level functions stand for a file of the same name in the package.
-        const file = /^fun /m.test(text) ? [path.basename(name, '.kt')] : [];
-        return [...types.map((m) => m[1] ?? ''), ...file].map((type) => `${pkg}.${type}`);
+        return [...text.matchAll(/^(?:open |abstract |annotation )?(?:class|object) (\w+)/gm)].map(
+          (m) => `${pkg}.${m[1] ?? ''}`,
+        );
       }),
   );
 }
 
-const STUB_NOTE = /is deprecated\. stub-only: (.+?)\.?$/;
+// Each stub declaration is deprecated with the name it stands for: the compiler's warning at a
+// use says which stub it is.
+export const stubNote = (message: string) =>
+  /is deprecated\. stub-only: (.+?)\.?$/.exec(message)?.[1];
 
 export type Report = {
   files: string[];
@@ -58,43 +55,34 @@ export type Report = {
 const within = (file: string, dir: string) => file === dir || file.startsWith(dir + path.sep);
 
 export async function typeCheck(options: {
-  expoAudioJava: string;
-  ownFiles: string[];
+  files: string[];
   declarations: Declarations;
   workDir: string;
 }): Promise<Report> {
-  const { expoAudioJava, ownFiles, declarations, workDir } = options;
+  const { files, declarations, workDir } = options;
   fs.mkdirSync(workDir, { recursive: true });
   const { classpath, generatedRoots } = await declarations.prepare(workDir);
   const stubRoots = [...declarations.stubRoots, ...generatedRoots];
   const run = await kotlinc({
     workDir,
-    sources: [expoAudioJava, ...ownFiles, ...stubRoots, ...declarations.sourceRoots],
+    sources: [...files, ...stubRoots, ...declarations.sourceRoots],
     classpath: [...declarations.classpath, ...classpath],
   });
-  const shipped = (d: Diagnostic) => within(d.file, expoAudioJava) || ownFiles.includes(d.file);
+  const ours = (d: Diagnostic) => files.includes(d.file);
+  const inStubs = (d: Diagnostic) => stubRoots.some((dir) => within(d.file, dir));
   const stubNames = new Map<string, number>();
   const errors: Diagnostic[] = [];
-  for (const d of run.diagnostics.filter(shipped)) {
-    const stub = STUB_NOTE.exec(d.message)?.[1];
+  for (const d of run.diagnostics.filter(ours)) {
+    const stub = stubNote(d.message);
     if (stub) stubNames.set(stub, (stubNames.get(stub) ?? 0) + 1);
     else if (d.severity === 'error') errors.push(d);
   }
-  const files = [
-    ...fs
-      .readdirSync(expoAudioJava, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.endsWith('.kt'))
-      .map((name) => path.join(expoAudioJava, name)),
-    ...ownFiles,
-  ].sort();
   return {
-    files,
+    files: [...files].sort(),
     errors,
-    stubErrors: run.diagnostics.filter(
-      (d) => d.severity === 'error' && stubRoots.some((dir) => within(d.file, dir)),
-    ),
+    stubErrors: run.diagnostics.filter((d) => d.severity === 'error' && inStubs(d)),
     dependencyErrors: run.diagnostics.filter(
-      (d) => d.severity === 'error' && !shipped(d) && !stubRoots.some((dir) => within(d.file, dir)),
+      (d) => d.severity === 'error' && !ours(d) && !inStubs(d),
     ).length,
     stubNames,
     seconds: run.seconds,
