@@ -1,6 +1,5 @@
 // https://docs.expo.dev/guides/customizing-metro/
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,15 +16,5 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion, createHash('sha256').update(publicEnv).digest('hex')]
   .filter(Boolean)
   .join(':');
-
-// React Navigation imports `color` (with color-convert and color-string) for a few colour
-// calls this app never reaches; the stand-in models those calls in a fraction of the bytes.
-// src/standIns/color.test.ts holds it against the real package and lists who imports it.
-const colorStandIn = path.join(__dirname, 'src', 'standIns', 'color.ts');
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === 'color') return { type: 'sourceFile', filePath: colorStandIn };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 module.exports = config;

@@ -77,10 +77,11 @@ describe('android export', () => {
     },
   );
 
-  // metro.config.js puts src/standIns/color.ts in the place of the `color` package.
-  test('the bundle carries the color stand-in, not the color package', () => {
+  // The stack is react-native-screens' own (src/navigation/Stack.tsx): nothing of React
+  // Navigation, nor the `color` package its header kit brought, comes along.
+  test('the bundle carries nothing of React Navigation nor of the color package', () => {
     for (const { bundle } of exported) {
-      expect(bundle.includes('color stand-in: only hex')).toBe(true);
+      expect(bundle.includes("nested a 'NavigationContainer' inside another")).toBe(false);
       expect(bundle.includes('Unable to parse color from object')).toBe(false);
     }
   });
