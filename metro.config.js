@@ -4,7 +4,19 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { requireTypeScript } = require('./scripts/typescript-require.cjs');
+
 const config = getDefaultConfig(__dirname);
+
+// The station's settings are checked here, at build, by the rules app.config.ts runs too: a
+// malformed one stops `expo export` and `expo start` alike. The bundle gets only the checked
+// values, through one variable that babel-preset-expo inlines (or, in development, serves
+// with the others); Metro's workers start after this and inherit it.
+const { BUILT_SETTINGS_VARIABLE, readStationSettings } = requireTypeScript(
+  path.join(__dirname, 'src', 'station', 'settingsFromEnv.ts'),
+);
+const stationSettings = readStationSettings(process.env);
+process.env[BUILT_SETTINGS_VARIABLE] = JSON.stringify(stationSettings);
 
 // Metro keys its transform cache by file contents, not by the EXPO_PUBLIC_* values Babel
 // inlines, so a build with another station's settings could ship the previous station's
