@@ -18,6 +18,18 @@ const { BUILT_SETTINGS_VARIABLE, readStationSettings } = requireTypeScript(
 const stationSettings = readStationSettings(process.env);
 process.env[BUILT_SETTINGS_VARIABLE] = JSON.stringify(stationSettings);
 
+// The station's language alone: its file takes the place of src/locale/stationLanguage.ts,
+// so no build carries the other languages' words. The rules have refused a locale the app
+// has no words for.
+const { languageKeyOf } = requireTypeScript(path.join(__dirname, 'src', 'locale', 'languages.ts'));
+const localeDir = path.join(__dirname, 'src', 'locale');
+const stationLanguageFile = path.join(localeDir, 'stationLanguage.ts');
+const languageFile = path.join(
+  localeDir,
+  'languages',
+  `${languageKeyOf(stationSettings.locale)}.ts`,
+);
+
 // Metro keys its transform cache by file contents, not by the EXPO_PUBLIC_* values Babel
 // inlines, so a build with another station's settings could ship the previous station's
 // name and stream. Fold those values into the cache key (hashed: they never show in it).
@@ -37,7 +49,11 @@ const colorStandIn = path.join(__dirname, 'src', 'standIns', 'color.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color') return { type: 'sourceFile', filePath: colorStandIn };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === stationLanguageFile) {
+    return { type: 'sourceFile', filePath: languageFile };
+  }
+  return resolution;
 };
 
 module.exports = config;

@@ -84,8 +84,8 @@ function screenPhrases() {
   const { requireTypeScript } = require('./typescript-require.cjs');
   const fromSrc = (file) => requireTypeScript(path.join(root, 'src', file));
   const { locale } = fromSrc('station/settingsFromEnv.ts').readStationSettings(process.env);
-  const { languageKeyOf } = fromSrc('locale/languages.ts');
-  const phrases = fromSrc('locale/phrasebook.ts').phrasebookFor(languageKeyOf(locale) ?? 'en');
+  const { languageKeyOf, phrasebookFor } = fromSrc('locale/languages.ts');
+  const phrases = phrasebookFor(languageKeyOf(locale) ?? 'en');
   return {
     play: phrases.play,
     stop: phrases.stop,
