@@ -15,3 +15,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// The bundle gets its settings checked at build (metro.config.js); the tests get them the
+// same way, from their own environment.
+const { BUILT_SETTINGS_VARIABLE, readStationSettings } = require('./src/station/settingsFromEnv');
+process.env[BUILT_SETTINGS_VARIABLE] = JSON.stringify(readStationSettings(process.env));
