@@ -1,11 +1,6 @@
 import type { StreamReport } from './audioBackend';
 import { STATUS_INTERVAL_MS } from './audioMode';
-import {
-  HAVE_FUTURE_DATA,
-  NETWORK_IDLE,
-  type MediaElement,
-  type MediaEventType,
-} from './mediaElement';
+import { HAVE_FUTURE_DATA, type MediaElement, type MediaEventType } from './mediaElement';
 
 // Sound comes out: the element plays, has the data to, and its time has begun to move.
 export function sounds(media: MediaElement): boolean {
@@ -14,20 +9,13 @@ export function sounds(media: MediaElement): boolean {
   );
 }
 
-// The element has come to the end of the stream. Firefox ESR 153 (seen in the low-bitrate
-// e2e case) runs an end's pause event while `ended` still reads false: a pause that comes
-// while the element plays (not waiting for data), its connection over and every buffered
-// second played, is that end too. A pause while it waits, or after its connection failed
-// (the network gone), is a pause.
-const PLAYED_OUT_S = 0.25;
-function endsHere(media: MediaElement, waitingForData: boolean): boolean {
-  if (media.ended) return true;
-  if (waitingForData || media.error !== null || media.networkState !== NETWORK_IDLE) return false;
-  const { buffered } = media;
-  return (
-    buffered.length === 0 || media.currentTime >= buffered.end(buffered.length - 1) - PLAYED_OUT_S
-  );
-}
+// An end pauses the element too, and the ended event that follows tells it. Firefox ESR 153
+// (seen in the low-bitrate and network e2e cases) runs an end's pause event while `ended`
+// still reads false: a pause is told only once it has stood a moment with no end after it.
+export const PAUSE_SETTLES_MS = 100;
+
+// A page's timer: gives back what cancels it.
+export type Later = (run: () => void, ms: number) => () => void;
 
 // Reports the element's events as the stream's, each in the element's own task; `onEvent`
 // hears every one of them first (the media controls' play or pause button follows them).
@@ -36,13 +24,18 @@ export function reportMediaEvents(
   media: MediaElement,
   send: (report: StreamReport) => void,
   onEvent: () => void,
+  later: Later,
 ): () => void {
   const interval = STATUS_INTERVAL_MS / 1000;
   // The media time of the last report: timeupdate comes every 15-250 ms while the time moves,
   // and reports only each STATUS_INTERVAL_MS of it (the heartbeat).
   let lastReportAt = media.currentTime;
-  // Since its last waiting event, the element has not played.
-  let waitingForData = false;
+  // A pause not yet told, and what cancels it.
+  let pendingPause: (() => void) | null = null;
+  const dropPendingPause = () => {
+    pendingPause?.();
+    pendingPause = null;
+  };
   const report = (playing: boolean, extra: Partial<StreamReport> = {}) => {
     lastReportAt = media.currentTime;
     send({ playing, waiting: false, broke: null, ...extra });
@@ -53,20 +46,24 @@ export function reportMediaEvents(
     // The element means to play again (the media controls' play): a stream paused by the
     // system takes it as the listener's wish and joins anew, not waiting for its stale buffer
     // to sound.
-    play: () => report(true),
-    playing: () => {
-      waitingForData = false;
+    play: () => {
+      dropPendingPause();
       report(true);
     },
-    // An end pauses the element too; the ended event that follows tells it.
+    playing: () => report(true),
     pause: () => {
-      if (!endsHere(media, waitingForData)) report(false);
+      if (media.ended) return;
+      dropPendingPause();
+      pendingPause = later(() => {
+        pendingPause = null;
+        if (media.paused && !media.ended) report(false);
+      }, PAUSE_SETTLES_MS);
     },
-    waiting: () => {
-      waitingForData = true;
-      report(false, { waiting: true });
+    waiting: () => report(false, { waiting: true }),
+    ended: () => {
+      dropPendingPause();
+      report(false, { broke: { kind: 'ended' } });
     },
-    ended: () => report(false, { broke: { kind: 'ended' } }),
     error: () =>
       report(false, {
         broke: {
@@ -90,5 +87,8 @@ export function reportMediaEvents(
     media.addEventListener(type as MediaEventType, listener);
     return [type as MediaEventType, listener] as const;
   });
-  return () => listeners.forEach(([type, listener]) => media.removeEventListener(type, listener));
+  return () => {
+    dropPendingPause();
+    listeners.forEach(([type, listener]) => media.removeEventListener(type, listener));
+  };
 }

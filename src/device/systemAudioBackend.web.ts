@@ -37,6 +37,10 @@ export const systemAudioBackend: AudioBackend = webAudioBackend({
   },
   create,
   delivery,
+  later: (run, ms) => {
+    const timer = setTimeout(run, ms);
+    return () => clearTimeout(timer);
+  },
   mediaSession: {
     mediaSession: typeof navigator === 'undefined' ? undefined : navigator.mediaSession,
     MediaMetadata: typeof MediaMetadata === 'undefined' ? undefined : MediaMetadata,

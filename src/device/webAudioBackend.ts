@@ -7,7 +7,7 @@ import type {
 } from './audioBackend';
 import type { Delivery } from './delivery';
 import { HAVE_CURRENT_DATA, type MediaElement } from './mediaElement';
-import { reportMediaEvents } from './mediaElementReports';
+import { type Later, reportMediaEvents } from './mediaElementReports';
 import { noStationRemote } from './stationRemote';
 import {
   clearMediaSession,
@@ -32,6 +32,8 @@ export type WebAudioParts = {
   // What the element's connection is doing, where the platform shows it.
   delivery(element: MediaElement): Delivery | null;
   mediaSession: MediaSessionHost;
+  // The page's timer (for a pause to settle: mediaElementReports.ts).
+  later: Later;
 };
 
 // Silences the element and closes its connection: without a source, load() drops what it
@@ -74,7 +76,8 @@ export function openWebStream(parts: WebAudioParts, url: string): AudioStream {
   const followControls = () => {
     if (shown) setPlaybackState(host, element.paused ? 'paused' : 'playing');
   };
-  const watch = (media: MediaElement) => reportMediaEvents(media, send, followControls);
+  const watch = (media: MediaElement) =>
+    reportMediaEvents(media, send, followControls, parts.later);
   let unwatch = watch(element);
 
   function applyVolume() {

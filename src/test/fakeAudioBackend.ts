@@ -132,6 +132,12 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
         // The element's own reading stands in for systemDelivery.web.ts.
         delivery: (made) => (made instanceof FakeAudioElement ? made.delivery : null),
         mediaSession: mediaSession.host,
+        // The page's timer, which the screen's sleep does not stop: the clock's native time.
+        later: (run, ms) => {
+          let cancelled = false;
+          this.clock.native(() => cancelled || run(), ms);
+          return () => void (cancelled = true);
+        },
       },
       url,
     );
