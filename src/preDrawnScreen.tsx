@@ -46,8 +46,17 @@ function replaceOnce(html: string, find: string, by: string): string {
   return html.slice(0, at) + by + html.slice(at + find.length);
 }
 
+// A text as React writes it in an attribute.
+const attributeText = (text: string): string =>
+  text
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#x27;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+
 // The inline script finds the elements by these ids; the spinner waits beside the icon.
-// Contact (the bar's second item) stays the app's own button, with its name and role. The
+// Contact (the bar's item of that name) stays the app's own button, with its name and role. The
 // cases find the app's own elements by their test ids; the pre-drawn ones are not it.
 function markedForScript(html: string): string {
   let marked = replaceOnce(html, 'data-testid="play-button"', 'id="pd-play"');
@@ -57,10 +66,11 @@ function markedForScript(html: string): string {
     '<div class="css-g5y9jx" data-testid="play-icon">',
     '<div id="pd-spin"><div></div></div><div class="css-g5y9jx" id="pd-icon">',
   );
+  const contact = `<button aria-label="${attributeText(phrases.contact)}"`;
   const bar = marked.indexOf('data-testid="bottom-bar"');
-  const second = marked.indexOf('<button ', marked.indexOf('<button ', bar) + 1);
-  if (bar < 0 || second < 0) throw new Error('preDrawn: the app drew no bar with two items');
-  marked = `${marked.slice(0, second)}<button id="pd-contact" ${marked.slice(second + 8)}`;
+  const item = bar < 0 ? -1 : marked.indexOf(contact, bar);
+  if (item < 0) throw new Error(`preDrawn: the app's bar has no ${contact}`);
+  marked = `${marked.slice(0, item)}<button id="pd-contact" ${marked.slice(item + 8)}`;
   return marked.replace(/ data-testid="[^"]*"/g, '');
 }
 
