@@ -1,7 +1,7 @@
 // Completes a web export so a listener can install it: a web app manifest with the
 // station's name and icons, linked from index.html, the logo for the media controls in the
 // icons' sizes, and the page's language and direction
-// on its <html>, and the home screen drawn into the page (predraw-web.mjs). Run after `expo export -p web`.
+// on its <html>, and the home screen drawn into the page (preDrawn/drawFirstScreen.mjs). Run after `expo export -p web`.
 //   node scripts/finish-web-build.mjs <export dir>
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { predraw } from './predraw-web.mjs';
+import { drawFirstScreen } from './preDrawn/drawFirstScreen.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
@@ -91,4 +91,4 @@ if (!html.includes(htmlTag)) {
 }
 writeFileSync(indexFile, html);
 console.log(`finish-web-build: manifest for "${manifest.name}" written to ${out}`);
-await predraw(out, config.extra?.streamUrl);
+await drawFirstScreen(out, config.extra?.streamUrl);

@@ -1,14 +1,14 @@
 import { useCallback, useMemo, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { ScreenTable } from './navigation/routes';
 import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
 import { Stack } from './navigation/Stack';
 import { initialMetrics } from './navigation/initialMetrics';
-import { contactPressedBeforeLoad } from './navigation/preDrawnContact';
+import { preDrawnContactPressed } from './preDrawn/preDrawnContact';
 import { ServicesProvider, type AppServices } from './AppServices';
-import { deviceServices, startedBeforeLoad } from './deviceServices';
+import { deviceServices, preDrawnStarted } from './deviceServices';
 import { brandBlue, toCssColor, white } from './station/colors';
 import { phrases } from './station/phrases';
 
@@ -17,6 +17,8 @@ type MyAppProps = {
   services?: AppServices;
   // Asked once the app is up: whether the listener pressed Contact before it loaded.
   contactPressed?: () => boolean;
+  // The safe area before it is measured; the pre-drawn screen's render at build gives its own.
+  metrics?: Metrics | null;
 };
 
 // The app frame: a stack with the home screen at the bottom and the contact screen over it.
@@ -26,11 +28,12 @@ type MyAppProps = {
 // take that start over as it opens, and a press on its Contact opens the contact screen
 // over it.
 export function MyApp({
-  startPlaying = startedBeforeLoad(),
+  startPlaying = preDrawnStarted(),
   services = deviceServices,
-  contactPressed = contactPressedBeforeLoad,
+  contactPressed = preDrawnContactPressed,
+  metrics: givenMetrics,
 }: MyAppProps) {
-  const [metrics] = useState(initialMetrics);
+  const [metrics] = useState(() => givenMetrics ?? initialMetrics());
   const screens = useMemo<ScreenTable>(
     () => ({
       Home: {

@@ -6,7 +6,7 @@ import { systemAudioBackend } from './device/systemAudioBackend';
 import { systemClock } from './device/systemClock';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { systemNetworkMonitor } from './device/systemNetworkMonitor';
-import { preStartedState } from './device/systemPreStartedStream';
+import { preDrawnStreamState } from './preDrawn/preDrawnStream';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { followStationRemote } from './remote/followStationRemote';
@@ -71,4 +71,4 @@ export const deviceServices: AppServices = {
 
 // On the web, whether the pre-drawn first screen started the stream before the app loaded:
 // the home screen then takes that start over as it opens.
-export const startedBeforeLoad = (): boolean => preStartedState() !== 'none';
+export const preDrawnStarted = (): boolean => preDrawnStreamState() !== 'none';

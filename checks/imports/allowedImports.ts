@@ -3,10 +3,12 @@
 // between them (the check holds both the code and this table to it). A new folder needs a
 // row here before it can be imported or import anything.
 export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
+  // The web export's pre-drawn screen: the page's own script, and what it leaves the app.
+  'preDrawn/': [],
   // The URL reader: nothing of the app's.
   'url/': [],
   // What the device gives the app, behind small interfaces of ours.
-  'device/': ['url/'],
+  'device/': ['preDrawn/', 'url/'],
   // The languages: their words and plural rules, nothing of the app's.
   'locale/': [],
   // The charsets a station's titles may come in: nothing of the app's.
@@ -33,6 +35,7 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'navigation/',
     'nowPlaying/',
     'player/',
+    'preDrawn/',
     'sleepTimer/',
     'station/',
   ],
@@ -42,10 +45,13 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'device/',
     'nowPlaying/',
     'player/',
+    'preDrawn/',
     'remote/',
     'sleepTimer/',
     'station/',
   ],
-  App: ['AppServices', 'deviceServices', 'navigation/', 'screens/', 'station/'],
+  App: ['AppServices', 'deviceServices', 'navigation/', 'preDrawn/', 'screens/', 'station/'],
   main: ['App', 'station/'],
+  // The web export's first screen, rendered at build from the app itself.
+  preDrawnScreen: ['App', 'components/', 'preDrawn/', 'station/'],
 };

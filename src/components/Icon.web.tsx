@@ -13,7 +13,7 @@ export type { IconName } from './iconGlyphs';
 // and the text style are the icon set's own, so the icons look the same.
 function addIconFont(): void {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return;
-  // The pre-drawn first screen (scripts/predraw-web.mjs) brought the same font in its CSS:
+  // The pre-drawn first screen (src/preDrawn) brought the same font in its CSS:
   // a second face of the family, still loading, would draw the glyphs in a fallback first.
   const faces = Array.from(document.fonts as unknown as Iterable<FontFace>);
   if (faces.some((face) => face.family.replace(/["']/g, '') === iconFontFamily)) return;

@@ -2,7 +2,7 @@ import type { AudioBackend } from './audioBackend';
 import type { MediaElement } from './mediaElement';
 // The browser's own parts: this file is the web's alone, so it names them outright.
 import { delivery } from './systemDelivery.web';
-import { adoptPreStarted } from './systemPreStartedStream.web';
+import { adoptPreDrawnStream } from '../preDrawn/preDrawnStream.web';
 import { webAudioBackend } from './webAudioBackend';
 
 // Firefox sets up its media stack when a page makes its first media element: 15–25 ms,
@@ -30,7 +30,7 @@ export const systemAudioBackend: AudioBackend = webAudioBackend({
     return Promise.resolve();
   },
   open: (url) => {
-    const started = adoptPreStarted(url);
+    const started = adoptPreDrawnStream(url);
     return started
       ? { element: started.audio, pressedAt: started.pressedAt }
       : { element: create(url), pressedAt: null };

@@ -22,8 +22,12 @@ type Props = {
 // A screen opened after the page's first one gets the focus on its heading, for a screen
 // reader; going back returns it to where it was. Escape goes back as the header's arrow does.
 export function Stack({ screens, openOnStart }: Props) {
+  // Rendered at build (src/preDrawn) there is no page yet: the pre-drawn screen is home.
   const [routes, setRoutes] = useState<readonly StackRoute[]>(() =>
-    stackWith([routeOf('Home')], screenAtPath(window.location.pathname)),
+    stackWith(
+      [routeOf('Home')],
+      screenAtPath(typeof window === 'undefined' ? '/' : window.location.pathname),
+    ),
   );
   const [firstKeys] = useState(() => new Set(routes.map((route) => route.key)));
   const history = useRef<BrowserHistory | null>(null);

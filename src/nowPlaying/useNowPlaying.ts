@@ -8,5 +8,7 @@ export function useNowPlaying(nowPlaying: NowPlaying): string | null {
   return useSyncExternalStore(
     (changed) => nowPlaying.subscribe(changed),
     () => nowPlaying.title,
+    // The pre-drawn screen is rendered at build (src/preDrawn): no title yet, as in the app.
+    () => nowPlaying.title,
   );
 }

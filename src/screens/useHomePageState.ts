@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { preStartedState } from '../device/systemPreStartedStream';
+import { preDrawnStreamState } from '../preDrawn/preDrawnStream';
 import { soundWanted as wanted } from '../player/streamPlayerState';
 import {
   errorText,
@@ -48,7 +48,7 @@ const STATUS_LINE: Record<StreamPlayerState, StatusLine | null> = {
 // that the web's pre-drawn screen already has playing, or one that already failed there
 // (its message follows as the start fails).
 function openingShows(): 'starting' | 'playing' | 'idle' {
-  const started = preStartedState();
+  const started = preDrawnStreamState();
   if (started === 'playing') return 'playing';
   return started === 'failed' ? 'idle' : 'starting';
 }

@@ -13,7 +13,12 @@ export type SleepTimerView = {
 };
 
 export function useSleepTimer(timer: SleepTimer): SleepTimerView {
-  const deadline = useSyncExternalStore(timer.subscribe, () => timer.deadline);
+  // Its third: the pre-drawn screen is rendered at build (src/preDrawn), with no timer set.
+  const deadline = useSyncExternalStore(
+    timer.subscribe,
+    () => timer.deadline,
+    () => timer.deadline,
+  );
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {

@@ -1,21 +1,21 @@
-import type { PreStartedState } from './preStartedStream';
+import type { PreDrawnStreamState } from './preDrawnStream';
 
 // The web export's pre-drawn screen starts the stream in the press itself, before the
-// app's JavaScript has arrived (scripts/predraw-inline.js), and leaves the element here.
+// app's JavaScript has arrived (inlineScript.ts), and leaves the element here.
 // The app's player takes that element over: no second connection, no gap.
-type PreStarted = { audio: HTMLAudioElement; pressedAt: number };
+type PreDrawnStream = { audio: HTMLAudioElement; pressedAt: number };
 
 declare global {
   interface Window {
-    stationPreStart?: PreStarted | null;
+    stationPreDrawnStream?: PreDrawnStream | null;
   }
 }
 
-function pending(): PreStarted | null {
-  return typeof window === 'undefined' ? null : (window.stationPreStart ?? null);
+function pending(): PreDrawnStream | null {
+  return typeof window === 'undefined' ? null : (window.stationPreDrawnStream ?? null);
 }
 
-export function preStartedState(): PreStartedState {
+export function preDrawnStreamState(): PreDrawnStreamState {
   const started = pending();
   if (!started) return 'none';
   if (started.audio.error) return 'failed';
@@ -24,12 +24,12 @@ export function preStartedState(): PreStartedState {
 
 // The page's element, taken over, where it plays `url`; else null. Throws, its connection
 // closed, when it has failed.
-export function adoptPreStarted(
+export function adoptPreDrawnStream(
   url: string,
 ): { audio: HTMLAudioElement; pressedAt: number } | null {
   const started = pending();
   if (!started || started.audio.src !== new URL(url, window.location.href).href) return null;
-  window.stationPreStart = null;
+  window.stationPreDrawnStream = null;
   const { audio } = started;
   if (audio.error) {
     audio.removeAttribute('src');

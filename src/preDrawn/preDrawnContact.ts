@@ -1,5 +1,5 @@
 // Whether Contact was pressed on the web export's pre-drawn screen before the app loaded
 // (preDrawnContact.web.ts). Elsewhere there is no such screen.
-export function contactPressedBeforeLoad(): boolean {
+export function preDrawnContactPressed(): boolean {
   return false;
 }
