@@ -2,8 +2,7 @@ import type { PluralCategory, PluralRule } from './plural';
 
 // Everything a listener reads or hears from the app, in one language. Placeholders in braces
 // are filled in when the text is used: {station}, {title}, {number}, {count}, {time},
-// {site}. Log
-// lines are not here: they stay in English for the station's developers.
+// {site}. Log lines are not here: they stay in English for the station's developers.
 export type Phrases<C extends PluralCategory> = {
   // The play button, as screen readers say it.
   play: string;
