@@ -85,12 +85,10 @@ describe('android export', () => {
     }
   });
 
-  // On Android the app plays through its own module (src/device/systemAudioBackend.ts);
-  // expo-audio, the web's player, must not come along.
-  test('the bundle asks for the station player module, and carries nothing of expo-audio', () => {
+  // On Android the app plays through its own module (src/device/systemAudioBackend.ts).
+  test('the bundle asks for the station player module', () => {
     for (const { bundle } of exported) {
       expect(bundle.includes('This build has no station player module')).toBe(true);
-      expect(bundle.includes('ExpoAudio')).toBe(false);
     }
   });
 });

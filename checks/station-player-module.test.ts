@@ -1,7 +1,7 @@
 // Our Android player module (modules/station-player) as Gradle will merge it: what its manifest
 // asks Android for, that the names in it are classes of ours, that the service leaves Media3's
-// binders and intents alone, and that the Android app links it and not expo-audio (two exported
-// media services in one APK would each answer a car).
+// binders and intents alone, and that the Android app links it (the prebuild check holds the
+// APK to this one media service).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -114,8 +114,7 @@ describe('the station player module', () => {
     expect(found).toEqual([]);
   });
 
-  // expo-audio stays for the web alone: its media service on Android would be a second one.
-  test('is linked into the Android app, and expo-audio is not', async () => {
+  test('is linked into the Android app', async () => {
     const { stdout } = await run(
       'npx',
       ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
@@ -124,6 +123,6 @@ describe('the station player module', () => {
     const linked = (JSON.parse(stdout) as { modules: { packageName: string }[] }).modules.map(
       (m) => m.packageName,
     );
-    expect([linked.includes(NAME), linked.includes('expo-audio')]).toEqual([true, false]);
+    expect(linked).toContain(NAME);
   });
 });

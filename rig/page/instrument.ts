@@ -1,7 +1,7 @@
 // Runs in the page before the app (as an init script of either browser driver; it must not
-// use anything from outside its own body). expo-audio on web plays through `new Audio(url)` that is
-// never put in the document, so the audio elements are caught where they are made and
-// where they are played; every event on them is logged with its time. The play button's
+// use anything from outside its own body). The app's web player plays through `new Audio(url)`
+// elements (the pre-drawn page's is made the same way) that are never put in the document, so
+// the audio elements are caught where they are made and where they are played; every event on them is logged with its time. The play button's
 // label, busy flag and icon are logged on every change, so that short states (a spinner
 // that showed for 100 ms) are seen even between two polls. Elements are found here too, so
 // that a query means the same in every engine.

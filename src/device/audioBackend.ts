@@ -6,9 +6,9 @@ export type { Delivery } from './delivery';
 // What the stream player needs of the platform's audio to play one live station: a stream to
 // start and to end, its level, what its sound and its connection are doing, what the system's
 // media controls show, the stream's own titles, and a car's or a headset's Play handed to the
-// app. Android's is the station's own player module (stationPlayerBackend.ts); the web's is
-// expo-audio (expoAudioBackend.ts). Tests hand in the real adapters over fakes of what lies
-// below them (src/test/fakeAudioBackend.ts).
+// app. Android's is the station's own player module (stationPlayerBackend.ts); the web's is a
+// media element and the page's media session (webAudioBackend.ts). Tests hand in the real
+// adapters over fakes of what lies below them (src/test/fakeAudioBackend.ts).
 
 // An image for the system's media controls; `sizes` as a web app manifest writes it
 // ("192x192").
@@ -48,7 +48,7 @@ export type StreamStatus = {
 export type StreamReport = {
   // Sound comes out.
   playing: boolean;
-  // It waits for data it means to play (a rebuffer). The web never says so.
+  // It waits for data it means to play (a rebuffer; the web: the element's waiting event).
   waiting: boolean;
   // It has just broken: told once, in this report.
   broke: StreamBreak | null;

@@ -1,4 +1,3 @@
-import type { ExpoAudioPlayer } from './expoAudioBackend';
 import type { PreStartedState } from './preStartedStream';
 
 // The web export's pre-drawn screen starts the stream in the press itself, before the
@@ -12,8 +11,6 @@ declare global {
   }
 }
 
-const presses = new WeakMap<ExpoAudioPlayer, number>();
-
 function pending(): PreStarted | null {
   return typeof window === 'undefined' ? null : (window.stationPreStart ?? null);
 }
@@ -25,12 +22,13 @@ export function preStartedState(): PreStartedState {
   return started.audio.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA ? 'playing' : 'starting';
 }
 
-// expo-audio's web player makes its element with `new Audio(url)` (AudioPlayer.web.ts,
-// _createMediaElement); for the one player made here that gives the pre-started element,
-// which it then watches as its own.
-export function adoptPreStarted(url: string, make: () => ExpoAudioPlayer): ExpoAudioPlayer {
+// The page's element, taken over, where it plays `url`; else null. Throws, its connection
+// closed, when it has failed.
+export function adoptPreStarted(
+  url: string,
+): { audio: HTMLAudioElement; pressedAt: number } | null {
   const started = pending();
-  if (!started || started.audio.src !== new URL(url, window.location.href).href) return make();
+  if (!started || started.audio.src !== new URL(url, window.location.href).href) return null;
   window.stationPreStart = null;
   const { audio } = started;
   if (audio.error) {
@@ -38,25 +36,8 @@ export function adoptPreStarted(url: string, make: () => ExpoAudioPlayer): ExpoA
     audio.load();
     throw new Error(`Playback error (code ${audio.error.code})`);
   }
-  const MadeBy = window.Audio;
-  window.Audio = function adopted() {
-    return audio;
-  } as unknown as typeof Audio;
-  let native: ExpoAudioPlayer;
-  try {
-    native = make();
-  } finally {
-    window.Audio = MadeBy;
-  }
-  // Its data came before the player listened: the player would wait for a loadeddata
-  // that has been and gone.
-  if (audio.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-    audio.onloadeddata?.call(audio, new Event('loadeddata'));
-  }
-  presses.set(native, started.pressedAt);
-  return native;
-}
-
-export function pressedAt(native: ExpoAudioPlayer): number | null {
-  return presses.get(native) ?? null;
+  // The page's own button follows these two; the player's reports take over from them.
+  audio.onloadeddata = null;
+  audio.onerror = null;
+  return started;
 }

@@ -1,6 +1,6 @@
 // The title reader on the stream player, over each platform's model (src/test/
 // fakeAndroidPlayer.ts follows our player module, which passes each ICY block on as it is
-// heard; the web's expo-audio has none): what the screen and the lock screen show, and what
+// heard; the web's media element has none): what the screen and the lock screen show, and what
 // the status page gets.
 import { BUFFERED_AHEAD_MS } from '../test/fakeAndroidPlayer';
 import type { Platform } from '../test/fakeAudioBackend';

@@ -1,4 +1,3 @@
-import type { ExpoAudioPlayer } from '../device/expoAudioBackend';
 import { STATUS_INTERVAL_MS } from '../device/audioMode';
 import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
 import { FakeClock } from '../test/fakeClock';
@@ -7,7 +6,7 @@ import { deferred } from '../test/deferred';
 import { setUp, STATION, URL, WINDOW_MS } from '../test/streamPlayerSetUp';
 import { STATION_ARTWORK_URI } from '../test/fakeAndroidSystem';
 import { PAGE_URL } from '../test/fakeMediaSession';
-import { FakeWebPlayer } from '../test/fakeWebPlayer';
+import type { FakeWebPlayback } from '../test/fakeWebPlayback';
 import { webArtwork } from '../station/artwork';
 import { createStreamPlayer, MAX_RECONNECT_TRIES, PlaybackStopped } from './streamPlayer';
 
@@ -44,21 +43,21 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
         const { backend, player, clock } = setUp(platform);
         const calls: string[] = [];
         if (platform === 'web') {
-          const create = backend.createNativePlayer.bind(backend);
-          backend.createNativePlayer = (url: string) => {
-            const native = create(url);
-            const seen: ExpoAudioPlayer = native;
-            const play = seen.play.bind(native);
-            const show = seen.setActiveForLockScreen!.bind(native);
-            seen.play = () => {
+          const create = backend.createElement.bind(backend);
+          backend.createElement = (url: string) => {
+            const element = create(url);
+            const play = element.play.bind(element);
+            element.play = () => {
               calls.push('play');
-              play();
+              return play();
             };
-            seen.setActiveForLockScreen = (...args) => {
-              calls.push('lockScreen');
-              show(...args);
-            };
-            return native;
+            return element;
+          };
+          const session = backend.mediaSession!;
+          const setActionHandler = session.setActionHandler.bind(session);
+          session.setActionHandler = (...args) => {
+            calls.push('lockScreen');
+            setActionHandler(...args);
           };
         }
         const playing = player.play();
@@ -154,9 +153,6 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       const nativePlayer = await startPlaying();
       await player.stop();
       await clock.advance(0);
-      // The web's expo-audio player is out of the module's map, too.
-      if (nativePlayer instanceof FakeWebPlayer)
-        expect(nativePlayer.removeCalls).toBeGreaterThan(0);
       expect(nativePlayer.lockScreen.active).toBe(false);
       expect(player.state).toBe('idle');
       silentAndClosed();
@@ -206,7 +202,7 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       silentAndClosed();
     });
 
-    // Only expo-audio's release can throw (its steps are synchronous calls into the player);
+    // Only the web's release can throw (its steps are synchronous calls into the element);
     // the Android module's stop is a command to the service, whose failure is logged.
     const webOnly = platform === 'web' ? it : it.skip;
 
@@ -214,13 +210,13 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       'reports a failed stop and stays accounted as playing while the sound goes on',
       async () => {
         const { player, startPlaying } = setUp(platform);
-        const nativePlayer = (await startPlaying()) as FakeWebPlayer;
+        const { element } = (await startPlaying()) as FakeWebPlayback;
         const fails = () => {
           throw new Error('native stop failed');
         };
-        nativePlayer.remove = fails;
-        nativePlayer.release = fails;
-        nativePlayer.pause = () => undefined; // still audible
+        element.removeAttribute = fails;
+        element.load = fails;
+        element.pause = () => undefined; // still audible
         await expect(player.stop()).rejects.toThrow('native stop failed');
         expect(player.state).toBe('playing');
       },
@@ -230,20 +226,20 @@ describe.each<Platform>(['android', 'web'])('stream player on %s', (platform) =>
       'a stop that fails while buffering keeps the player that still wants to play',
       async () => {
         const { player, clock, startThenStall, silentAndClosed } = setUp(platform);
-        const nativePlayer = (await startThenStall()) as FakeWebPlayer;
+        const { element } = (await startThenStall()) as FakeWebPlayback;
         expect(player.state).toBe('buffering');
-        const { remove, release, pause } = nativePlayer;
+        const { removeAttribute, load, pause } = element;
         const fails = () => {
           throw new Error('native stop failed');
         };
-        nativePlayer.remove = fails;
-        nativePlayer.release = fails;
-        nativePlayer.pause = () => undefined; // it goes on waiting for data, to play it
+        element.removeAttribute = fails;
+        element.load = fails;
+        element.pause = () => undefined; // it goes on waiting for data, to play it
         await expect(player.stop()).rejects.toThrow('native stop failed');
         expect(player.state).not.toBe('idle');
 
         // The next stop can still reach it.
-        Object.assign(nativePlayer, { remove, release, pause });
+        Object.assign(element, { removeAttribute, load, pause });
         await player.stop();
         await clock.advance(0);
         expect(player.state).toBe('idle');
@@ -722,31 +718,24 @@ describe('stream player in a browser', () => {
   });
 });
 
-describe('the fake native players', () => {
-  // The player's tests only mean something if the models differ where the platforms do.
-  // Android's module has no remove() or replace(): these are expo-audio's, on the web.
-  it.each<[Platform, boolean]>([['web', false]])(
-    'on %s, remove() alone leaves the sound on: %s',
-    async (platform, sounds) => {
-      const clock = new FakeClock();
-      const backend = new FakeAudioBackend(platform, clock);
-      await backend.setUp();
-      const nativePlayer = backend.createNativePlayer(URL);
-      nativePlayer.play();
-      await clock.advance(500);
-      nativePlayer.remove();
-      await clock.advance(500);
-      expect(nativePlayer.sounding).toBe(sounds);
-      expect(nativePlayer.connectionOpen).toBe(sounds);
-    },
-  );
-
-  it.each<[Platform, boolean]>([['web', false]])(
-    'on %s, replace(null) throws: %s',
-    (platform, throws) => {
-      const nativePlayer = new FakeAudioBackend(platform, new FakeClock()).createNativePlayer(URL);
-      if (throws) expect(() => nativePlayer.replace(null)).toThrow('not nullable');
-      else expect(() => nativePlayer.replace(null)).not.toThrow();
-    },
-  );
+describe('the fake media element', () => {
+  // The web's release only means something if the model differs where the browser does:
+  // a pause keeps the connection, and a load() without a source closes it.
+  it.each([
+    ['a pause', false, true],
+    ['taking the source away and load()', false, false],
+  ] as const)('%s: sounds %s, connection open %s', async (label, sounds, open) => {
+    const clock = new FakeClock();
+    const element = new FakeAudioBackend('web', clock).createElement(URL);
+    void element.play();
+    await clock.advance(500);
+    if (label === 'a pause') element.pause();
+    else {
+      element.removeAttribute('src');
+      element.load();
+    }
+    await clock.advance(500);
+    expect(element.sounding).toBe(sounds);
+    expect(element.connectionOpen).toBe(open);
+  });
 });

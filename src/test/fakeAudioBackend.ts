@@ -1,19 +1,15 @@
 import type { AppLifecycle } from '../device/appLifecycle';
 import type { AudioBackend, AudioStream, MediaControlsMetadata } from '../device/audioBackend';
-import {
-  openExpoAudioStream,
-  releaseExpoAudioPlayer,
-  type ExpoAudioPlayer,
-} from '../device/expoAudioBackend';
-import { showArtworkOn } from '../device/mediaControlsArtwork';
 import { noStationRemote, type StationRemote } from '../device/stationRemote';
 import { stationPlayerBackend } from '../device/stationPlayerBackend';
+import { openWebStream } from '../device/webAudioBackend';
 import { FakeAndroidSystem, type MediaControls } from './fakeAndroidSystem';
 import type { FakeClock } from './fakeClock';
 import { FakeMediaSession } from './fakeMediaSession';
-import type { FakeServer, FakeNativePlayer, ServerMode } from './fakeNativePlayer';
+import type { FakeServer, ServerMode } from './fakeNativePlayer';
 import { FakeStationPlayerModule } from './fakeStationPlayer';
-import { FakeWebPlayer } from './fakeWebPlayer';
+import { FakeWebPlayback } from './fakeWebPlayback';
+import { FakeAudioElement } from './fakeWebPlayer';
 
 export type Platform = 'android' | 'web';
 
@@ -21,8 +17,8 @@ export type Platform = 'android' | 'web';
 const MANIFEST_STREAM_URL = 'http://127.0.0.1:9306/stream';
 
 // What a test sees of one playback (from an open() to its release), on either platform: the
-// web's is expo-audio's player itself; Android's a view of the one player in the media service
-// while the playback holds it.
+// web's a view of the elements the web backend made for it; Android's a view of the one
+// player in the media service while the playback holds it.
 export interface FakePlayback {
   readonly platform: Platform;
   readonly source: string | null;
@@ -43,7 +39,7 @@ export interface FakePlayback {
   interceptRejoin(hook: (proceed: () => void) => void): void;
 }
 
-// The app's adapters (expoAudioBackend.ts on the web, stationPlayerBackend.ts on Android) over
+// The app's adapters (webAudioBackend.ts on the web, stationPlayerBackend.ts on Android) over
 // a model of what lies below them, with the station's stream server behind it. It keeps count
 // of what a listener would notice: how many players sound at once, and how many connections
 // are open.
@@ -56,8 +52,6 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   maxSounding = 0;
   setUpResult: Promise<void> = Promise.resolve();
   createError: Error | null = null;
-  mediaControlsStop: (() => void) | null = null;
-  setMediaControlsStopHandler?: (handler: (() => void) | null) => void;
   // Android: the phone, its media service and the station's player.
   readonly android?: FakeAndroidSystem;
   // Android: the module while the app's JS is up, and the app's adapter over it.
@@ -67,13 +61,12 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   readonly logged: string[] = [];
   // What the stream carries of its own titles (FakeServer.icyBlock): none unless told.
   icyBlock: readonly number[] | null = null;
-  // Web: the browser's media session, and the app's own artwork code over it
-  // (mediaControlsArtwork.ts, as systemAudioBackend.web.ts hands it).
+  // Web: the browser's media session, and every media element made.
   readonly mediaSession?: FakeMediaSession;
-  showArtwork?: (metadata: MediaControlsMetadata) => void;
+  readonly elements: FakeAudioElement[] = [];
   readonly playsBeforeSetUp: boolean;
-  // When the listener pressed play for a page-started player, where a test says so.
-  pressedAt?: (player: ExpoAudioPlayer) => number | null;
+  // When the listener pressed play for a page-started stream, where a test says so.
+  pressedAt?: () => number | null;
 
   constructor(
     readonly platform: Platform,
@@ -86,13 +79,13 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
       this.android = new FakeAndroidSystem(this, stationName, MANIFEST_STREAM_URL, lifecycle);
       if (jsUp) this.startJs();
     }
-    if (platform === 'web') {
-      // systemMediaControlsStop.web.ts registers the browser's "stop".
-      this.setMediaControlsStopHandler = (handler) => (this.mediaControlsStop = handler);
-      const mediaSession = new FakeMediaSession();
-      this.mediaSession = mediaSession;
-      this.showArtwork = (metadata) => showArtworkOn(mediaSession.host, metadata);
-    }
+    if (platform === 'web') this.mediaSession = new FakeMediaSession();
+  }
+
+  // Web: the browser's "stop" on its media controls, while the page handles it.
+  get mediaControlsStop(): (() => void) | null {
+    const session = this.mediaSession;
+    return session?.handles('stop') ? () => session.press('stop') : null;
   }
 
   // Android: the app's JS starts: the module (its OnCreate), and the adapter over it.
@@ -122,36 +115,33 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
       this.nativePlayers.push(view);
       return view.stream;
     }
-    return openExpoAudioStream(
+    const mediaSession = this.mediaSession!;
+    const playback = new FakeWebPlayback(url, mediaSession, (p) => this.nativePlayers.at(-1) === p);
+    const element = (source: string) => {
+      const made = this.createElement(source);
+      playback.elements.push(made);
+      return made;
+    };
+    const stream = openWebStream(
       {
-        setUp: () => this.setUp(),
-        create: (source) => this.createNativePlayer(source),
-        delivery: (player) => this.delivery(player),
-        setMediaControlsStopHandler: this.setMediaControlsStopHandler,
-        showArtwork: this.showArtwork,
-        pressedAt: (player) => this.pressedAt?.(player) ?? null,
-        playsBeforeSetUp: this.playsBeforeSetUp,
-        remote: noStationRemote,
+        setUp: () => Promise.resolve(),
+        open: (source) => ({ element: element(source), pressedAt: this.pressedAt?.() ?? null }),
+        create: element,
+        // The element's own reading stands in for systemDelivery.web.ts.
+        delivery: (made) => (made instanceof FakeAudioElement ? made.delivery : null),
+        mediaSession: mediaSession.host,
       },
       url,
     );
+    this.nativePlayers.push(playback);
+    return playback.adopt(stream);
   }
 
-  // Web: a new model of expo-audio's player.
-  createNativePlayer(url: string): FakeWebPlayer {
-    const nativePlayer = new FakeWebPlayer(this, url);
-    this.nativePlayers.push(nativePlayer);
-    return nativePlayer;
-  }
-
-  // The web's media element shows its connection (systemDelivery.web.ts).
-  delivery(nativePlayer: ExpoAudioPlayer) {
-    return nativePlayer instanceof FakeWebPlayer ? nativePlayer.delivery : null;
-  }
-
-  // The web adapter's own release, over the fake player.
-  release(nativePlayer: ExpoAudioPlayer) {
-    releaseExpoAudioPlayer(nativePlayer);
+  // Web: a new media element, as `new Audio(url)` makes it.
+  createElement(url: string): FakeAudioElement {
+    const element = new FakeAudioElement(this, url);
+    this.elements.push(element);
+    return element;
   }
 
   // The source sets a new title: Icecast puts a block with it into every listener's stream.
@@ -163,9 +153,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
 
   setServer(mode: ServerMode) {
     this.mode = mode;
-    this.nativePlayers.forEach((p) => {
-      if (p instanceof FakeWebPlayer) p.serverChanged();
-    });
+    this.elements.forEach((element) => element.serverChanged());
     this.android?.player?.serverChanged();
   }
 
@@ -184,7 +172,7 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   }
   openConnections() {
     if (this.android) return this.android.player?.connectionOpen ? 1 : 0;
-    return this.nativePlayers.reduce((open, p) => open + (p.connectionOpen ? 1 : 0), 0);
+    return this.elements.filter((element) => element.connectionOpen).length;
   }
   // Android: the app's playback that holds the player now.
   holder(): FakeAndroidPlayback | null {
@@ -299,5 +287,3 @@ export class FakeAndroidPlayback implements FakePlayback {
     this.rejoinHook = hook;
   }
 }
-
-export type { FakeNativePlayer };

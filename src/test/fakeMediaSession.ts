@@ -1,4 +1,4 @@
-import type { MediaSessionHost } from '../device/mediaControlsArtwork';
+import type { MediaSessionHost } from '../device/webMediaSession';
 
 // The page's address in the web fakes: the browser resolves artwork against it.
 export const PAGE_URL = 'http://127.0.0.1:8080/';
@@ -26,13 +26,14 @@ export class FakeMediaMetadata {
   }
 }
 
-// navigator.mediaSession and what expo-audio's web code does with it
-// (node_modules/expo-audio/src/MediaSessionController.web.ts): one active player at a time.
+// navigator.mediaSession (the W3C Media Session standard): the metadata and playback state
+// the page sets, and one handler per action, which the browser's controls call.
 export class FakeMediaSession {
   metadata: MediaMetadata | null = null;
-  private active: object | null = null;
+  playbackState: MediaSessionPlaybackState = 'none';
+  private handlers = new Map<MediaSessionAction, MediaSessionActionHandler>();
 
-  // What this app's showArtworkOn() is handed in place of the browser.
+  // What the app's media session code is handed in place of the browser.
   get host(): MediaSessionHost {
     return {
       mediaSession: this,
@@ -40,30 +41,17 @@ export class FakeMediaSession {
     };
   }
 
-  // setActivePlayer -> _applyMetadata: `artworkUrl` becomes the one image, without sizes.
-  setActivePlayer(player: object, metadata: { title?: string; artist?: string } | null) {
-    this.active = player;
-    this.apply(metadata);
+  // null takes the action's handler away, and its button with it.
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
   }
-  // updateMetadata: only for the active player.
-  updateMetadata(player: object, metadata: { title?: string; artist?: string }) {
-    if (this.active === player) this.apply(metadata);
+  handles(action: MediaSessionAction): boolean {
+    return this.handlers.has(action);
   }
-  // clear: only for the active player; metadata null.
-  clear(player: object) {
-    if (this.active !== player) return;
-    this.active = null;
-    this.metadata = null;
-  }
-
-  private apply(metadata: { title?: string; artist?: string; artworkUrl?: string } | null) {
-    this.metadata = metadata
-      ? (new FakeMediaMetadata({
-          title: metadata.title ?? '',
-          artist: metadata.artist ?? '',
-          album: '',
-          artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
-        }) as unknown as MediaMetadata)
-      : null;
+  // The listener presses the controls' button: the page's handler runs. Without one the
+  // browser would act on a media element itself; the app sets one for every button it shows.
+  press(action: MediaSessionAction) {
+    this.handlers.get(action)?.({ action });
   }
 }

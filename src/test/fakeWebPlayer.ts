@@ -1,262 +1,290 @@
-import type { MediaControlsMetadata } from '../device/audioBackend';
-import type { ExpoAudioStatus } from '../device/expoAudioBackend';
-import { STATUS_INTERVAL_MS } from '../device/audioMode';
-import { FakeNativePlayer } from './fakeNativePlayer';
+import type { MediaElement, MediaEventType } from '../device/mediaElement';
+import { CONNECT_MS, type FakeServer } from './fakeNativePlayer';
 
-// Paths below are in node_modules/expo-audio/src/.
-const TIMEUPDATE_MS = 250; // how often Chromium fires timeupdate while the time moves
-const UPDATE_INTERVAL_S = STATUS_INTERVAL_MS / 1000; // createAudioPlayer's updateInterval
+// A browser's HTMLAudioElement as `new Audio(url)` makes it, never in the page, on the
+// station's stream server. "Standard" below: the HTML standard's media element section.
+
+const TIMEUPDATE_MS = 250; // Chromium: timeupdate every 250 ms while the time moves
 // What the element has buffered ahead of the position, from the server's burst.
 const BUFFERED_AHEAD_MS = 4_000;
+// Standard: HTMLMediaElement's readyState, networkState and MediaError codes.
+const HAVE_NOTHING = 0;
+const HAVE_CURRENT_DATA = 2;
+const HAVE_FUTURE_DATA = 3;
+const HAVE_ENOUGH_DATA = 4;
+const NETWORK_EMPTY = 0;
+const NETWORK_IDLE = 1;
+const NETWORK_LOADING = 2;
+const NETWORK_NO_SOURCE = 3;
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
-// expo-audio's AudioPlayerWeb: an `new Audio(url)` element that is never in the page.
-export class FakeWebPlayer extends FakeNativePlayer {
-  readonly platform = 'web';
-  // The element's handlers were cleared and its source removed (AudioPlayer.web.ts remove).
-  private detached = false;
-  // loadeddata seen on the current element (AudioPlayer.web.ts `loaded`).
-  private loaded = false;
-  private lastEmitTime = 0;
-  // Which element is current; the time-update loop of an old one stops.
-  private element = 1;
-  // HTMLMediaElement.paused, apart from `wants` (AudioPlayer.web.ts isPlaying): an error
-  // clears isPlaying (media.onerror) but leaves the element unpaused.
-  private elementPaused = true;
+type Phase = 'none' | 'connecting' | 'flowing' | 'starved' | 'failed' | 'ended';
 
-  constructor(...args: ConstructorParameters<typeof FakeNativePlayer>) {
-    super(...args);
-    // AudioPlayer.web.ts _createMediaElement: new Audio(uri) starts loading at once.
+export class FakeAudioElement implements MediaElement {
+  src: string;
+  paused = true;
+  readyState = HAVE_NOTHING;
+  networkState = NETWORK_EMPTY;
+  error: { code: number } | null = null;
+  // Connections opened over the element's life, and whether one is open now.
+  connections = 0;
+  connectionOpen = false;
+  private level = 1;
+  private phase: Phase = 'none';
+  // Bumped with each connection, so that work for an earlier one drops out.
+  private generation = 0;
+  private position = 0;
+  private since = 0;
+  // Standard: loadeddata fires once per load.
+  private loadedData = false;
+  private listeners = new Map<string, Set<() => void>>();
+
+  constructor(
+    private readonly server: FakeServer,
+    url: string,
+  ) {
+    this.src = url;
+    // Standard: `new Audio(url)` has preload "auto", so it fetches at once.
     this.connect();
-    this.timeUpdates(this.element);
+    this.timeUpdates();
   }
 
+  private get clock() {
+    return this.server.clock;
+  }
+
+  // Sound comes out of it now.
   get sounding() {
-    return !this.detached && this.wants && this.phase === 'flowing';
+    return this.src !== '' && !this.paused && this.phase === 'flowing';
   }
-  // AudioPlayer.web.ts `get isLoaded`: loadeddata seen.
-  get isLoaded() {
-    return this.loaded;
+  // Released: no source, no connection.
+  get freed() {
+    return this.src === '' && !this.connectionOpen;
   }
-  // HTMLMediaElement.paused: false from play() on, even while no data comes.
-  get paused() {
-    return this.detached || this.elementPaused;
+  get ended() {
+    return this.phase === 'ended';
   }
-
-  // HTMLMediaElement.networkState (LOADING while the connection brings or waits for
-  // data), buffered (the position plus what came ahead of it; a starved connection adds
-  // nothing) and the progress events (one per 350 ms of bytes coming in: Chromium's
-  // HTMLMediaElement progress timer; none from a starved connection).
+  get currentTime() {
+    return this.position + (this.sounding ? (this.clock.now() - this.since) / 1000 : 0);
+  }
+  get volume() {
+    return this.level;
+  }
+  // Standard: a level outside 0-1 throws IndexSizeError.
+  set volume(value: number) {
+    if (value < 0 || value > 1) throw new RangeError('IndexSizeError: volume out of range');
+    this.level = value;
+  }
+  // The position plus what came ahead of it; a starved connection adds nothing.
+  get buffered() {
+    const end = this.currentTime + (this.phase === 'flowing' ? 0.5 : 0);
+    return { length: this.phase === 'none' ? 0 : 1, end: () => end };
+  }
+  // What systemDelivery.web.ts reads of a real element: networkState, the buffered end, and
+  // the progress events (one per 350 ms of bytes coming in: Chromium's progress timer; none
+  // from a starved connection). A slow start shows nothing before its first data: Chromium
+  // 156 fires no progress event and buffers nothing in view until then (seen here: none in
+  // the 8 s a 32 kbit/s stream with no burst took to start; Firefox fires them as bytes come).
   get delivery() {
-    const loading =
-      this.connectionOpen &&
-      (this.phase === 'connecting' || this.phase === 'flowing' || this.phase === 'starved');
     const bufferedEnd = this.currentTime + (this.phase === 'flowing' ? 0.5 : 0);
-    // A slow start shows nothing before its first data: Chromium 156 fires no progress event
-    // and buffers nothing in view until then (seen here: none in the 8 s a 32 kbit/s stream
-    // with no burst took to start; Firefox fires them as the bytes come).
-    return { loading, bufferedEnd, arrivals: Math.floor(bufferedEnd / 0.35) };
-  }
-
-  // AudioUtils.web.ts getStatusFromMedia: isLoaded always true, isBuffering always false.
-  protected baseStatus(): ExpoAudioStatus {
     return {
-      playing: this.sounding,
-      isLoaded: true,
-      isBuffering: false,
-      didJustFinish: false,
-      playbackState: '',
-      error: null,
+      loading: this.networkState === NETWORK_LOADING,
+      bufferedEnd,
+      arrivals: Math.floor(bufferedEnd / 0.35),
     };
   }
 
-  protected emit(status: Partial<ExpoAudioStatus>) {
-    if (!this.detached) super.emit(status);
+  addEventListener(type: MediaEventType, listener: () => void) {
+    const set = this.listeners.get(type) ?? new Set();
+    set.add(listener);
+    this.listeners.set(type, set);
+  }
+  removeEventListener(type: MediaEventType, listener: () => void) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  // Standard: "queue a media element task to fire an event": never inside the call.
+  private fire(type: string) {
+    this.clock.native(() => this.listeners.get(type)?.forEach((listener) => listener()), 0);
   }
 
-  // AudioPlayer.web.ts ontimeupdate: a status only once the media time moved on by the
-  // update interval; a stream whose time stands still sends nothing.
-  private timeUpdates(mine: number) {
-    this.clock.native(() => {
-      if (mine !== this.element) return;
-      const time = this.currentTime;
-      if (time < this.lastEmitTime) this.lastEmitTime = time;
-      if (this.sounding && time - this.lastEmitTime >= UPDATE_INTERVAL_S) {
-        this.lastEmitTime = time;
-        this.emit({});
-      }
-      this.timeUpdates(mine);
-    }, TIMEUPDATE_MS);
-  }
-
-  // AudioPlayer.web.ts play: isPlaying at once, and the play event reports playing
-  // before any audio has come (media.onplay). Without a source play() just rejects.
+  // Standard, internal play steps: a paused element unpauses and fires play, then waiting
+  // without data to play, or playing. The promise is not modelled: the player reads events.
   play() {
-    if (this.detached || this.source === null) return;
-    this.freeze();
-    const was = this.elementPaused;
-    this.wants = true;
-    this.elementPaused = false;
-    this.thaw();
-    // media.onplay fires only when the element was paused.
-    if (was) this.emit({ playing: true });
-  }
-  // AudioPlayer.web.ts pause -> media.onpause (only when the element was not paused);
-  // the connection stays.
-  pause() {
-    this.freeze();
-    const was = !this.elementPaused;
-    this.wants = false;
-    this.elementPaused = true;
-    this.thaw();
-    if (was) this.emit({ playing: false });
-  }
-
-  // AudioPlayer.web.ts replace: remove() the element, make a new one (a new connection),
-  // bring the media session back if it was active, and play if it was playing. A null
-  // source makes an element without src: silent, no network (AudioUtils.web.ts
-  // getSourceUri).
-  replace(source: { uri: string } | null) {
-    this.replaceCalls += 1;
-    const wasPlaying = this.wants;
-    const session = this.lockScreen;
-    this.remove();
-    this.detached = false;
-    this.loaded = false;
-    this.wants = false;
-    this.elementPaused = true;
-    this.lastEmitTime = 0;
-    this.resetPosition();
-    // _createMediaElement: `new Audio(uri)` plays at the element's default volume, 1.
-    this.resetVolume();
-    this.source = source?.uri ?? null;
-    if (this.source !== null) this.connect();
-    else this.phase = 'none';
-    if (session.active) {
-      this.lockScreen = session;
-      // replace: mediaSessionController.setActivePlayer again with the metadata it kept.
-      this.server.mediaSession?.setActivePlayer(this, session.metadata);
+    if (this.paused) {
+      this.freeze();
+      this.paused = false;
+      this.fire('play');
+      this.fire(this.readyState < HAVE_FUTURE_DATA ? 'waiting' : 'playing');
+      this.thaw();
     }
-    this.element += 1;
-    this.timeUpdates(this.element);
-    if (wasPlaying) this.play();
+    return Promise.resolve();
   }
-
-  // AudioPlayer.web.ts remove: media session cleared, element paused, handlers nulled
-  // (no more statuses), src removed and load() called (the connection closes).
-  remove() {
-    this.removeCalls += 1;
+  // Standard, internal pause steps: timeupdate and pause; the connection stays.
+  pause() {
+    if (this.paused) return;
     this.freeze();
-    this.lockScreen = { active: false, metadata: null };
-    this.server.mediaSession?.clear(this);
-    this.detached = true;
-    this.element += 1;
+    this.paused = true;
+    this.fire('timeupdate');
+    this.fire('pause');
+    this.thaw();
+  }
+  // Standard: taking the attribute away changes nothing until the next load().
+  removeAttribute(name: 'src') {
+    if (name === 'src') this.src = '';
+  }
+  // Standard, the media element load algorithm: the fetch is aborted, the element emptied
+  // and paused (no pause event), and the resource selection starts again from its src.
+  load() {
+    this.freeze();
+    if (this.networkState === NETWORK_LOADING || this.networkState === NETWORK_IDLE) {
+      this.fire('abort');
+    }
+    if (this.networkState !== NETWORK_EMPTY) this.fire('emptied');
+    this.disconnect(NETWORK_EMPTY);
     this.phase = 'none';
-    this.disconnect();
-  }
-  // AudioPlayer.web.ts release: the same as remove.
-  release() {
-    this.remove();
-    this.released = true;
-  }
-
-  // AudioPlayer.web.ts setActiveForLockScreen -> MediaSessionController.setActivePlayer.
-  setActiveForLockScreen(active: boolean, metadata?: MediaControlsMetadata) {
-    this.lockScreen = active ? { active, metadata: metadata ?? null } : { active, metadata: null };
-    if (active) this.server.mediaSession?.setActivePlayer(this, metadata ?? null);
-    else this.server.mediaSession?.clear(this);
-  }
-  // MediaSessionController.updateMetadata: only for the active player.
-  updateLockScreenMetadata(metadata: MediaControlsMetadata) {
-    if (this.lockScreen.active) this.lockScreen = { active: true, metadata };
-    this.server.mediaSession?.updateMetadata(this, metadata);
+    this.readyState = HAVE_NOTHING;
+    this.paused = true;
+    this.error = null;
+    this.loadedData = false;
+    this.position = 0;
+    if (this.src !== '') this.connect();
+    this.thaw();
   }
 
-  // MediaSessionController._applyActionHandlers: the browser's play and pause call the
-  // player's own play() and pause().
-  pauseBySystem() {
-    if (this.lockScreen.active) this.pause();
-  }
-  playBySystem() {
-    if (this.lockScreen.active) this.play();
-  }
-
+  // The server's mode changed under the connection.
   serverChanged() {
-    if (this.detached || this.phase === 'none') return;
+    if (!this.connectionOpen) return;
     const mode = this.server.mode;
     if (this.phase === 'flowing') {
-      if (mode === 'cut' || mode === 'empty') this.onEndOfStream();
-      // Chromium 156 and Firefox 153 (seen here) report nothing when a live stream's
+      if (mode === 'cut' || mode === 'empty') this.reachEnd();
+      // Chromium 156 and Firefox 153 (seen here) show no error or end when a live stream's
       // connection is dropped: networkState turns IDLE and the element plays what it had
       // buffered (the server's burst), then stops advancing.
       else if (mode === 'drop') {
-        this.disconnect();
+        this.disconnect(NETWORK_IDLE);
         const mine = this.generation;
         this.clock.native(() => {
-          if (mine !== this.generation || this.phase !== 'flowing') return;
-          this.freeze();
-          this.phase = 'starved';
-          this.thaw();
+          if (mine === this.generation && this.phase === 'flowing') this.starve();
         }, BUFFERED_AHEAD_MS);
-      } else if (mode === 'freeze') {
-        this.freeze();
-        this.phase = 'starved';
-        this.thaw();
-      } else if (mode === 'down') this.fail('Playback error (code 2)');
-      else if (mode === 'stall' || mode === 'blocked') {
-        this.freeze();
-        this.phase = 'starved';
-        this.thaw();
-      }
+      } else if (mode === 'down') this.fail(MEDIA_ERR_NETWORK);
+      else if (mode === 'freeze' || mode === 'stall' || mode === 'blocked') this.starve();
     } else if (this.phase === 'starved' && mode === 'ok') {
       // A stalled connection that gets data again plays on.
-      this.freeze();
-      this.phase = 'flowing';
-      this.thaw();
-      if (!this.loaded) this.onData();
+      this.gotData();
     }
   }
 
-  // media.onloadeddata.
-  protected onData() {
-    this.loaded = true;
-    this.emit({ isLoaded: true });
+  private connect() {
+    this.freeze();
+    this.generation += 1;
+    this.connections += 1;
+    this.connectionOpen = true;
+    this.networkState = NETWORK_LOADING;
+    this.phase = 'connecting';
+    const mine = this.generation;
+    // Only a connection that streams is slow to start; a refusal or an error comes at once.
+    const slow = this.server.mode === 'ok' && (this.server.connectMs ?? 0) > CONNECT_MS;
+    const connectMs = slow ? this.server.connectMs! : CONNECT_MS;
+    this.clock.native(() => {
+      if (mine !== this.generation) return;
+      switch (this.server.mode) {
+        case 'ok':
+        case 'drop':
+        case 'freeze':
+          this.gotData();
+          break;
+        // Headers but no data: readyState stays HAVE_NOTHING, and no event comes.
+        case 'stall':
+          this.phase = 'starved';
+          break;
+        // Standard: no media data at all (refused, closed before any audio) is the
+        // dedicated media source failure: MEDIA_ERR_SRC_NOT_SUPPORTED.
+        case 'cut':
+        case 'down':
+        case 'blocked':
+        case 'empty':
+          this.fail(MEDIA_ERR_SRC_NOT_SUPPORTED);
+          break;
+      }
+    }, connectMs);
+    this.server.check();
   }
-  // The element ends: its pause event carries ended, which expo-audio reports as
-  // didJustFinish (media.onpause; media.onended emits nothing).
-  protected onEndOfStream() {
-    // Closed before any data: nothing the element could decode.
-    if (this.phase === 'connecting') {
-      this.fail('Playback error (code 4)');
-      return;
+
+  private disconnect(networkState: number) {
+    this.freeze();
+    this.generation += 1;
+    this.connectionOpen = false;
+    this.networkState = networkState;
+    this.server.check();
+  }
+
+  // Standard: the first data fires loadeddata; an element that is not paused and can play
+  // on fires playing.
+  private gotData() {
+    this.freeze();
+    this.phase = 'flowing';
+    this.readyState = HAVE_ENOUGH_DATA;
+    if (!this.loadedData) {
+      this.loadedData = true;
+      this.fire('loadeddata');
     }
+    this.fire('canplay');
+    if (!this.paused) this.fire('playing');
+    this.thaw();
+  }
+  // Standard: readyState falling below HAVE_FUTURE_DATA while potentially playing fires
+  // timeupdate and waiting.
+  private starve() {
+    this.freeze();
+    this.phase = 'starved';
+    this.readyState = HAVE_CURRENT_DATA;
+    if (!this.paused) {
+      this.fire('timeupdate');
+      this.fire('waiting');
+    }
+    this.thaw();
+  }
+  // Standard, "reaches the end": timeupdate, then the element pauses (pause) and ends (ended).
+  private reachEnd() {
     this.freeze();
     this.phase = 'ended';
-    // Ended playback pauses the element (HTMLMediaElement "reaches the end").
-    this.wants = false;
-    this.elementPaused = true;
-    this.disconnect();
-    this.emit({ playing: false, didJustFinish: true });
+    this.disconnect(NETWORK_IDLE);
+    this.fire('timeupdate');
+    if (!this.paused) {
+      this.paused = true;
+      this.fire('pause');
+    }
+    this.fire('ended');
+    this.thaw();
   }
-  protected onRefused() {
-    this.fail('Playback error (code 4)');
-  }
-  // Headers but no data: no event at all (there is no waiting handler).
-  protected onStarved() {}
-  protected onBlocked() {
-    this.fail('Playback error (code 4)');
-  }
-  // Closed before any data: the same as a cut while connecting.
-  protected onEmpty() {
-    this.onEndOfStream();
-  }
-
-  // media.onerror.
-  private fail(message: string) {
+  // Standard: an error leaves the element unpaused; a source failure leaves no source.
+  private fail(code: number) {
     this.freeze();
     this.phase = 'failed';
-    this.loaded = false;
-    this.wants = false;
-    this.disconnect();
-    this.emit({ error: message, playing: false, isLoaded: false });
+    this.error = { code };
+    this.disconnect(code === MEDIA_ERR_SRC_NOT_SUPPORTED ? NETWORK_NO_SOURCE : NETWORK_IDLE);
+    this.fire('error');
+    this.thaw();
+  }
+
+  // Standard: timeupdate every 15-250 ms while the time moves; none from an element whose
+  // source is gone.
+  private timeUpdates() {
+    this.clock.native(() => {
+      if (this.freed) return;
+      if (this.sounding) this.listeners.get('timeupdate')?.forEach((listener) => listener());
+      this.timeUpdates();
+    }, TIMEUPDATE_MS);
+  }
+
+  // Call before anything that may change `sounding`, so the position stays true.
+  private freeze() {
+    this.position = this.currentTime;
+    this.since = this.clock.now();
+  }
+  private thaw() {
+    this.since = this.clock.now();
+    this.server.check();
   }
 }
