@@ -14,6 +14,9 @@ const given: Record<keyof StationSettings, string> = {
   titleCharset: 'windows-1256',
   sleepTimerMinutes: '5,10',
   locale: 'pt-BR',
+  stationSiteUrl: 'https://radio.example.org/',
+  titleSearchUrl: 'https://search.example.org/?q={title}',
+  neverRecordTitles: 'Jingle',
 };
 
 it('reads each setting from the variable the rules name for it', () => {
@@ -26,7 +29,11 @@ it('reads each setting from the variable the rules name for it', () => {
     // A fresh copy of the module, so that it reads the variables set above.
     jest.isolateModules(() => {
       const { stationSettings } = jest.requireActual<typeof SettingsModule>('./settings');
-      expect(stationSettings).toEqual({ ...given, sleepTimerMinutes: [5, 10] });
+      expect(stationSettings).toEqual({
+        ...given,
+        sleepTimerMinutes: [5, 10],
+        neverRecordTitles: ['Jingle'],
+      });
     });
   } finally {
     names.forEach((name, i) => {

@@ -14,6 +14,9 @@ export const stationSettings: StationSettings = loadStationSettings({
   titleCharset: process.env.EXPO_PUBLIC_TITLE_CHARSET,
   sleepTimerMinutes: process.env.EXPO_PUBLIC_SLEEP_TIMER_MINUTES,
   locale: process.env.EXPO_PUBLIC_LOCALE,
+  stationSiteUrl: process.env.EXPO_PUBLIC_STATION_SITE_URL,
+  titleSearchUrl: process.env.EXPO_PUBLIC_TITLE_SEARCH_URL,
+  neverRecordTitles: process.env.EXPO_PUBLIC_NEVER_RECORD_TITLES,
 });
 
 export const {
@@ -26,4 +29,7 @@ export const {
   titleCharset,
   sleepTimerMinutes,
   locale,
+  stationSiteUrl,
+  titleSearchUrl,
+  neverRecordTitles,
 } = stationSettings;
