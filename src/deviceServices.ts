@@ -4,15 +4,26 @@ import type { AppServices } from './AppServices';
 import { systemAppLifecycle } from './device/systemAppLifecycle';
 import { systemAudioBackend } from './device/systemAudioBackend';
 import { systemClock } from './device/systemClock';
+import { systemConfirm } from './device/systemConfirmation';
+import { uses24hourClock } from './device/systemHourCycle';
+import { systemKeyValueStorage } from './device/systemKeyValueStorage';
+import { systemSharing } from './device/systemSharing';
 import { systemLinkLauncher } from './device/systemLinkLauncher';
 import { systemNetworkMonitor } from './device/systemNetworkMonitor';
 import { preStartedState } from './device/systemPreStartedStream';
 import { createNowPlaying, type NowPlaying } from './nowPlaying/nowPlaying';
+import { createRecentlyPlayed, type RecentlyPlayed } from './recentlyPlayed/recentlyPlayed';
 import { createStreamPlayer, type StreamPlayer } from './player/streamPlayer';
 import { followStationRemote } from './remote/followStationRemote';
 import { createSleepTimer, type SleepTimer } from './sleepTimer/sleepTimer';
 import { webArtwork } from './station/artwork';
-import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/settings';
+import {
+  neverRecordTitles,
+  nowPlayingUrl,
+  stationName,
+  streamUrl,
+  titleCharset,
+} from './station/settings';
 
 // The device's capabilities, in device/, each as X.ts (its interface, and the code that runs
 // the same everywhere, handed the platform's objects so that tests drive it with fakes) and
@@ -21,6 +32,7 @@ import { nowPlayingUrl, stationName, streamUrl, titleCharset } from './station/s
 // .web.ts, while jest and tsc read systemX.ts. Here the system ones are put together.
 let streamPlayer: StreamPlayer | null = null;
 let nowPlaying: NowPlaying | null = null;
+let recentlyPlayed: RecentlyPlayed | null = null;
 let sleepTimer: SleepTimer | null = null;
 
 function player(): StreamPlayer {
@@ -66,6 +78,20 @@ export const deviceServices: AppServices = {
     sleepTimer ??= createSleepTimer({ player: player(), clock: systemClock });
     return sleepTimer;
   },
+  get recentlyPlayed() {
+    recentlyPlayed ??= createRecentlyPlayed({
+      player: player(),
+      nowPlaying: this.nowPlaying,
+      storage: systemKeyValueStorage,
+      wallClock: () => Date.now(),
+      stationName,
+      neverRecord: neverRecordTitles,
+    });
+    return recentlyPlayed;
+  },
+  sharing: systemSharing,
+  confirm: systemConfirm,
+  uses24hourClock,
   linkLauncher: systemLinkLauncher,
 };
 

@@ -9,6 +9,7 @@ import { nowPlayingUrl } from '../station/settings';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock, flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
+import { songsHeardServices } from '../test/fakeSongsHeardServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { happen } from '../test/renderApp';
 import { BUFFERING, COULD_NOT_PLAY, NO_CONNECTION, RECONNECTING } from './useHomePageState';
@@ -30,6 +31,7 @@ function renderApp({
     sleepTimer,
     linkLauncher: launcher,
     nowPlaying: reader.nowPlaying,
+    ...songsHeardServices(player, reader.nowPlaying).services,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(
