@@ -3,15 +3,22 @@ import type { Question } from '../device/confirmation';
 import type { ShareOutcome } from '../device/sharing';
 import type { NowPlaying } from '../nowPlaying/nowPlaying';
 import type { StreamPlayer } from '../player/streamPlayer';
+import type { HeardTitle } from '../recentlyPlayed/heardTitles';
 import { createRecentlyPlayed } from '../recentlyPlayed/recentlyPlayed';
+import { STORAGE_KEY, storedForm } from '../recentlyPlayed/storedTitles';
 import { neverRecordTitles, stationName } from '../station/settings';
 import { FakeKeyValueStorage } from './fakeKeyValueStorage';
 
 // What the songs heard need of the device, for screen tests: the real list over a storage of
 // the test's, a share sheet and a clipboard that note what they were given, a dialog that
 // answers as told, and a 24-hour clock.
-export function songsHeardServices(player: StreamPlayer, nowPlaying: NowPlaying) {
+export function songsHeardServices(
+  player: StreamPlayer,
+  nowPlaying: NowPlaying,
+  kept: readonly HeardTitle[] = [],
+) {
   const storage = new FakeKeyValueStorage();
+  if (kept.length > 0) storage.values.set(STORAGE_KEY, storedForm(kept));
   const shared: string[] = [];
   const copied: string[] = [];
   const asked: Question[] = [];
