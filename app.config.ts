@@ -5,7 +5,7 @@ import { version } from './package.json';
 import type * as LanguagesModule from './src/locale/languages';
 import type * as ArtworkModule from './src/station/artwork';
 import type * as SettingRulesModule from './src/station/settingRules';
-import type * as SettingsModule from './src/station/settings';
+import type * as SettingsFromEnvModule from './src/station/settingsFromEnv';
 
 // The config loader transpiles this file but not what it imports, and src/ is TypeScript
 // shared with the app: the shared loader compiles those modules with the project's
@@ -20,10 +20,11 @@ const { ANDROID_PACKAGE_VARIABLE, cleartextHost, loadAndroidPackage } =
   fromSrc<typeof SettingRulesModule>('station/settingRules.ts');
 const { languageKeyOf, languages } = fromSrc<typeof LanguagesModule>('locale/languages.ts');
 const { ARTWORK_BACKGROUND, STATION_LOGO } = fromSrc<typeof ArtworkModule>('station/artwork.ts');
+const { readStationSettings } = fromSrc<typeof SettingsFromEnvModule>('station/settingsFromEnv.ts');
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  // The app's own reading of the variables, with the app's own rules.
-  const { stationSettings: settings } = fromSrc<typeof SettingsModule>('station/settings.ts');
+  // The same reading of the variables, with the same rules, as metro.config.js gives the bundle.
+  const settings = readStationSettings(process.env);
   const androidPackage = loadAndroidPackage(process.env[ANDROID_PACKAGE_VARIABLE]);
   // An http stream's host, the one host plain http may reach; none for an https stream.
   const streamHost = cleartextHost(settings.streamUrl);

@@ -16,6 +16,11 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 
+// The bundle gets its settings checked at build (metro.config.js); the tests get them the
+// same way, from their own environment.
+const { BUILT_SETTINGS_VARIABLE, readStationSettings } = require('./src/station/settingsFromEnv');
+process.env[BUILT_SETTINGS_VARIABLE] = JSON.stringify(readStationSettings(process.env));
+
 // The songs heard reach storage through the app's services; the real module is never asked
 // for its native half, which jest has not.
 jest.mock('@react-native-async-storage/async-storage', () =>

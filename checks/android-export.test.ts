@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { languageKeyOf, languages } from '../src/locale/languages';
 import { ROOT, expo, seconds } from './expoCli';
 
 const EXPORT_TIMEOUT_MS = 240_000;
@@ -13,10 +14,10 @@ const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f
 const MIN_BUNDLE_BYTES = 500_000;
 
 // Two stations built one after the other: the second must not get the first one's values
-// out of Metro's cache.
+// out of Metro's cache, nor its language.
 const stations = [
-  { name: 'Export Check One', streamUrl: 'http://one.example.org:8001/live' },
-  { name: 'Export Check Two', streamUrl: 'http://two.example.org:8002/live' },
+  { name: 'Export Check One', streamUrl: 'http://one.example.org:8001/live', locale: 'en-US' },
+  { name: 'Export Check Two', streamUrl: 'http://two.example.org:8002/live', locale: 'ar' },
 ];
 
 type Exported = { dir: string; bundle: Buffer };
@@ -40,7 +41,11 @@ beforeAll(
       await expo(
         ROOT,
         ['export', '--platform', 'android', '--output-dir', dir],
-        { EXPO_PUBLIC_STATION_NAME: station.name, EXPO_PUBLIC_STREAM_URL: station.streamUrl },
+        {
+          EXPO_PUBLIC_STATION_NAME: station.name,
+          EXPO_PUBLIC_STREAM_URL: station.streamUrl,
+          EXPO_PUBLIC_LOCALE: station.locale,
+        },
         EXPORT_TIMEOUT_MS,
       );
       console.log(`export (${station.name}): ${seconds(started)}`);
@@ -77,10 +82,31 @@ describe('android export', () => {
     },
   );
 
-  // metro.config.js puts src/standIns/color.ts in the place of the `color` package.
-  test('the bundle carries the color stand-in, not the color package', () => {
+  // Hermes keeps a string in one byte a character when it is ASCII, else in UTF-16.
+  const carries = (bundle: Buffer, text: string) =>
+    bundle.includes(Buffer.from(text, 'latin1')) || bundle.includes(Buffer.from(text, 'utf16le'));
+
+  // The settings are checked at build, and metro.config.js gives a build its language alone.
+  test.each(stations.map((station, index) => [station.name, index] as const))(
+    'the bundle built for %s carries its language only, and none of the rules',
+    (_name, index) => {
+      const { bundle } = exported[index] ?? { bundle: Buffer.alloc(0) };
+      const own = languageKeyOf(stations[index]?.locale ?? '');
+      for (const [key, language] of Object.entries(languages)) {
+        const text = language.phrases.couldNotPlay;
+        expect([key, carries(bundle, text)]).toEqual([key, key === own]);
+      }
+      for (const message of ['must look like', 'has a host that cannot exist', 'rising order']) {
+        expect([message, carries(bundle, message)]).toEqual([message, false]);
+      }
+    },
+  );
+
+  // The stack is react-native-screens' own (src/navigation/Stack.tsx): nothing of React
+  // Navigation, nor the `color` package its header kit brought, comes along.
+  test('the bundle carries nothing of React Navigation nor of the color package', () => {
     for (const { bundle } of exported) {
-      expect(bundle.includes('color stand-in: only hex')).toBe(true);
+      expect(bundle.includes("nested a 'NavigationContainer' inside another")).toBe(false);
       expect(bundle.includes('Unable to parse color from object')).toBe(false);
     }
   });

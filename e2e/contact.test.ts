@@ -1,6 +1,7 @@
-// The contact screen's links: the Facebook button and the WhatsApp row open a new window (or,
-// when the browser blocks pop-ups, leave an uncaught error and nothing else); the phone row
-// goes to the browser's own tel: handler.
+// The contact screen as a page of the site: its own address and title, the browser's back
+// and forward, Escape. Its links: the Facebook button and the WhatsApp row open a new window
+// (or, when the browser blocks pop-ups, leave an uncaught error and nothing else); the phone
+// row goes to the browser's own tel: handler.
 import { setUpRig } from '../rig/cases/appCase';
 import type { AppPage } from '../rig/browsers/browser';
 import { station } from '../rig/rigConfig';
@@ -14,6 +15,66 @@ async function openContact(app: AppPage) {
   await app.getByText(`Phone: ${station.phone}`).waitFor();
   return app.getByRole('button', { name: 'Facebook', exact: true });
 }
+
+const contactTitle = `Contact Information – ${station.name}`;
+const phoneLine = `Phone: ${station.phone}`;
+
+async function expectHome(app: AppPage) {
+  await app.getByText(phoneLine).waitFor({ state: 'detached', timeout: 5000 });
+  await app.playButton().waitFor();
+  expect(new URL(await app.url()).pathname).toBe('/');
+  expect(await app.title()).toBe(station.name);
+}
+
+async function expectContact(app: AppPage) {
+  await app.getByText(phoneLine).last().waitFor();
+  expect(new URL(await app.url()).pathname).toBe('/contact');
+  expect(await app.title()).toBe(contactTitle);
+}
+
+describe('the contact screen in the browser', () => {
+  rig.appCase(
+    'back and forward move between home and contact, each with its title; the focus follows; Escape goes home',
+    { build: 'streamServer' },
+    async (c) => {
+      expect(await c.app.title()).toBe(station.name);
+      await c.app.openContact();
+      await expectContact(c.app);
+      // A screen reader is taken to the new screen's heading, and back to Contact after.
+      expect(await c.app.focused()).toEqual({ role: 'heading', text: 'Contact Information' });
+
+      await c.app.goBack();
+      await expectHome(c.app);
+      expect(await c.app.focused()).toEqual({ role: 'button', text: 'Contact' });
+
+      await c.app.goForward();
+      await expectContact(c.app);
+      expect(await c.app.focused()).toEqual({ role: 'heading', text: 'Contact Information' });
+
+      await c.app.pressKey('Escape');
+      await expectHome(c.app);
+      // Home's own entry, not a new one: forward comes back to contact.
+      await c.app.goForward();
+      await expectContact(c.app);
+      expect(c.app.console.filter((l) => l.type === 'pageerror')).toEqual([]);
+    },
+  );
+
+  rig.appCase(
+    '/contact loaded directly shows contact with home beneath; the header arrow goes home',
+    { build: 'streamServer' },
+    async (c) => {
+      await c.app.load('/contact');
+      await expectContact(c.app);
+      await c.app.button('Go back').click();
+      await expectHome(c.app);
+      await c.app.playButton().click();
+      await c.app.waitForIcon('pause-icon', 10_000);
+      await expectPlaying(c.app);
+      expect(c.app.console.filter((l) => l.type === 'pageerror')).toEqual([]);
+    },
+  );
+});
 
 describe('the Facebook button', () => {
   rig.appCase("opens the station's page in a new window", { build: 'streamServer' }, async (c) => {

@@ -170,6 +170,7 @@ describe.each(languages)('the app in $locale', (expected) => {
       await app.button(expected.contact).click();
       await app.getByText(expected.phoneLine, { exact: true }).last().waitFor();
       await app.getByText(expected.contactTitle, { exact: true }).last().waitFor();
+      expect(await app.title()).toBe(`${expected.contactTitle} – ${station.name}`);
       for (const text of [expected.whatsAppLine, expected.facebook]) {
         await app.getByText(text, { exact: true }).last().waitFor();
       }

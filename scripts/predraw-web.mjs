@@ -79,10 +79,13 @@ async function firstFrame(out, executablePath) {
 }
 
 // The play button's names and the on-air line's "Live" in the station's language, as the
-// app gives them (HomePage.tsx).
+// app gives them (HomePage.tsx), from the settings the bundle was built with.
 function screenPhrases() {
   const { requireTypeScript } = require('./typescript-require.cjs');
-  const { phrases } = requireTypeScript(path.join(root, 'src/station/phrases.ts'));
+  const fromSrc = (file) => requireTypeScript(path.join(root, 'src', file));
+  const { locale } = fromSrc('station/settingsFromEnv.ts').readStationSettings(process.env);
+  const { languageKeyOf, phrasebookFor } = fromSrc('locale/languages.ts');
+  const phrases = phrasebookFor(languageKeyOf(locale) ?? 'en');
   return {
     play: phrases.play,
     stop: phrases.stop,

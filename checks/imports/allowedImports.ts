@@ -21,8 +21,6 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'sleepTimer/': ['device/', 'player/'],
   // A car's or a headset's play, handed over by the media service, made the player's own.
   'remote/': ['device/', 'player/'],
-  // The stand-in Metro puts in the place of a package.
-  'standIns/': [],
   // What the screens get from the wiring, and the hook they get it with.
   AppServices: ['device/', 'nowPlaying/', 'player/', 'sleepTimer/'],
   'components/': ['station/'],

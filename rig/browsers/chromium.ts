@@ -54,6 +54,10 @@ export class ChromiumPage extends DriverPage<Page, BrowserContext> implements Pa
     await this.page.goBack();
   }
 
+  async goForward() {
+    await this.page.goForward();
+  }
+
   async addInitScript<A>(fn: (arg: A) => void, arg: A) {
     await this.page.addInitScript(fn as never, arg);
   }

@@ -91,6 +91,10 @@ export class FirefoxPage extends DriverPage<Page, BrowserContext> implements Pag
     await this.page.evaluate(() => history.back());
   }
 
+  async goForward() {
+    await this.page.evaluate(() => history.forward());
+  }
+
   async addInitScript<A>(fn: (arg: A) => void, arg: A) {
     await this.page.evaluateOnNewDocument(fn as never, arg);
   }

@@ -227,6 +227,31 @@ export class AppPage {
     return this.driver.goBack();
   }
 
+  goForward(): Promise<void> {
+    return this.driver.goForward();
+  }
+
+  // A fresh load of another address of the app, as a bookmark or a typed address makes.
+  load(pathname: string): Promise<void> {
+    return this.driver.goto(new URL(pathname, this.baseUrl).href);
+  }
+
+  // A real key press on whatever has the focus.
+  pressKey(key: string): Promise<void> {
+    return this.driver.pressKey(key);
+  }
+
+  // What has the keyboard's focus: its role and its text (or its name, for a button).
+  focused(): Promise<{ role: string | null; text: string }> {
+    return this.driver.evaluate(() => {
+      const el = document.activeElement;
+      return {
+        role: el?.getAttribute('role') ?? null,
+        text: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+      };
+    }, undefined);
+  }
+
   // `fn` runs in the page: it may use nothing from outside its own body.
   evaluate<R, A = undefined>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.driver.evaluate(fn, arg as A);

@@ -17,6 +17,7 @@ export interface PageDriver {
   goto(url: string): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
+  goForward(): Promise<void>;
   title(): Promise<string>;
   // `fn` runs in the page: it may use nothing from outside its own body.
   evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;

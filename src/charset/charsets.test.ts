@@ -1,7 +1,8 @@
 import { TextDecoder } from 'node:util';
 
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
 import { decodeSingleByte, decodeTitleBytes, TITLE_CHARSETS } from './titleCharsets';
-import { decodeUtf8 } from './utf8';
 
 const ALL_BYTES = Array.from({ length: 256 }, (_, byte) => byte);
 // The references: Node's ICU for the Windows charsets; for ISO-8859-1, Node's own latin1
@@ -21,16 +22,22 @@ describe('the single-byte charsets', () => {
   });
 });
 
-describe('strict UTF-8', () => {
-  const fatal = (bytes: number[]) => {
-    try {
-      return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
-        Uint8Array.from(bytes),
-      );
-    } catch {
-      return null;
-    }
-  };
+// Titles are read as UTF-8 by the platform's strict decoder: on Android the one Expo
+// installs, which must read as the browsers' (here Node's, ICU's) does.
+describe("strict UTF-8, Android's as the browsers'", () => {
+  const fatalWith =
+    (Decoder: typeof TextDecoder | typeof ExpoTextDecoder) =>
+    (bytes: number[]): string | null => {
+      try {
+        return new Decoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+          Uint8Array.from(bytes),
+        );
+      } catch {
+        return null;
+      }
+    };
+  const fatal = fatalWith(TextDecoder);
+  const decodeUtf8 = fatalWith(ExpoTextDecoder);
 
   it.each<[string, number[]]>([
     ['ASCII', [0x41, 0x42]],
@@ -45,7 +52,8 @@ describe('strict UTF-8', () => {
     ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['a lead byte that never starts one', [0xf8, 0x88, 0x80, 0x80, 0x80]],
     ['windows-1251 text', [0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]],
-  ])('%s: as a fatal TextDecoder', (_case, bytes) => {
+    ['a byte order mark, kept', [0xef, 0xbb, 0xbf, 0x41]],
+  ])('%s', (_case, bytes) => {
     expect(decodeUtf8(bytes)).toBe(fatal(bytes));
   });
 

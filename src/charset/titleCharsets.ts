@@ -1,5 +1,4 @@
 import { WINDOWS_1251_HIGH, WINDOWS_1256_HIGH } from './singleByteTables';
-import { decodeUtf8 } from './utf8';
 
 // What a station's titles may come in when they are not UTF-8. Neither Icecast nor the
 // stream can say it: the in-stream (ICY) title is bytes, and Icecast passes a source's
@@ -30,6 +29,19 @@ export function decodeSingleByte(bytes: ArrayLike<number>, charset: TitleCharset
     text += byte < 0x80 || high === null ? String.fromCharCode(byte) : high.charAt(byte - 0x80);
   }
   return text;
+}
+
+// Strict UTF-8 by the platform's decoder: the browser's, or on Android the one Expo installs
+// (expo/src/winter); null when the bytes are not UTF-8. A leading BOM is kept as a character,
+// as it is in the bytes. The legacy charsets are ours: Hermes has no decoder for them.
+function decodeUtf8(bytes: ArrayLike<number>): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(
+      Uint8Array.from(bytes),
+    );
+  } catch {
+    return null;
+  }
 }
 
 // A title's bytes: UTF-8 when they are that (what Icecast sends from a UTF-8 mount, and

@@ -1,6 +1,6 @@
 import type { Linking } from 'react-native';
 
-import { parseUrl } from '../url/parseUrl';
+import { urlScheme } from '../url/platformUrl';
 
 export interface LinkLauncher {
   // Whether some application on the device can open the link.
@@ -23,7 +23,7 @@ export function createLinkLauncher(linking: LinkingLike): LinkLauncher {
   return {
     async canOpen(url) {
       if (await linking.canOpenURL(url)) return true;
-      const fallback = FALLBACK_LINKS[parseUrl(url)?.scheme ?? ''];
+      const fallback = FALLBACK_LINKS[urlScheme(url) ?? ''];
       return fallback !== undefined && fallback !== url ? linking.canOpenURL(fallback) : false;
     },
     async open(url) {
@@ -43,7 +43,7 @@ export function createBrowserTabLauncher(win: BrowserWindow): LinkLauncher {
   return {
     async canOpen(url) {
       if (schemeOf(url) === 'tel') return true;
-      const scheme = parseUrl(url)?.scheme;
+      const scheme = urlScheme(url);
       return scheme === 'http' || scheme === 'https';
     },
     async open(url) {

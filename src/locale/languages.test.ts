@@ -1,6 +1,5 @@
-import { english } from './languages/en';
-import { languageKeys, languages, type LanguageKey } from './languages';
-import { phrasebookFor } from './phrasebook';
+import english from './languages/en';
+import { languageKeys, languages, phrasebookFor, type LanguageKey } from './languages';
 import type { PluralCategory } from './plural';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -18,6 +17,13 @@ const sameAsEnglish: Record<LanguageKey, string[]> = {
 describe.each(languageKeys)('the %s texts', (key) => {
   const { phrases, plural } = languages[key];
   const englishPhrases = english.phrases as Record<string, unknown>;
+
+  // metro.config.js picks a build's language file by its key.
+  test('are in languages/<key>.ts, the file a build in this language takes', () => {
+    expect(jest.requireActual<{ default: unknown }>(`./languages/${key}`).default).toBe(
+      languages[key],
+    );
+  });
 
   test('have every text English has, and no other', () => {
     expect(Object.keys(phrases).sort()).toEqual(Object.keys(englishPhrases).sort());

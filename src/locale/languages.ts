@@ -1,13 +1,16 @@
-import { arabic } from './languages/ar';
-import { german } from './languages/de';
-import { english } from './languages/en';
-import { spanish } from './languages/es';
-import { french } from './languages/fr';
-import { brazilianPortuguese } from './languages/ptBR';
+import arabic from './languages/ar';
+import german from './languages/de';
+import english from './languages/en';
+import spanish from './languages/es';
+import french from './languages/fr';
+import brazilianPortuguese from './languages/pt-BR';
+import { phrasebookOf, type Phrasebook } from './phrasebook';
 import type { StoredLanguage } from './phrases';
 
 // The languages the app speaks, by the tag that picks them. A tag with only a language picks
-// it for any region ("es-MX" takes "es"); Portuguese is written for Brazil only.
+// it for any region ("es-MX" takes "es"); Portuguese is written for Brazil only. Each one's
+// file is languages/<key>.ts: a build takes the station's alone (stationLanguage.ts); all six
+// are for the build's checks and the tests.
 export const languages = {
   en: english,
   es: spanish,
@@ -29,3 +32,5 @@ export function languageKeyOf(tag: string): LanguageKey | null {
   if (language !== undefined && language in languages) return language as LanguageKey;
   return null;
 }
+
+export const phrasebookFor = (key: LanguageKey): Phrasebook => phrasebookOf(languages[key]);

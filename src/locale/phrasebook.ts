@@ -1,5 +1,3 @@
-import type { LanguageKey } from './languages';
-import { languages } from './languages';
 import type { StoredLanguage, TextDirection } from './phrases';
 
 // Unicode isolates: a left-to-right run (a phone number) or one of unknown direction (a song
@@ -80,5 +78,3 @@ export function phrasebookOf(language: StoredLanguage): Phrasebook {
           }),
   };
 }
-
-export const phrasebookFor = (key: LanguageKey): Phrasebook => phrasebookOf(languages[key]);

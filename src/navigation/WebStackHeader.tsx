@@ -1,9 +1,10 @@
-import { useTheme } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/Icon';
 import { phrases } from '../station/phrases';
+import { stackColors, webTitleFont } from './stackTheme';
 
 type Props = {
   title: string;
@@ -11,21 +12,29 @@ type Props = {
   tintColor?: string;
   // Absent on the bottom screen, which has nothing to go back to.
   onBack?: () => void;
+  // A screen opened after the page's first one: a screen reader is taken to its heading.
+  focusOnMount?: boolean;
 };
 
-// The web stack's header bar, laid out like React Navigation's own Material header: 64 px
-// high, a 24 px back arrow, the title beside it in the theme's medium font.
-export function WebStackHeader({ title, backgroundColor, tintColor, onBack }: Props) {
-  const { colors, fonts } = useTheme();
+// The web stack's header bar, laid out like React Navigation's Material header as the app
+// had it: 64 px high, a 24 px back arrow, the title beside it in a medium system font.
+export function WebStackHeader({ title, backgroundColor, tintColor, onBack, focusOnMount }: Props) {
   const insets = useSafeAreaInsets();
-  const color = tintColor ?? colors.text;
+  const color = tintColor ?? stackColors.text;
+  const heading = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) heading.current?.focus();
+  }, [focusOnMount]);
   return (
     <View style={[styles.bar, { height: 64 + insets.top, paddingTop: insets.top }]}>
       {/* Behind the content, as in React Navigation's header, so the border takes no height. */}
       <View
         style={[
           styles.background,
-          { backgroundColor: backgroundColor ?? colors.card, borderBottomColor: colors.border },
+          {
+            backgroundColor: backgroundColor ?? stackColors.card,
+            borderBottomColor: stackColors.border,
+          },
         ]}
       />
       {onBack && (
@@ -39,19 +48,18 @@ export function WebStackHeader({ title, backgroundColor, tintColor, onBack }: Pr
           <Icon name="arrow-back" size={24} color={color} />
         </Pressable>
       )}
-      <Text
+      {/* Focusable from script only (tabIndex -1): no tab stop of its own. */}
+      <View
+        ref={heading}
         role="heading"
         aria-level={1}
-        numberOfLines={1}
-        style={[
-          fonts.medium,
-          styles.title,
-          onBack ? styles.titleAfterBack : styles.titleAlone,
-          { color },
-        ]}
+        tabIndex={-1}
+        style={[styles.title, onBack ? styles.titleAfterBack : styles.titleAlone]}
       >
-        {title}
-      </Text>
+        <Text numberOfLines={1} style={[webTitleFont, styles.titleText, { color }]}>
+          {title}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -74,7 +82,8 @@ const styles = StyleSheet.create({
     cursor: 'pointer',
   },
   pressed: { opacity: 0.3 },
-  title: { flexShrink: 1, fontSize: 18 },
+  title: { flexShrink: 1 },
+  titleText: { fontSize: 18 },
   titleAfterBack: { marginStart: 4, marginEnd: 16 },
   titleAlone: { marginHorizontal: 16 },
 });

@@ -1,19 +1,32 @@
-import { createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
-export type StackParams = {
-  Home: undefined;
-  Contact: undefined;
+export type ScreenName = 'Home' | 'Contact';
+
+// One screen on the stack. A fresh key for each opening, so that a screen opened again
+// starts afresh rather than where it was left.
+export type StackRoute = { name: ScreenName; key: string };
+
+// How a screen is shown: its header (none on home, which draws its own status-bar strip)
+// and, while it is on top, the status bar's icons.
+export type ScreenOptions = {
+  title: string;
+  header: { backgroundColor: string; tintColor: string } | null;
+  statusBarStyle?: 'light' | 'dark';
 };
 
-export type StackNavigation = NativeStackNavigationProp<StackParams>;
+export type ScreenTable = Record<ScreenName, { options: ScreenOptions; render: () => ReactNode }>;
 
-// Lets the system back action and tests reach the stack from outside the screens.
-export const navigationRef = createNavigationContainerRef<StackParams>();
+let opened = 0;
 
-// On the web the stack follows the browser's history, so the browser's back button leaves
-// the contact screen and a reload keeps the home screen beneath it.
-export const webLinking: LinkingOptions<StackParams> = {
-  prefixes: [],
-  config: { initialRouteName: 'Home', screens: { Home: '', Contact: 'contact' } },
-};
+export function routeOf(name: ScreenName): StackRoute {
+  opened += 1;
+  return { name, key: `${name}-${opened}` };
+}
+
+// Home is always at the bottom; the other screen goes over it, never over itself.
+// The same array when `name` is on top already, so that nothing draws again.
+export function stackWith(routes: readonly StackRoute[], name: ScreenName): readonly StackRoute[] {
+  const home = routes[0] ?? routeOf('Home');
+  if (routes[routes.length - 1]?.name === name) return routes;
+  return name === 'Home' ? [home] : [home, routeOf(name)];
+}

@@ -5,8 +5,7 @@
 // another, never waits more than 5 s, and never does anything to playback.
 import type { TitleCharset } from '../charset/titleCharsets';
 import type { Clock } from '../device/clock';
-import { parseUrl } from '../url/parseUrl';
-import { readStatusJson } from './statusJson';
+import { pathOf, readStatusJson } from './statusJson';
 
 export const READ_INTERVAL_MS = 15_000;
 export const READ_TIMEOUT_MS = 5_000;
@@ -63,7 +62,8 @@ export function createNowPlayingPoller(options: NowPlayingPollerOptions): NowPla
     timeoutMs = READ_TIMEOUT_MS,
     keepTitleMs = KEEP_TITLE_MS,
   } = options;
-  const streamPath = parseUrl(options.streamUrl)?.path ?? '';
+  // Read as the listenurl it is looked for by, not as a URL the platform would re-encode.
+  const streamPath = pathOf(options.streamUrl) ?? '';
 
   let playing = false;
   let foreground = true;

@@ -18,10 +18,10 @@ function text(value: unknown, charset: TitleCharset): string | null {
 
 // Icecast builds listenurl from its own <hostname> as written, which need not be a name
 // our URL rules accept (a container name like icecast_1, a bare IPv6 address): only the
-// part after scheme://host:port is read.
+// part after scheme://host:port is read. The stream URL's path is read the same way.
 const LISTEN_URL = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]*(\/[^?#\s]*)?(?:[?#]\S*)?$/i;
 
-function pathOf(url: unknown): string | null {
+export function pathOf(url: unknown): string | null {
   if (typeof url !== 'string') return null;
   const match = LISTEN_URL.exec(url.trim());
   return match ? match[1] || '/' : null;

@@ -1,4 +1,4 @@
-import { phrasebookFor } from '../locale/phrasebook';
+import { phrasebookFor } from '../locale/languages';
 import { lookUpUrl } from './songLinks';
 
 const FSI = '\u2068';

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { AppServices } from '../AppServices';
 import type { LinkLauncher } from '../device/linkLauncher';
 import { MyApp } from '../App';
-import { navigationRef } from '../navigation/routes';
 import { PlaybackStopped } from '../player/streamPlayer';
 import { nowPlayingUrl } from '../station/settings';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
@@ -40,7 +40,40 @@ function renderApp({
   return { player, log, view, reader, timerClock, sleepTimer, ...reader };
 }
 
-const stack = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+// The screens on the stack, bottom first, shown or hidden beneath.
+const stack = () => {
+  const mounted = { includeHiddenElements: true };
+  return [
+    ...(screen.queryByTestId('play-button', mounted) ? ['Home'] : []),
+    ...(screen.queryByText(/^Phone: /, mounted) ? ['Contact'] : []),
+  ];
+};
+
+// Android's two ways back: the system's back button, which the stack takes while there is
+// somewhere to go back to, and the native header's arrow.
+type BackPress = 'system' | 'header';
+function watchSystemBack() {
+  type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+  const listeners: Listener[] = [];
+  const event = { type: 'hardwareBackPress', timeStamp: 0 };
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    listeners.push(listener);
+    return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  // True when the app took it; false leaves it to the system (which leaves the app).
+  return () => [...listeners].reverse().some((listener) => listener(event) === true);
+}
+async function goBack(how: BackPress, systemBack: () => boolean) {
+  if (how === 'system') {
+    let taken = false;
+    await happen(() => {
+      taken = systemBack();
+    });
+    expect(taken).toBe(true);
+  } else {
+    await happen(() => fireEvent(screen.getByText(/^Phone: /), 'headerBackButtonClicked'));
+  }
+}
 const button = () => screen.getByTestId('play-button');
 const shows = (testID: 'play-icon' | 'pause-icon' | 'loading-indicator') =>
   expect(screen.getByTestId(testID)).toBeOnTheScreen();
@@ -433,27 +466,37 @@ describe('the on-air title', () => {
 });
 
 describe('bottom bar', () => {
-  it('pushes a fresh contact page for each Contact tap; back returns home untouched', async () => {
-    const { player } = renderApp();
-    await press();
-    await happen(() => player.complete());
+  it.each<BackPress>(['system', 'header'])(
+    'pushes a fresh contact page for each Contact tap; %s back returns home untouched',
+    async (how) => {
+      const systemBack = watchSystemBack();
+      const { player } = renderApp();
+      await press();
+      await happen(() => player.complete());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
-    shows('pause-icon');
-    expect(stack()).toEqual(['Home']);
-
-    for (let round = 0; round < 3; round++) {
-      fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
-      await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
-      expect(stack()).toEqual(['Home', 'Contact']);
-      await happen(() => navigationRef.goBack());
-      await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
+      fireEvent.press(screen.getByRole('button', { name: 'Home' }));
       shows('pause-icon');
-    }
-    expect(player.calls).toEqual(['play']);
-  });
+      expect(stack()).toEqual(['Home']);
+
+      for (let round = 0; round < 3; round++) {
+        fireEvent.press(screen.getByRole('button', { name: 'Contact' }));
+        await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
+        expect(stack()).toEqual(['Home', 'Contact']);
+        // Home stays beneath, out of a screen reader's reach.
+        expect(screen.queryByTestId('play-button')).toBeNull();
+        await goBack(how, systemBack);
+        await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
+        shows('pause-icon');
+      }
+      expect(stack()).toEqual(['Home']);
+      // At home the system's back is the system's: it leaves the app.
+      expect(systemBack()).toBe(false);
+      expect(player.calls).toEqual(['play']);
+    },
+  );
 
   it('opens contact over home as the app comes when it was pressed before load, once', async () => {
+    const systemBack = watchSystemBack();
     const contactPressed = jest.fn(() => true);
     const { player } = renderApp({ startPlaying: true, contactPressed });
     await waitFor(() => expect(screen.getByText(/^Phone: /)).toBeOnTheScreen());
@@ -462,7 +505,7 @@ describe('bottom bar', () => {
     expect(player.calls).toEqual(['play']);
     await happen(() => player.complete());
 
-    await happen(() => navigationRef.goBack());
+    await goBack('system', systemBack);
     await waitFor(() => expect(screen.queryByText(/^Phone: /)).toBeNull());
     shows('pause-icon');
     expect(stack()).toEqual(['Home']);

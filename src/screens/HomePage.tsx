@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { BottomBar, type BarItem } from '../components/BottomBar';
 import { brandBlue, buttonYellow, styleColor, toCssColor, white } from '../station/colors';
 import { Icon } from '../components/Icon';
 import { ListenerMessage } from '../components/ListenerMessage';
-import type { StackNavigation } from '../navigation/routes';
+import { useStackNavigation } from '../navigation/StackNavigation';
 import { RaisedButton } from '../components/RaisedButton';
 import { useNowPlaying } from '../nowPlaying/useNowPlaying';
 import { sleepTimerMinutes, stationName } from '../station/settings';
@@ -31,12 +30,12 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
   const title = useNowPlaying(nowPlaying);
   // Always there, one line high, so nothing moves when a title comes or goes.
   const onAir = state.soundWanted && !state.startingOrStopping ? (title ?? phrases.live) : '';
-  const navigation = useNavigation<StackNavigation>();
+  const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
 
   // Home is this screen already.
   const onBarTap = (item: BarItem) => {
-    if (item === 'Contact') navigation.push('Contact');
+    if (item === 'Contact') navigation.open('Contact');
   };
 
   return (

@@ -6,7 +6,7 @@ import { happen, renderAppOnFakePlayer as renderApp } from '../test/renderApp';
 // The screens of an Arabic build, drawn by the phone's code (not the web's): the phrases of
 // the station's language, and which icons turn round.
 jest.mock('../station/phrases', () => {
-  const { phrasebookFor } = jest.requireActual('../locale/phrasebook');
+  const { phrasebookFor } = jest.requireActual('../locale/languages');
   return { phrases: phrasebookFor('ar'), isRightToLeft: true };
 });
 

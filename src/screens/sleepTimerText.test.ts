@@ -1,4 +1,4 @@
-import { phrasebookFor } from '../locale/phrasebook';
+import { phrasebookFor } from '../locale/languages';
 import { choiceLabel, timeLeftText, untilTextChanges } from './sleepTimerText';
 
 describe('the time left', () => {

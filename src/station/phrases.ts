@@ -1,8 +1,8 @@
-import { languageKeyOf } from '../locale/languages';
-import { phrasebookFor } from '../locale/phrasebook';
-import { locale } from './settings';
+import { phrasebookOf } from '../locale/phrasebook';
+import stationLanguage from '../locale/stationLanguage';
 
-// The phrases of the station's one language (EXPO_PUBLIC_LOCALE), whatever the phone's is.
-export const phrases = phrasebookFor(languageKeyOf(locale) ?? 'en');
+// The phrases of the station's one language (EXPO_PUBLIC_LOCALE), whatever the phone's is:
+// the build has put that language in stationLanguage's place.
+export const phrases = phrasebookOf(stationLanguage);
 
 export const isRightToLeft = phrases.direction === 'rtl';

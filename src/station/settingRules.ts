@@ -64,7 +64,7 @@ export const defaultStationSettings: StationSettings = {
 };
 
 // Which environment variable sets which value; also used for the error messages. The one
-// list of their names (settings.ts must read each by its name, for the bundler).
+// list of their names, read at build (settingsFromEnv.ts).
 export const settingVariables: Record<keyof StationSettings, string> = {
   stationName: 'EXPO_PUBLIC_STATION_NAME',
   streamUrl: 'EXPO_PUBLIC_STREAM_URL',
@@ -307,7 +307,7 @@ function defaultValue(key: keyof StationSettings, earlier: StationSettings): str
 }
 
 // Throws on the first malformed value, naming the setting and its variable, so that a
-// wrong link fails the build or the start instead of shipping.
+// wrong link fails the build (or `expo start`) instead of shipping.
 export function loadStationSettings(input: StationSettingsInput): StationSettings {
   const settings = { ...defaultStationSettings };
   for (const key of Object.keys(checks) as (keyof StationSettings)[]) {

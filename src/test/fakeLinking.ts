@@ -1,6 +1,6 @@
 import type { Linking } from 'react-native';
 
-import { parseUrl } from '../url/parseUrl';
+import { platformUrl } from '../url/platformUrl';
 
 // An app on the phone that takes links of a scheme, or only those of one host (App Links).
 export type InstalledApp = { scheme: string; host?: string };
@@ -16,7 +16,7 @@ export class FakeLinking implements Pick<typeof Linking, 'canOpenURL' | 'openURL
   constructor(private readonly apps: InstalledApp[]) {}
 
   private handles(url: string) {
-    const host = parseUrl(url)?.host;
+    const host = platformUrl(url)?.hostname;
     return this.apps.some(
       (app) => app.scheme === schemeOf(url) && (app.host === undefined || app.host === host),
     );

@@ -1,5 +1,6 @@
-// A small URL reader of our own: React Native's URL polyfill does not implement
-// hostname/port/search, and the settings are checked both in Node (build) and on the device.
+// The settings' URL reader, run at build: stricter than WHATWG URL about hosts (a host that
+// cannot exist, an address no server is at), with the reasons the build's errors give. The
+// app itself reads links with the platform's URL (platformUrl.ts).
 
 export type ParsedUrl = {
   scheme: string;

@@ -4,7 +4,7 @@ import { defineLanguage } from '../phrases';
 // Arabic (Modern Standard), written right to left. Digits stay Western (0-9), as the
 // station's own numbers are written. The time left follows "بعد", so its dual is genitive
 // (دقيقتين); a choice stands alone (دقيقتان).
-export const arabic = defineLanguage({
+export default defineLanguage({
   direction: 'rtl',
   plural: pluralArabic,
   phrases: {

@@ -2,7 +2,7 @@ import { pluralOneOther } from '../plural';
 import { defineLanguage } from '../phrases';
 
 // German, addressing the listener with "du", as music apps do.
-export const german = defineLanguage({
+export default defineLanguage({
   direction: 'ltr',
   plural: pluralOneOther,
   phrases: {

@@ -2,7 +2,7 @@ import { pluralOneOther } from '../plural';
 import { defineLanguage } from '../phrases';
 
 // English: the app's own words, as they were before it had other languages.
-export const english = defineLanguage({
+export default defineLanguage({
   direction: 'ltr',
   plural: pluralOneOther,
   phrases: {

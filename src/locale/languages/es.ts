@@ -2,7 +2,7 @@ import { pluralSpanish } from '../plural';
 import { defineLanguage } from '../phrases';
 
 // Spanish, in words understood from Madrid to Buenos Aires ("tú", as apps address listeners).
-export const spanish = defineLanguage({
+export default defineLanguage({
   direction: 'ltr',
   plural: pluralSpanish,
   phrases: {

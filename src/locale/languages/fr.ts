@@ -2,7 +2,7 @@ import { pluralZeroOneTogether } from '../plural';
 import { defineLanguage } from '../phrases';
 
 // French. A no-break space (U+00A0) goes before a colon, as French typesetting wants.
-export const french = defineLanguage({
+export default defineLanguage({
   direction: 'ltr',
   plural: pluralZeroOneTogether,
   phrases: {

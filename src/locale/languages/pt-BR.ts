@@ -2,7 +2,7 @@ import { pluralZeroOneTogether } from '../plural';
 import { defineLanguage } from '../phrases';
 
 // Brazilian Portuguese.
-export const brazilianPortuguese = defineLanguage({
+export default defineLanguage({
   direction: 'ltr',
   plural: pluralZeroOneTogether,
   phrases: {
