@@ -110,7 +110,7 @@ export function RecentlyPlayedPage() {
     }).then((yes) => yes && recentlyPlayed.clear());
 
   return (
-    <View style={styles.screen}>
+    <View testID="recently-played" style={styles.screen}>
       {songs.length === 0 ? (
         <Text style={styles.empty}>{phrases.noSongsYet}</Text>
       ) : (
