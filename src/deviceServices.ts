@@ -55,9 +55,9 @@ function player(): StreamPlayer {
 
 // The real device: the station's player module for sound on the phone (a media element of
 // ours in the browser), the system's network (expo-network on the phone, the browser's own
-// events on the web), the system's link handling for pages, fetch and the app's foreground state for the
-// on-air title. The player, its title reader and its
-// sleep timer are made on first use and kept for the life of the process.
+// events on the web), the system's link handling for pages, fetch and the app's foreground
+// state for the on-air title. The player, its title reader and its sleep timer are made on
+// first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
     return player();
