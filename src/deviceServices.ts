@@ -31,8 +31,7 @@ import {
 // systemX.web.ts in its place in the browser where the browser's differs: Metro picks the
 // .web.ts, while jest and tsc read systemX.ts. Here the system ones are put together.
 let streamPlayer: StreamPlayer | null = null;
-let nowPlaying: NowPlaying | null = null;
-let recentlyPlayed: RecentlyPlayed | null = null;
+let titles: { nowPlaying: NowPlaying; recentlyPlayed: RecentlyPlayed } | null = null;
 let sleepTimer: SleepTimer | null = null;
 
 function player(): StreamPlayer {
@@ -53,41 +52,49 @@ function player(): StreamPlayer {
   return streamPlayer;
 }
 
+// The title reader and the songs heard, made together: a song shown on the home screen is
+// one heard, whether or not the list's screen has been opened yet.
+function titleReader() {
+  if (titles) return titles;
+  const nowPlaying = createNowPlaying({
+    player: player(),
+    statusUrl: nowPlayingUrl,
+    streamUrl,
+    titleCharset,
+    fetch: (url, init) => fetch(url, init),
+    clock: systemClock,
+    lifecycle: systemAppLifecycle,
+  });
+  const recentlyPlayed = createRecentlyPlayed({
+    player: player(),
+    nowPlaying,
+    storage: systemKeyValueStorage,
+    wallClock: () => Date.now(),
+    stationName,
+    neverRecord: neverRecordTitles,
+  });
+  titles = { nowPlaying, recentlyPlayed };
+  return titles;
+}
+
 // The real device: the station's player module for sound on the phone (a media element of
 // ours in the browser), the system's network (expo-network on the phone, the browser's own
 // events on the web), the system's link handling for pages, fetch and the app's foreground
-// state for the on-air title. The player, its title reader and its sleep timer are made on
-// first use and kept for the life of the process.
+// state for the on-air title. The player, its title reader with the songs heard, and its
+// sleep timer are made on first use and kept for the life of the process.
 export const deviceServices: AppServices = {
   get streamPlayer() {
     return player();
   },
   get nowPlaying() {
-    nowPlaying ??= createNowPlaying({
-      player: player(),
-      statusUrl: nowPlayingUrl,
-      streamUrl,
-      titleCharset,
-      fetch: (url, init) => fetch(url, init),
-      clock: systemClock,
-      lifecycle: systemAppLifecycle,
-    });
-    return nowPlaying;
+    return titleReader().nowPlaying;
   },
   get sleepTimer() {
     sleepTimer ??= createSleepTimer({ player: player(), clock: systemClock });
     return sleepTimer;
   },
   get recentlyPlayed() {
-    recentlyPlayed ??= createRecentlyPlayed({
-      player: player(),
-      nowPlaying: this.nowPlaying,
-      storage: systemKeyValueStorage,
-      wallClock: () => Date.now(),
-      stationName,
-      neverRecord: neverRecordTitles,
-    });
-    return recentlyPlayed;
+    return titleReader().recentlyPlayed;
   },
   sharing: systemSharing,
   confirm: systemConfirm,
