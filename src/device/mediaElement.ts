@@ -4,6 +4,7 @@
 
 export const HAVE_CURRENT_DATA = 2;
 export const HAVE_FUTURE_DATA = 3;
+export const NETWORK_IDLE = 1;
 export const NETWORK_LOADING = 2;
 
 // The element's events that the player listens to.

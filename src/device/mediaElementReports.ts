@@ -1,11 +1,31 @@
 import type { StreamReport } from './audioBackend';
 import { STATUS_INTERVAL_MS } from './audioMode';
-import { HAVE_FUTURE_DATA, type MediaElement, type MediaEventType } from './mediaElement';
+import {
+  HAVE_FUTURE_DATA,
+  NETWORK_IDLE,
+  type MediaElement,
+  type MediaEventType,
+} from './mediaElement';
 
 // Sound comes out: the element plays, has the data to, and its time has begun to move.
 export function sounds(media: MediaElement): boolean {
   return (
     media.currentTime > 0 && !media.paused && !media.ended && media.readyState >= HAVE_FUTURE_DATA
+  );
+}
+
+// The element has come to the end of the stream. Firefox ESR 153 (seen in the low-bitrate
+// e2e case) runs an end's pause event while `ended` still reads false: a pause that comes
+// while the element plays (not waiting for data), its connection over and every buffered
+// second played, is that end too. A pause while it waits, or after its connection failed
+// (the network gone), is a pause.
+const PLAYED_OUT_S = 0.25;
+function endsHere(media: MediaElement, waitingForData: boolean): boolean {
+  if (media.ended) return true;
+  if (waitingForData || media.error !== null || media.networkState !== NETWORK_IDLE) return false;
+  const { buffered } = media;
+  return (
+    buffered.length === 0 || media.currentTime >= buffered.end(buffered.length - 1) - PLAYED_OUT_S
   );
 }
 
@@ -21,6 +41,8 @@ export function reportMediaEvents(
   // The media time of the last report: timeupdate comes every 15-250 ms while the time moves,
   // and reports only each STATUS_INTERVAL_MS of it (the heartbeat).
   let lastReportAt = media.currentTime;
+  // Since its last waiting event, the element has not played.
+  let waitingForData = false;
   const report = (playing: boolean, extra: Partial<StreamReport> = {}) => {
     lastReportAt = media.currentTime;
     send({ playing, waiting: false, broke: null, ...extra });
@@ -32,12 +54,18 @@ export function reportMediaEvents(
     // system takes it as the listener's wish and joins anew, not waiting for its stale buffer
     // to sound.
     play: () => report(true),
-    playing: () => report(true),
+    playing: () => {
+      waitingForData = false;
+      report(true);
+    },
     // An end pauses the element too; the ended event that follows tells it.
     pause: () => {
-      if (!media.ended) report(false);
+      if (!endsHere(media, waitingForData)) report(false);
     },
-    waiting: () => report(false, { waiting: true }),
+    waiting: () => {
+      waitingForData = true;
+      report(false, { waiting: true });
+    },
     ended: () => report(false, { broke: { kind: 'ended' } }),
     error: () =>
       report(false, {

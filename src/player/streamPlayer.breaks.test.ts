@@ -65,6 +65,26 @@ describe.each<Platform>(['android', 'web'])('a break in the path on %s', (platfo
       const { silenceMs } = await silenceAfter('drop', 0.999);
       expect(silenceMs).toBeLessThanOrEqual(1_000);
     });
+
+    // Firefox's end pauses the element before `ended` reads true: still an end, not the
+    // system's pause.
+    it.each([false, true])(
+      'a stream that ends is joined again, ended read late: %s',
+      async (endedReadsLate) => {
+        const rig = setUp(platform);
+        rig.backend.endedReadsLate = endedReadsLate;
+        await rig.startPlaying();
+        const states: string[] = [];
+        rig.player.subscribe((e) => void (e.type === 'state' && states.push(e.state)));
+        // The server closes the connection, and takes the next one.
+        rig.backend.setServer('cut');
+        await rig.clock.advance(50);
+        rig.backend.setServer('ok');
+        await rig.clock.advance(30_000);
+        expect(states).not.toContain('paused');
+        expect([rig.player.state, rig.backend.elements.length]).toEqual(['playing', 2]);
+      },
+    );
   }
 
   it('a stream that comes back by itself within a moment makes no try', async () => {

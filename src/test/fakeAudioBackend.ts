@@ -48,6 +48,8 @@ export class FakeAudioBackend implements AudioBackend, FakeServer {
   mode: ServerMode = 'ok';
   // FakeServer.connectMs: new connections start at once unless set.
   connectMs?: number;
+  // FakeServer.endedReadsLate: Firefox's order at a stream's end.
+  endedReadsLate?: boolean;
   // The most players that ever sounded at the same moment.
   maxSounding = 0;
   setUpResult: Promise<void> = Promise.resolve();

@@ -24,6 +24,9 @@ export interface FakeServer {
   // How long a new connection takes to bring its first playable data, its bytes trickling
   // in meanwhile (a low-bitrate mount with no burst); CONNECT_MS unless set.
   readonly connectMs?: number;
+  // Firefox ESR 153, seen in the low-bitrate e2e case: at a stream's end the pause event runs
+  // while `ended` still reads false; it reads true once the ended event is dispatched.
+  readonly endedReadsLate?: boolean;
 }
 
 // Time for a connection to bring its first data.

@@ -38,6 +38,8 @@ export class FakeAudioElement implements MediaElement {
   private since = 0;
   // Standard: loadeddata fires once per load.
   private loadedData = false;
+  // The ended event of this end has been dispatched (FakeServer.endedReadsLate).
+  private endedDispatched = false;
   private listeners = new Map<string, Set<() => void>>();
 
   constructor(
@@ -63,7 +65,7 @@ export class FakeAudioElement implements MediaElement {
     return this.src === '' && !this.connectionOpen;
   }
   get ended() {
-    return this.phase === 'ended';
+    return this.phase === 'ended' && (!this.server.endedReadsLate || this.endedDispatched);
   }
   get currentTime() {
     return this.position + (this.sounding ? (this.clock.now() - this.since) / 1000 : 0);
@@ -176,6 +178,7 @@ export class FakeAudioElement implements MediaElement {
   }
 
   private connect() {
+    this.endedDispatched = false;
     this.freeze();
     this.generation += 1;
     this.connections += 1;
@@ -255,6 +258,7 @@ export class FakeAudioElement implements MediaElement {
       this.paused = true;
       this.fire('pause');
     }
+    this.clock.native(() => (this.endedDispatched = true), 0);
     this.fire('ended');
     this.thaw();
   }
