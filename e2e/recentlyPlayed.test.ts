@@ -42,7 +42,13 @@ const noteCopies = (app: AppPage) =>
     (window as unknown as { copied: string[] }).copied = noted;
     Object.defineProperty(navigator, 'clipboard', {
       configurable: true,
-      value: { writeText: async (text: string) => void noted.push(text) },
+      // Not an async function: the page gets this function's text, without Babel's helpers.
+      value: {
+        writeText: (text: string) => {
+          noted.push(text);
+          return Promise.resolve();
+        },
+      },
     });
   }, undefined);
 const copies = (app: AppPage) =>
