@@ -21,8 +21,10 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'sleepTimer/': ['device/', 'player/'],
   // A car's or a headset's play, handed over by the media service, made the player's own.
   'remote/': ['device/', 'player/'],
+  // The songs heard: the title reader's, kept on the device.
+  'recentlyPlayed/': ['device/', 'nowPlaying/', 'player/', 'station/'],
   // What the screens get from the wiring, and the hook they get it with.
-  AppServices: ['device/', 'nowPlaying/', 'player/', 'sleepTimer/'],
+  AppServices: ['device/', 'nowPlaying/', 'player/', 'recentlyPlayed/', 'sleepTimer/'],
   'components/': ['station/'],
   'navigation/': ['components/', 'station/'],
   'screens/': [
@@ -33,6 +35,7 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'navigation/',
     'nowPlaying/',
     'player/',
+    'recentlyPlayed/',
     'sleepTimer/',
     'station/',
   ],
@@ -42,6 +45,7 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'device/',
     'nowPlaying/',
     'player/',
+    'recentlyPlayed/',
     'remote/',
     'sleepTimer/',
     'station/',

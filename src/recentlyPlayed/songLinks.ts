@@ -1,4 +1,4 @@
-import { TITLE_PLACEHOLDER } from '../station/settingRules';
+import { TITLE_PLACEHOLDER } from '../station/titlePlaceholder';
 
 // The station's search address with the title in the place it names, encoded so that the
 // title can change nothing but what is searched for.

@@ -6,6 +6,7 @@ import {
 } from '../charset/titleCharsets';
 import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
 import { checkLocaleTag, normalLocaleTag } from './localeTag';
+import { TITLE_PLACEHOLDER } from './titlePlaceholder';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -185,7 +186,6 @@ function checkWebPage(value: string): string | null {
 
 // The title goes where {title} stands, once, after the host: a title cannot change which
 // site is opened.
-export const TITLE_PLACEHOLDER = '{title}';
 function checkSearchUrl(value: string): string | null {
   const parts = value.split(TITLE_PLACEHOLDER);
   if (parts.length !== 2) return `must hold ${TITLE_PLACEHOLDER} exactly once`;
