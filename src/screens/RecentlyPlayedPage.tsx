@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices, type AppServices } from '../AppServices';
 import { Icon, type IconName } from '../components/Icon';
@@ -114,31 +114,29 @@ export function RecentlyPlayedPage() {
       {songs.length === 0 ? (
         <Text style={styles.empty}>{phrases.noSongsYet}</Text>
       ) : (
-        <FlatList
-          data={songs}
-          keyExtractor={(song) => `${song.heardAt}:${song.title}`}
-          ListHeaderComponent={
-            <View style={styles.head}>
-              <Text style={styles.count}>{phrases.songCount(songs.length)}</Text>
-              <SongAction
-                icon="delete"
-                text={phrases.clearList}
-                label={phrases.clearList}
-                onPress={clear}
+        // At most 50 rows: a plain scroll view, not a virtualized list and its weight.
+        <ScrollView contentContainerStyle={styles.list}>
+          <View style={styles.head}>
+            <Text style={styles.count}>{phrases.songCount(songs.length)}</Text>
+            <SongAction
+              icon="delete"
+              text={phrases.clearList}
+              label={phrases.clearList}
+              onPress={clear}
+            />
+          </View>
+          {songs.map((song, index) => (
+            <View key={`${song.heardAt}:${song.title}`}>
+              {index > 0 && <View style={styles.separator} />}
+              <SongRow
+                song={song}
+                time={heardTimeText(song.heardAt, locale, clock24)}
+                services={services}
+                onCopied={onCopied}
               />
             </View>
-          }
-          renderItem={({ item }) => (
-            <SongRow
-              song={item}
-              time={heardTimeText(item.heardAt, locale, clock24)}
-              services={services}
-              onCopied={onCopied}
-            />
-          )}
-          ItemSeparatorComponent={() => <View style={styles.separator} />}
-          contentContainerStyle={styles.list}
-        />
+          ))}
+        </ScrollView>
       )}
       <ListenerMessage text={notice} onHide={hideNotice} />
     </View>
