@@ -65,7 +65,7 @@ async function firstFrame(out, executablePath) {
       icon.before(spinner);
       // Contact stays the app's own button, with its name and role; until the app is there
       // the inline script keeps its press for the app.
-      find('bottom-bar').children[1].id = 'pd-contact';
+      find('bottom-bar-Contact').id = 'pd-contact';
       find('now-playing').id = 'pd-on-air';
       // The cases find the app's own elements by these; the pre-drawn ones are not it.
       const playName = find('play-button').getAttribute('aria-label');

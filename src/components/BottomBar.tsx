@@ -22,6 +22,7 @@ export function BottomBar({ onTap }: { onTap: (item: BarItem) => void }) {
         return (
           <Pressable
             key={item.item}
+            testID={`bottom-bar-${item.item}`}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             aria-selected={selected}
