@@ -20,3 +20,9 @@ jest.mock('expo-font', () => ({
 // same way, from their own environment.
 const { BUILT_SETTINGS_VARIABLE, readStationSettings } = require('./src/station/settingsFromEnv');
 process.env[BUILT_SETTINGS_VARIABLE] = JSON.stringify(readStationSettings(process.env));
+
+// The songs heard reach storage through the app's services; the real module is never asked
+// for its native half, which jest has not.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -35,6 +35,10 @@ export const station = {
   whatsApp: '+1 555 010 0122',
   facebook: 'https://www.facebook.com/e2etestradio?mibextid=E2eTest01',
   sleepTimerMinutes: '1,20,45',
+  // Off this machine on purpose: a look-up's new window is aborted before it leaves.
+  site: 'https://e2e-radio.example.org/',
+  search: 'https://search.example.org/find?q={title}',
+  jingle: 'E2E Station Jingle',
 };
 
 export const stationEnv = {
@@ -44,6 +48,9 @@ export const stationEnv = {
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: station.facebook,
   // A one-minute choice, so that a case can see the sleep timer run out.
   EXPO_PUBLIC_SLEEP_TIMER_MINUTES: station.sleepTimerMinutes,
+  EXPO_PUBLIC_STATION_SITE_URL: station.site,
+  EXPO_PUBLIC_TITLE_SEARCH_URL: station.search,
+  EXPO_PUBLIC_NEVER_RECORD_TITLES: station.jingle,
 };
 
 // For working on the tests and the benchmark themselves: REUSE_BUILDS=1 keeps a build (web

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Cuts the Material Icons font that @expo/vector-icons ships down to the glyphs the screens
-# use (see src/components/Icon.tsx), so the first screen loads about 1.5 KB of font instead of 350 KB.
+# use (see src/components/Icon.tsx), so the first screen loads a small font instead of the
+# whole set.
 # Needs Debian's python3-fonttools.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -10,9 +11,10 @@ python=/usr/bin/python3
   echo "subset-icons: needs fontTools: apt-get install python3-fonttools" >&2
   exit 1
 }
-# play-arrow, pause, home, call, phone, message, arrow-back (the web header's back button)
+# play-arrow, pause, home, call, phone, message, arrow-back (the web header's back button),
+# history, share, content-copy, search, delete (the songs heard)
 "$python" -m fontTools.subset "$font" \
-  --unicodes=U+e037,U+e034,U+e88a,U+e0b0,U+e0cd,U+e0c9,U+e5c4 \
+  --unicodes=U+e037,U+e034,U+e88a,U+e0b0,U+e0cd,U+e0c9,U+e5c4,U+e889,U+e80d,U+e14d,U+e8b6,U+e872 \
   --no-hinting --layout-features='' --name-IDs='*' \
   --output-file=assets/fonts/StationIcons.ttf
 ls -l assets/fonts/StationIcons.ttf

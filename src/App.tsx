@@ -4,6 +4,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { ScreenTable } from './navigation/routes';
 import { ContactPage } from './screens/ContactPage';
 import { HomePage } from './screens/HomePage';
+import { RecentlyPlayedPage } from './screens/RecentlyPlayedPage';
 import { Stack } from './navigation/Stack';
 import { initialMetrics } from './navigation/initialMetrics';
 import { preDrawnContactPressed } from './preDrawn/preDrawnContact';
@@ -47,6 +48,14 @@ export function MyApp({
           statusBarStyle: 'light',
         },
         render: () => <ContactPage />,
+      },
+      RecentlyPlayed: {
+        options: {
+          title: phrases.recentlyPlayed,
+          header: { backgroundColor: toCssColor(brandBlue), tintColor: toCssColor(white) },
+          statusBarStyle: 'light',
+        },
+        render: () => <RecentlyPlayedPage />,
       },
     }),
     [startPlaying],

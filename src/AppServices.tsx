@@ -3,7 +3,10 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { NowPlaying } from './nowPlaying/nowPlaying';
 import type { StreamPlayer } from './player/streamPlayer';
 import type { SleepTimer } from './sleepTimer/sleepTimer';
+import type { Confirm } from './device/confirmation';
 import type { LinkLauncher } from './device/linkLauncher';
+import type { Sharing } from './device/sharing';
+import type { RecentlyPlayed } from './recentlyPlayed/recentlyPlayed';
 
 // What the screens need from the device, handed down so that tests can give fakes.
 export type AppServices = {
@@ -15,6 +18,13 @@ export type AppServices = {
   linkLauncher: LinkLauncher;
   // The on-air title, read for as long as the player lives.
   nowPlaying: NowPlaying;
+  // The songs heard, kept on the device; what a song's row hands to other apps, and the
+  // system's dialog before the list is cleared.
+  recentlyPlayed: RecentlyPlayed;
+  sharing: Sharing;
+  confirm: Confirm;
+  // Whether the device shows times on a 24-hour clock (null: it does not say).
+  uses24hourClock: () => boolean | null;
 };
 
 const ServicesContext = createContext<AppServices | null>(null);

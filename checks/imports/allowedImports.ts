@@ -23,8 +23,10 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
   'sleepTimer/': ['device/', 'player/'],
   // A car's or a headset's play, handed over by the media service, made the player's own.
   'remote/': ['device/', 'player/'],
+  // The songs heard: the title reader's, kept on the device.
+  'recentlyPlayed/': ['device/', 'nowPlaying/', 'player/', 'station/'],
   // What the screens get from the wiring, and the hook they get it with.
-  AppServices: ['device/', 'nowPlaying/', 'player/', 'sleepTimer/'],
+  AppServices: ['device/', 'nowPlaying/', 'player/', 'recentlyPlayed/', 'sleepTimer/'],
   'components/': ['station/'],
   'navigation/': ['components/', 'station/'],
   'screens/': [
@@ -36,6 +38,7 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'nowPlaying/',
     'player/',
     'preDrawn/',
+    'recentlyPlayed/',
     'sleepTimer/',
     'station/',
   ],
@@ -46,6 +49,7 @@ export const ALLOWED_IMPORTS: Record<string, readonly string[]> = {
     'nowPlaying/',
     'player/',
     'preDrawn/',
+    'recentlyPlayed/',
     'remote/',
     'sleepTimer/',
     'station/',

@@ -4,14 +4,15 @@ import { brandBlue, toCssColor, white } from '../station/colors';
 import { phrases } from '../station/phrases';
 import { Icon, type IconName } from './Icon';
 
-export type BarItem = 'Home' | 'Contact';
+export type BarItem = 'Home' | 'RecentlyPlayed' | 'Contact';
 
 const items: { icon: IconName; item: BarItem; label: string }[] = [
   { icon: 'home', item: 'Home', label: phrases.home },
+  { icon: 'history', item: 'RecentlyPlayed', label: phrases.recentlyPlayed },
   { icon: 'call', item: 'Contact', label: phrases.contact },
 ];
 
-// The home screen's own two-item bar. "Home" is always the selected item; the bar
+// The home screen's own bar. "Home" is always the selected item; the bar
 // only reports which item was tapped and never changes its selection.
 export function BottomBar({ onTap }: { onTap: (item: BarItem) => void }) {
   return (
@@ -21,6 +22,7 @@ export function BottomBar({ onTap }: { onTap: (item: BarItem) => void }) {
         return (
           <Pressable
             key={item.item}
+            testID={`bottom-bar-${item.item}`}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             aria-selected={selected}

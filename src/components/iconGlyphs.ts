@@ -1,5 +1,5 @@
-// Material Design icons, cut down to the seven glyphs the screens show so the first screen
-// loads a 1.5 KB font instead of the whole 350 KB set (scripts/subset-icons.sh).
+// Material Design icons, cut down to the glyphs the screens show so the first screen loads
+// a font of a few KB instead of the whole 350 KB set (scripts/subset-icons.sh).
 export const glyphs = {
   'play-arrow': 0xe037,
   pause: 0xe034,
@@ -8,6 +8,11 @@ export const glyphs = {
   phone: 0xe0cd,
   message: 0xe0c9,
   'arrow-back': 0xe5c4,
+  history: 0xe889,
+  share: 0xe80d,
+  'content-copy': 0xe14d,
+  search: 0xe8b6,
+  delete: 0xe872,
 };
 
 export type IconName = keyof typeof glyphs;

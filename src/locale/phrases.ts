@@ -1,8 +1,8 @@
 import type { PluralCategory, PluralRule } from './plural';
 
 // Everything a listener reads or hears from the app, in one language. Placeholders in braces
-// are filled in when the text is used: {station}, {title}, {number}, {count}, {time}. Log
-// lines are not here: they stay in English for the station's developers.
+// are filled in when the text is used: {station}, {title}, {number}, {count}, {time},
+// {site}. Log lines are not here: they stay in English for the station's developers.
 export type Phrases<C extends PluralCategory> = {
   // The play button, as screen readers say it.
   play: string;
@@ -38,6 +38,29 @@ export type Phrases<C extends PluralCategory> = {
   facebook: string;
   // The web header's back button.
   goBack: string;
+  // The songs heard: the screen's title and the bottom bar's, a row as a screen reader says it
+  // ({title}, {time} as a time of day), how many there are, and the text while there are none.
+  recentlyPlayed: string;
+  heardAt: string;
+  songCount: Counted<C>;
+  noSongsYet: string;
+  // A row's actions, shown and as a screen reader names them ({title}), and the notice after a
+  // copy.
+  share: string;
+  shareLabel: string;
+  copy: string;
+  copyLabel: string;
+  copied: string;
+  lookUp: string;
+  lookUpLabel: string;
+  // What a share says: {title}, {station}, and {site} where the station has a site.
+  shareText: string;
+  shareTextWithSite: string;
+  // Emptying the list, behind a question.
+  clearList: string;
+  clearListQuestion: string;
+  clear: string;
+  cancel: string;
 };
 
 // A phrase with {count}: a form for each plural category of the language, or a single text

@@ -30,6 +30,13 @@ const screens: ScreenTable = {
     },
     render: () => <Text testID="contact-page">Phone</Text>,
   },
+  RecentlyPlayed: {
+    options: {
+      title: 'Recently played',
+      header: { backgroundColor: 'blue', tintColor: 'white' },
+    },
+    render: () => <Text testID="recently-played-page">Songs</Text>,
+  },
 };
 const contactTitle = `Contact Information – ${stationName}`;
 

@@ -2,7 +2,11 @@ import type { ScreenName } from './routes';
 
 // The web stack in the browser's history: each screen has its address, opening one is a new
 // entry, and the browser's back and forward buttons move between them (popstate).
-export const SCREEN_PATHS: Record<ScreenName, string> = { Home: '/', Contact: '/contact' };
+export const SCREEN_PATHS: Record<ScreenName, string> = {
+  Home: '/',
+  Contact: '/contact',
+  RecentlyPlayed: '/recently-played',
+};
 
 // Kept in the entry's state: it outlives a reload, so a reloaded contact entry still knows
 // whether home's entry is beneath it.
@@ -16,7 +20,11 @@ export type BrowserHistory = {
 
 // Any other address is home's: the web server hands index.html to every path.
 export function screenAtPath(pathname: string): ScreenName {
-  return /^\/contact\/?$/.test(pathname) ? 'Contact' : 'Home';
+  const path = pathname.replace(/(.)\/$/, '$1');
+  const found = (Object.keys(SCREEN_PATHS) as ScreenName[]).find(
+    (name) => SCREEN_PATHS[name] === path,
+  );
+  return found ?? 'Home';
 }
 
 function entryOf(state: unknown): Entry | null {

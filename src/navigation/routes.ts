@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-export type ScreenName = 'Home' | 'Contact';
+export type ScreenName = 'Home' | 'Contact' | 'RecentlyPlayed';
 
 // One screen on the stack. A fresh key for each opening, so that a screen opened again
 // starts afresh rather than where it was left.
@@ -23,7 +23,7 @@ export function routeOf(name: ScreenName): StackRoute {
   return { name, key: `${name}-${opened}` };
 }
 
-// Home is always at the bottom; the other screen goes over it, never over itself.
+// Home is always at the bottom; another screen goes over it alone, never over itself.
 // The same array when `name` is on top already, so that nothing draws again.
 export function stackWith(routes: readonly StackRoute[], name: ScreenName): readonly StackRoute[] {
   const home = routes[0] ?? routeOf('Home');

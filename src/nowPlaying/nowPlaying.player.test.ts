@@ -3,73 +3,13 @@
 // heard; the web's media element has none): what the screen and the lock screen show, and what
 // the status page gets.
 import { BUFFERED_AHEAD_MS } from '../test/fakeAndroidPlayer';
-import { FakeAudioBackend, type Platform } from '../test/fakeAudioBackend';
-import { FakeClock, flush } from '../test/fakeClock';
-import { FakeLifecycle } from '../test/fakeLifecycle';
-import { FakeNetwork } from '../test/fakeNetwork';
-import { FakeStatusServer } from '../test/fakeStatusServer';
-import { testPlayer, URL } from '../test/streamPlayerSetUp';
-import { createNowPlaying } from './nowPlaying';
-
-const STATUS_URL = 'http://127.0.0.1:9306/status-json.xsl';
-const block = (title: string) => [...Buffer.from(`StreamTitle='${title}';StreamUrl='';`)];
-
-function setUp(platform: Platform, icy: string | null) {
-  const clock = new FakeClock();
-  const lifecycle = new FakeLifecycle(clock, platform === 'web');
-  const backend = new FakeAudioBackend(platform, clock, lifecycle);
-  backend.icyBlock = icy === null ? null : block(icy);
-  const network = new FakeNetwork(clock, { platform: 'android' });
-  const player = testPlayer(backend, clock, lifecycle, { network: network.monitor });
-  const statusServer = new FakeStatusServer();
-  const nowPlaying = createNowPlaying({
-    player,
-    statusUrl: STATUS_URL,
-    streamUrl: URL,
-    fetch: statusServer.fetch,
-    clock,
-    lifecycle,
-    log: () => undefined,
-  });
-  // Answers each status read with the title Icecast has for the mount.
-  let statusTitle: string | null = 'On the status page';
-  const answerReads = () => {
-    for (const request of statusServer.open) statusServer.answerTitle(statusTitle, request);
-  };
-  async function play(ms: number) {
-    for (let t = 0; t < ms; t += 250) {
-      await clock.advance(250);
-      answerReads();
-      await flush();
-    }
-  }
-  async function start() {
-    const playing = player.play();
-    await play(500);
-    await playing;
-  }
-  const lockScreenTitle = () => backend.last.lockScreen.metadata?.title;
-  return {
-    clock,
-    lifecycle,
-    backend,
-    network,
-    player,
-    nowPlaying,
-    statusServer,
-    play,
-    start,
-    lockScreenTitle,
-    setStatusTitle: (title: string | null) => (statusTitle = title),
-  };
-}
+import type { Platform } from '../test/fakeAudioBackend';
+import { block, titleReaderSetUp } from '../test/titleReaderSetUp';
 
 describe('the on-air title on the player', () => {
   it('Android, a stream with titles: each comes as its song is heard, screen off too, and the status page is read once', async () => {
-    const { backend, nowPlaying, statusServer, lifecycle, play, start, lockScreenTitle } = setUp(
-      'android',
-      'Song A',
-    );
+    const { backend, nowPlaying, statusServer, lifecycle, play, start, lockScreenTitle } =
+      titleReaderSetUp('android', 'Song A');
     await start();
     expect([nowPlaying.title, lockScreenTitle()]).toEqual(['Song A', 'Song A']);
     await lifecycle.toBackground();
@@ -84,7 +24,7 @@ describe('the on-air title on the player', () => {
   });
 
   it('Android, a break mended on a stream with titles: the title is kept, the status page left alone', async () => {
-    const { backend, nowPlaying, statusServer, play, start, lockScreenTitle } = setUp(
+    const { backend, nowPlaying, statusServer, play, start, lockScreenTitle } = titleReaderSetUp(
       'android',
       'Song A',
     );
@@ -101,7 +41,7 @@ describe('the on-air title on the player', () => {
 
   it('Android, a short network loss the buffer plays through: the stream keeps its titles', async () => {
     const { backend, network, player, nowPlaying, statusServer, play, start, lockScreenTitle } =
-      setUp('android', 'Song A');
+      titleReaderSetUp('android', 'Song A');
     await start();
     const before = statusServer.requests.length;
     // A tunnel: the network goes for 2 s, the connection carries on.
@@ -122,7 +62,10 @@ describe('the on-air title on the player', () => {
   });
 
   it('Android, the stream stops carrying titles: after a reconnect the status page takes over', async () => {
-    const { backend, nowPlaying, statusServer, play, start } = setUp('android', 'Song A');
+    const { backend, nowPlaying, statusServer, play, start } = titleReaderSetUp(
+      'android',
+      'Song A',
+    );
     await start();
     backend.setIcyBlock(null);
     backend.setServer('drop');
@@ -140,7 +83,10 @@ describe('the on-air title on the player', () => {
     // A browser neither asks for ICY nor shows it.
     ['web', 'Song A'],
   ])('%s, stream titles %p: the status page, every 15 s', async (platform, icy) => {
-    const { nowPlaying, statusServer, play, start, setStatusTitle } = setUp(platform, icy);
+    const { nowPlaying, statusServer, play, start, setStatusTitle } = titleReaderSetUp(
+      platform,
+      icy,
+    );
     await start();
     expect(nowPlaying.title).toBe('On the status page');
     setStatusTitle('Next');

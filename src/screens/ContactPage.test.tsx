@@ -6,6 +6,7 @@ import { createLinkLauncher, type LinkLauncher } from '../device/linkLauncher';
 import { facebookPageUrl, phoneNumber, whatsAppNumber } from '../station/settings';
 import { FakeLinking, type InstalledApp } from '../test/fakeLinking';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
+import { songsHeardServices } from '../test/fakeSongsHeardServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { FakeClock } from '../test/fakeClock';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
@@ -42,13 +43,15 @@ describe('openFacebookPage', () => {
 
 function renderContact(launcher: LinkLauncher) {
   const player = new FakeStreamPlayer();
+  const { nowPlaying } = fakeNowPlaying(player);
   render(
     <ServicesProvider
       value={{
         streamPlayer: player,
         sleepTimer: createSleepTimer({ player, clock: new FakeClock() }),
         linkLauncher: launcher,
-        nowPlaying: fakeNowPlaying(player).nowPlaying,
+        nowPlaying,
+        ...songsHeardServices(player, nowPlaying).services,
       }}
     >
       <ContactPage />

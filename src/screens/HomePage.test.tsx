@@ -9,6 +9,7 @@ import { nowPlayingUrl } from '../station/settings';
 import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock, flush } from '../test/fakeClock';
 import { fakeNowPlaying } from '../test/fakeNowPlaying';
+import { songsHeardServices } from '../test/fakeSongsHeardServices';
 import { FakeStreamPlayer } from '../test/fakeStreamPlayer';
 import { happen } from '../test/renderApp';
 import { BUFFERING, COULD_NOT_PLAY, NO_CONNECTION, RECONNECTING } from './useHomePageState';
@@ -30,6 +31,7 @@ function renderApp({
     sleepTimer,
     linkLauncher: launcher,
     nowPlaying: reader.nowPlaying,
+    ...songsHeardServices(player, reader.nowPlaying).services,
   };
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const view = render(
@@ -44,6 +46,7 @@ const stack = () => {
   return [
     ...(screen.queryByTestId('play-button', mounted) ? ['Home'] : []),
     ...(screen.queryByText(/^Phone: /, mounted) ? ['Contact'] : []),
+    ...(screen.queryByTestId('recently-played', mounted) ? ['RecentlyPlayed'] : []),
   ];
 };
 
@@ -492,6 +495,28 @@ describe('bottom bar', () => {
       expect(player.calls).toEqual(['play']);
     },
   );
+
+  it('opens the songs heard from the bar and from the title on air, the sound playing on', async () => {
+    const systemBack = watchSystemBack();
+    const { player, statusServer } = renderApp();
+    // No title on air yet: the line is empty and presses nothing.
+    expect(screen.getByTestId('now-playing').props.onPress).toBeUndefined();
+    await press();
+    await happen(() => player.complete());
+    await happen(() => statusServer.answerTitle('Song'));
+    await act(flush);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recently played' }));
+    await waitFor(() => expect(stack()).toEqual(['Home', 'RecentlyPlayed']));
+    expect(screen.getByLabelText(/^Song, heard at /)).toBeOnTheScreen();
+    await goBack('system', systemBack);
+    await waitFor(() => expect(stack()).toEqual(['Home']));
+
+    fireEvent.press(screen.getByRole('button', { name: 'On air: Song' }));
+    await waitFor(() => expect(stack()).toEqual(['Home', 'RecentlyPlayed']));
+    expect(screen.getByLabelText(/^Song, heard at /)).toBeOnTheScreen();
+    expect(player.calls).toEqual(['play']);
+  });
 
   it('opens contact over home as the app comes when it was pressed before load, once', async () => {
     const systemBack = watchSystemBack();

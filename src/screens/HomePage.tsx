@@ -35,7 +35,7 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
 
   // Home is this screen already.
   const onBarTap = (item: BarItem) => {
-    if (item === 'Contact') navigation.open('Contact');
+    if (item !== 'Home') navigation.open(item);
   };
 
   return (
@@ -82,9 +82,13 @@ export function HomePage({ startPlaying = false }: { startPlaying?: boolean }) {
               </View>
             </RaisedButton>
           </View>
+          {/* The songs heard are a press away from the one on air. */}
           <Text
             testID="now-playing"
             numberOfLines={1}
+            onPress={onAir === '' ? undefined : () => navigation.open('RecentlyPlayed')}
+            accessibilityRole={onAir === '' ? undefined : 'button'}
+            accessibilityHint={onAir === '' ? undefined : phrases.recentlyPlayed}
             accessibilityLabel={onAir === '' ? undefined : phrases.onAir(onAir)}
             style={[styles.nowPlaying, { color: blue }]}
           >

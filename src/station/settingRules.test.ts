@@ -51,6 +51,35 @@ describe('station settings', () => {
   });
 
   it.each([
+    ['stationSiteUrl', undefined, null],
+    ['stationSiteUrl', 'HTTPS://Radio.Example.org/Live', 'https://radio.example.org/Live'],
+    ['titleSearchUrl', undefined, null],
+    [
+      'titleSearchUrl',
+      'https://music.example.com/search?q={title}',
+      'https://music.example.com/search?q={title}',
+    ],
+    ['titleSearchUrl', 'https://example.com/find/{title}', 'https://example.com/find/{title}'],
+    ['neverRecordTitles', undefined, []],
+    ['neverRecordTitles', ' Station ID | Ads, short ', ['Station ID', 'Ads, short']],
+  ] as const)('takes %s %j as %j', (key, given, kept) => {
+    expect(loadStationSettings({ [key]: given })[key]).toEqual(kept);
+  });
+
+  it.each([
+    ['titleSearchUrl', 'https://music.example.com/search', 'must hold {title} exactly once'],
+    ['titleSearchUrl', 'https://example.com/{title}/{title}', 'must hold {title} exactly once'],
+    ['titleSearchUrl', 'https://{title}.example.com/', 'in its path or query, not its host'],
+    ['titleSearchUrl', 'ftp://example.com/?q={title}', 'must be an http or https URL'],
+    ['stationSiteUrl', 'radio.example.org', 'is not a URL'],
+    ['stationSiteUrl', 'javascript:alert(1)', 'is not a URL'],
+    ['neverRecordTitles', 'Jingle||Ads', 'separated by "|"'],
+    ['neverRecordTitles', 'Jingle|Line\nbreak', 'must hold titles of one line'],
+  ] as const)('refuses %s %j', (key, given, problem) => {
+    expect(() => loadStationSettings({ [key]: given })).toThrow(problem);
+  });
+
+  it.each([
     [undefined, [15, 30, 45, 60, 90]],
     ['1', [1]],
     ['600', [600]],

@@ -6,6 +6,7 @@ import {
 } from '../charset/titleCharsets';
 import { isUnspecifiedAddress, parseUrl, readUrl } from '../url/parseUrl';
 import { checkLocaleTag, normalLocaleTag } from './localeTag';
+import { TITLE_PLACEHOLDER } from './titlePlaceholder';
 
 // The station's own values, fixed when the app is built. The defaults are placeholders
 // (a reserved example host and fictional numbers); a station overrides them through
@@ -26,6 +27,12 @@ export type StationSettings = {
   sleepTimerMinutes: readonly number[];
   // The one language the app speaks, as a BCP 47 tag ("en-US", "es", "ar-MA").
   locale: string;
+  // The station's own site, named when a song is shared; null for none.
+  stationSiteUrl: string | null;
+  // Where a song heard is looked up, with {title} in the place of its title; null: no look-up.
+  titleSearchUrl: string | null;
+  // Titles that are not songs (jingles, ads), left out of the songs heard.
+  neverRecordTitles: readonly string[];
 };
 
 export type StationSettingsInput = { [K in keyof StationSettings]?: string | undefined };
@@ -52,6 +59,9 @@ export const defaultStationSettings: StationSettings = {
   titleCharset: DEFAULT_TITLE_CHARSET,
   sleepTimerMinutes: [15, 30, 45, 60, 90],
   locale: 'en-US',
+  stationSiteUrl: null,
+  titleSearchUrl: null,
+  neverRecordTitles: [],
 };
 
 // Which environment variable sets which value; also used for the error messages. The one
@@ -66,6 +76,9 @@ export const settingVariables: Record<keyof StationSettings, string> = {
   titleCharset: 'EXPO_PUBLIC_TITLE_CHARSET',
   sleepTimerMinutes: 'EXPO_PUBLIC_SLEEP_TIMER_MINUTES',
   locale: 'EXPO_PUBLIC_LOCALE',
+  stationSiteUrl: 'EXPO_PUBLIC_STATION_SITE_URL',
+  titleSearchUrl: 'EXPO_PUBLIC_TITLE_SEARCH_URL',
+  neverRecordTitles: 'EXPO_PUBLIC_NEVER_RECORD_TITLES',
 };
 
 // "+", country code, then three groups of digits separated by single spaces.
@@ -161,6 +174,48 @@ function checkMinuteList(value: string): string | null {
   return null;
 }
 
+// A page of the station's or a search service's: a plain web address, opened in a browser.
+function checkWebPage(value: string): string | null {
+  const reading = readUrl(value);
+  if (!reading.ok) return reading.problem;
+  const url = reading.url;
+  if (url.scheme !== 'http' && url.scheme !== 'https') return 'must be an http or https URL';
+  if (isUnspecifiedAddress(url.host)) return UNSPECIFIED_HOST;
+  return null;
+}
+
+// The title goes where {title} stands, once, after the host: a title cannot change which
+// site is opened.
+function checkSearchUrl(value: string): string | null {
+  const parts = value.split(TITLE_PLACEHOLDER);
+  if (parts.length !== 2) return `must hold ${TITLE_PLACEHOLDER} exactly once`;
+  const problem = checkWebPage(parts.join('title'));
+  if (problem) return problem;
+  if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*[/?#]/i.test(parts[0] ?? '')) {
+    return `must have ${TITLE_PLACEHOLDER} in its path or query, not its host`;
+  }
+  return null;
+}
+
+// The titles never to record, separated by "|" (a title may hold a comma): a few, each one line.
+const MAX_SKIPPED_TITLES = 50;
+const MAX_TITLE_CHARACTERS = 200;
+const TITLE_LIST_SEPARATOR = '|';
+function titleList(value: string): string[] {
+  return value === '' ? [] : value.split(TITLE_LIST_SEPARATOR).map((title) => title.trim());
+}
+function checkTitleList(value: string): string | null {
+  const titles = titleList(value);
+  if (titles.length > MAX_SKIPPED_TITLES) return `must name at most ${MAX_SKIPPED_TITLES} titles`;
+  if (titles.some((title) => title === '' || characters(title) > MAX_TITLE_CHARACTERS)) {
+    return `must be titles of 1 to ${MAX_TITLE_CHARACTERS} characters separated by "${TITLE_LIST_SEPARATOR}"`;
+  }
+  if (titles.some((title) => LINE_BREAK.test(title) || CONTROL.test(title))) {
+    return 'must hold titles of one line, with no control characters';
+  }
+  return null;
+}
+
 // Each check sees the values checked before it (the stream URL comes before the status URL).
 type Check = (value: string, earlier: StationSettings) => string | null;
 
@@ -170,6 +225,8 @@ const normalizers: Partial<Record<keyof StationSettings, (value: string) => stri
   streamUrl: lowerCaseSchemeAndHost,
   facebookPageUrl: lowerCaseSchemeAndHost,
   nowPlayingUrl: lowerCaseSchemeAndHost,
+  stationSiteUrl: lowerCaseSchemeAndHost,
+  titleSearchUrl: lowerCaseSchemeAndHost,
   locale: normalLocaleTag,
   // Charset names are case-insensitive (IANA): ISO-8859-1 and Windows-1251 are the same.
   titleCharset: (value) => value.trim().toLowerCase(),
@@ -225,6 +282,10 @@ const checks: Record<keyof StationSettings, Check> = {
       : `must be one of ${TITLE_CHARSETS.join(', ')} (UTF-8 is always read first)`,
   sleepTimerMinutes: checkMinuteList,
   locale: checkLocaleTag,
+  // Empty: none.
+  stationSiteUrl: (value) => (value === '' ? null : checkWebPage(value)),
+  titleSearchUrl: (value) => (value === '' ? null : checkSearchUrl(value)),
+  neverRecordTitles: checkTitleList,
 };
 
 // The one host Android lets the app reach over plain http: an http stream's. An https
@@ -239,6 +300,9 @@ export class SettingError extends Error {}
 function defaultValue(key: keyof StationSettings, earlier: StationSettings): string {
   if (key === 'nowPlayingUrl') return defaultNowPlayingUrl(earlier.streamUrl);
   if (key === 'sleepTimerMinutes') return defaultStationSettings.sleepTimerMinutes.join(',');
+  if (key === 'stationSiteUrl' || key === 'titleSearchUrl' || key === 'neverRecordTitles') {
+    return '';
+  }
   return defaultStationSettings[key];
 }
 
@@ -257,6 +321,9 @@ export function loadStationSettings(input: StationSettingsInput): StationSetting
     }
     if (key === 'nowPlayingUrl') settings.nowPlayingUrl = value === NOW_PLAYING_OFF ? null : value;
     else if (key === 'sleepTimerMinutes') settings.sleepTimerMinutes = minuteList(value);
+    else if (key === 'stationSiteUrl' || key === 'titleSearchUrl') {
+      settings[key] = value === '' ? null : value;
+    } else if (key === 'neverRecordTitles') settings.neverRecordTitles = titleList(value);
     else if (key === 'titleCharset') {
       if (isTitleCharset(value)) settings.titleCharset = value;
     } else settings[key] = value;

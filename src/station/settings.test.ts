@@ -14,12 +14,16 @@ const given: Record<keyof StationSettings, string> = {
   titleCharset: 'windows-1256',
   sleepTimerMinutes: '5,10',
   locale: 'pt-BR',
+  stationSiteUrl: 'https://radio.example.org/',
+  titleSearchUrl: 'https://search.example.org/?q={title}',
+  neverRecordTitles: 'Jingle',
 };
 const checked: StationSettings = {
   ...given,
   titleCharset: 'windows-1256',
   nowPlayingUrl: null,
   sleepTimerMinutes: [5, 10],
+  neverRecordTitles: ['Jingle'],
 };
 
 it('the build reads each setting from the variable the rules name for it', () => {

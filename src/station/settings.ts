@@ -20,4 +20,7 @@ export const {
   titleCharset,
   sleepTimerMinutes,
   locale,
+  stationSiteUrl,
+  titleSearchUrl,
+  neverRecordTitles,
 } = stationSettings;

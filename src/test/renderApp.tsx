@@ -6,6 +6,7 @@ import { createSleepTimer } from '../sleepTimer/sleepTimer';
 import { FakeClock } from './fakeClock';
 import { fakeNowPlaying } from './fakeNowPlaying';
 import { FakeStreamPlayer } from './fakeStreamPlayer';
+import { songsHeardServices } from './fakeSongsHeardServices';
 
 // Runs `action` and lets the screens settle.
 export async function happen(action: () => void) {
@@ -18,11 +19,13 @@ export async function happen(action: () => void) {
 // the player; gives back the player.
 export function renderAppOnFakePlayer(): FakeStreamPlayer {
   const player = new FakeStreamPlayer();
+  const { nowPlaying } = fakeNowPlaying(player);
   const services: AppServices = {
     streamPlayer: player,
     sleepTimer: createSleepTimer({ player, clock: new FakeClock() }),
     linkLauncher: { canOpen: async () => true, open: async () => undefined },
-    nowPlaying: fakeNowPlaying(player).nowPlaying,
+    nowPlaying,
+    ...songsHeardServices(player, nowPlaying).services,
   };
   render(<MyApp services={services} />);
   return player;
