@@ -73,7 +73,10 @@ export function reportMediaEvents(
             : 'Unknown playback error',
         },
       }),
+    // The heartbeat is of sound: a paused element's timeupdate (an end's, which Firefox runs
+    // before `ended` reads true) says nothing the pause or the end will not.
     timeupdate: () => {
+      if (media.paused) return;
       const now = media.currentTime;
       if (now < lastReportAt) lastReportAt = now;
       if (now - lastReportAt >= interval) report(sounds(media));
