@@ -1,12 +1,10 @@
 // The app built in another language (EXPO_PUBLIC_LOCALE): Spanish, left to right, and
 // Arabic, right to left. Each build's texts, its page's language and direction, which way
 // the layout and the icons face, the phone numbers' order, and a screenshot of each screen.
-import path from 'node:path';
-
 import { setUpRig } from '../rig/cases/appCase';
+import { serveLocaleBuild } from '../rig/cases/localeBuild';
 import { expectNamedAsTheApp } from './support/preDrawnNames';
-import { startProcess, stopGroup, waitForHttp, type RigProcess } from '../rig/processes/processes';
-import { localeBuildDir, type LocaleBuild, ports, repoRoot, station } from '../rig/rigConfig';
+import { type LocaleBuild, station } from '../rig/rigConfig';
 
 const rig = setUpRig();
 
@@ -80,24 +78,8 @@ const languages: Expected[] = [
   },
 ];
 
-const url = `http://127.0.0.1:${ports.webLocale}/`;
-
 describe.each(languages)('the app in $locale', (expected) => {
-  let server: RigProcess | null = null;
-  // One language at a time on the one port: a build is served only while its cases run.
-  beforeAll(async () => {
-    server = startProcess(`web-${expected.locale}`, process.execPath, [
-      path.join(repoRoot, 'rig', 'servers', 'serve-web.mjs'),
-      '--dir',
-      localeBuildDir(expected.locale),
-      '--port',
-      String(ports.webLocale),
-    ]);
-    await waitForHttp(server, url);
-  });
-  afterAll(async () => {
-    if (server) await stopGroup(server.pid);
-  });
+  const url = serveLocaleBuild(expected.locale);
 
   rig.appCase(
     `${expected.locale}: before the scripts come, the pre-drawn buttons have the app's names`,

@@ -1,13 +1,11 @@
 // The songs heard, on the real Icecast with titles set through its admin API: the list fills
 // as the titles show, outlives a reload, and hands a song on (copy, share, look-up); in
 // Arabic it reads right to left, each title in its own direction.
-import path from 'node:path';
-
 import type { AppPage } from '../rig/browsers/browser';
 import { setUpRig } from '../rig/cases/appCase';
-import { startProcess, stopGroup, waitForHttp, type RigProcess } from '../rig/processes/processes';
+import { serveLocaleBuild } from '../rig/cases/localeBuild';
 import { waitFor } from '../rig/processes/wait';
-import { localeBuildDir, ports, repoRoot, station } from '../rig/rigConfig';
+import { station } from '../rig/rigConfig';
 import { putTitleOnAir } from '../rig/servers/icecast';
 
 const rig = setUpRig();
@@ -113,21 +111,7 @@ describe('the songs heard', () => {
 });
 
 describe('the songs heard in Arabic', () => {
-  const url = `http://127.0.0.1:${ports.webLocale}/`;
-  let server: RigProcess | null = null;
-  beforeAll(async () => {
-    server = startProcess('web-ar', process.execPath, [
-      path.join(repoRoot, 'rig', 'servers', 'serve-web.mjs'),
-      '--dir',
-      localeBuildDir('ar'),
-      '--port',
-      String(ports.webLocale),
-    ]);
-    await waitForHttp(server, url);
-  });
-  afterAll(async () => {
-    if (server) await stopGroup(server.pid);
-  });
+  const url = serveLocaleBuild('ar');
 
   rig.appCase(
     'read right to left, each title in its own direction',
